@@ -1,0 +1,3 @@
+// The two scrolling tickers of the live rate page.
+
+export function CallWebServiceMarquee(): void {}

@@ -1,0 +1,176 @@
+// A dealer profile: the data that makes one dealer's build. Validated before anything is built;
+// every fault becomes one line naming the field and what is wrong with it.
+
+export const HOST_KEYS = [
+  "ipAddressOrder",
+  "ipAddressBCast",
+  "webPanel",
+  "miniadminAPI",
+  "chartIpAddress",
+  "autocallIpAddress",
+  "ratealertIpAddress",
+  "newsIpAddress",
+] as const;
+export type HostKey = (typeof HOST_KEYS)[number];
+export type HostSet = Record<HostKey, string>;
+
+/** Services reached at the bare base address; every other base address is followed by a port. */
+export const PORTLESS_HOSTS: readonly HostKey[] = ["webPanel", "miniadminAPI"];
+
+export const BOARD_NAMES = ["main", "silver", "coins"] as const;
+export type BoardName = (typeof BOARD_NAMES)[number];
+export type Rendering = "standard" | "variant";
+
+export interface QuickCall {
+  dealingDesk: string[];
+  accountsAndDelivery: string[];
+  goldCoin: string[];
+}
+
+export interface DealerProfile {
+  id: string;
+  productTitle: string;
+  dealerName: string;
+  appnameWithMiniadminId: string;
+  defaultScripTemplateId: string;
+  coinsScripTemplateId: string;
+  rendering: Rendering;
+  boards: BoardName[];
+  mainRefreshMs: number;
+  /** Whether the live rate page sends an unregistered customer to register. */
+  loginGate: boolean;
+  quickCall: QuickCall;
+  hosts: { https: HostSet; http: HostSet };
+}
+
+export class ProfileError extends Error {
+  constructor(readonly faults: string[]) {
+    super(faults.join("\n"));
+    this.name = "ProfileError";
+  }
+}
+
+const LOOPBACK = new Set(["127.0.0.1", "localhost", "[::1]"]);
+/** Ids that are appended to request paths unencoded: letters, digits, "-" and "_" only. */
+const PATH_ID = /^[A-Za-z0-9_-]{1,64}$/;
+const PHONE = /^\+?[0-9][0-9 ()-]{2,24}$/;
+
+export function isLoopbackHost(hostname: string): boolean {
+  return LOOPBACK.has(hostname) || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);
+}
+
+function checkBase(value: unknown, field: string, scheme: "https" | "http", key: HostKey, faults: string[]) {
+  if (typeof value !== "string" || value === "") return faults.push(`${field}: must be a base address text`);
+  if (value.endsWith("/")) return faults.push(`${field}: must not end with "/" (got "${value}")`);
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return faults.push(`${field}: is not an address (got "${value}")`);
+  }
+  const loopback = isLoopbackHost(url.hostname);
+  const wanted = `${scheme}:`;
+  // A loopback host may use plain HTTP in either set: the local simulator has no certificate.
+  if (url.protocol !== wanted && !(loopback && url.protocol === "http:"))
+    return faults.push(`${field}: must use ${scheme} (got "${value}")`);
+  if (url.username || url.password) return faults.push(`${field}: must not carry a user name or password`);
+  if (url.pathname !== "/" || url.search || url.hash || /[?#]/.test(value))
+    return faults.push(`${field}: must be a scheme and a host only, without path or query (got "${value}")`);
+  if (url.port || /:\d+$/.test(value)) {
+    if (!loopback)
+      return faults.push(`${field}: must not carry a port; the port comes from the settings table`);
+    if (!PORTLESS_HOSTS.includes(key))
+      return faults.push(`${field}: must not carry a port, its service adds one from the settings table`);
+  }
+}
+
+function text(obj: Record<string, unknown>, key: string, faults: string[], pattern?: RegExp): string {
+  const v = obj[key];
+  if (typeof v !== "string" || v.trim() === "") {
+    faults.push(`${key}: must be a non-empty text`);
+    return "";
+  }
+  if (pattern && !pattern.test(v)) faults.push(`${key}: "${v}" may hold only letters, digits, "-" and "_"`);
+  return v;
+}
+
+export function validateProfile(data: unknown): DealerProfile {
+  const faults: string[] = [];
+  if (typeof data !== "object" || data === null || Array.isArray(data))
+    throw new ProfileError(["profile: must be a JSON object"]);
+  const p = data as Record<string, unknown>;
+  const id = text(p, "id", faults);
+  if (id && !/^[a-z0-9][a-z0-9-]{0,40}$/.test(id))
+    faults.push(`id: "${id}" must be lower-case letters, digits and "-"`);
+  text(p, "productTitle", faults);
+  text(p, "dealerName", faults);
+  text(p, "appnameWithMiniadminId", faults, PATH_ID);
+  text(p, "defaultScripTemplateId", faults, PATH_ID);
+  text(p, "coinsScripTemplateId", faults, PATH_ID);
+  if (p.rendering !== "standard" && p.rendering !== "variant")
+    faults.push(`rendering: must be "standard" or "variant" (got ${JSON.stringify(p.rendering)})`);
+  const boards = p.boards;
+  if (!Array.isArray(boards) || boards.length === 0)
+    faults.push(`boards: must be a non-empty list of "main", "silver", "coins"`);
+  else {
+    for (const b of boards)
+      if (!BOARD_NAMES.includes(b as BoardName)) faults.push(`boards: unknown board ${JSON.stringify(b)}`);
+    if (new Set(boards).size !== boards.length) faults.push("boards: a board is listed twice");
+    if (boards[0] !== "main") faults.push(`boards: must start with "main", the live rate page's own board`);
+  }
+  const ms = p.mainRefreshMs;
+  if (typeof ms !== "number" || !Number.isInteger(ms) || ms < 250 || ms > 60000)
+    faults.push(
+      `mainRefreshMs: must be a whole number of milliseconds from 250 to 60000 (got ${JSON.stringify(ms)})`,
+    );
+  if (typeof p.loginGate !== "boolean") faults.push("loginGate: must be true or false");
+
+  const qc = p.quickCall as Record<string, unknown> | undefined;
+  if (typeof qc !== "object" || qc === null)
+    faults.push("quickCall: must be an object with dealingDesk, accountsAndDelivery, goldCoin");
+  else
+    for (const group of ["dealingDesk", "accountsAndDelivery", "goldCoin"]) {
+      const list = qc[group];
+      if (!Array.isArray(list)) faults.push(`quickCall.${group}: must be a list of phone numbers`);
+      else
+        for (const n of list)
+          if (typeof n !== "string" || !PHONE.test(n))
+            faults.push(`quickCall.${group}: ${JSON.stringify(n)} is not a phone number`);
+    }
+
+  const hosts = p.hosts as Record<string, unknown> | undefined;
+  if (typeof hosts !== "object" || hosts === null) faults.push("hosts: must hold the sets https and http");
+  else
+    for (const scheme of ["https", "http"] as const) {
+      const set = hosts[scheme] as Record<string, unknown> | undefined;
+      if (typeof set !== "object" || set === null) {
+        faults.push(`hosts.${scheme}: must be an object of base addresses`);
+        continue;
+      }
+      for (const key of HOST_KEYS) checkBase(set[key], `hosts.${scheme}.${key}`, scheme, key, faults);
+      for (const key of Object.keys(set))
+        if (!HOST_KEYS.includes(key as HostKey)) faults.push(`hosts.${scheme}.${key}: unknown base address`);
+      if (scheme === "https" && faults.length === 0) {
+        // The Android order server shares its host with the mobile admin API.
+        const order = new URL(String(set.ipAddressOrder)).hostname;
+        const admin = new URL(String(set.miniadminAPI)).hostname;
+        if (order !== admin)
+          faults.push(
+            `hosts.https.ipAddressOrder: must be on the host of hosts.https.miniadminAPI (${admin})`,
+          );
+      }
+    }
+  if (faults.length) throw new ProfileError(faults);
+  return data as DealerProfile;
+}
+
+/** The same dealer, with every server on one loopback host, for local runs and tests. */
+export function toLoopback(profile: DealerProfile, host = "127.0.0.1", portlessPort = 8700): DealerProfile {
+  const set = Object.fromEntries(
+    HOST_KEYS.map((k) => [
+      k,
+      PORTLESS_HOSTS.includes(k) ? `http://${host}:${portlessPort}` : `http://${host}`,
+    ]),
+  ) as HostSet;
+  return { ...profile, hosts: { https: { ...set }, http: { ...set } } };
+}

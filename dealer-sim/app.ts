@@ -1,0 +1,126 @@
+// The dealer simulator as an app object: it answers SimRequests in-process, one route module per
+// dealer server, with scenarios and a request log for tests. server.ts puts it on real ports.
+
+import type { DealerProfile } from "../build/profile.ts";
+import { json, type Route, type SimReply, type SimRequest, text } from "./http-types.ts";
+import { Market, type MarketOptions } from "./market.ts";
+import { PORTLESS_PORT } from "./ports.ts";
+import { broadcastRoutes } from "./routes/broadcast.ts";
+import { mobileAdminRoutes } from "./routes/mobile-admin.ts";
+import { type Behaviour, Scenarios } from "./scenarios.ts";
+
+export interface LoggedRequest {
+  service: string;
+  port: number;
+  path: string;
+  query: string;
+  at: number;
+}
+
+export interface SimulatorOptions {
+  profiles: readonly DealerProfile[];
+  market?: MarketOptions;
+  /** Extra route modules (the later dealer servers plug in here). */
+  routes?: (ctx: SimulatorContext) => Route[];
+}
+
+export interface SimulatorContext {
+  market: Market;
+  profiles: readonly DealerProfile[];
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** The reply a behaviour fixes, or undefined when it leaves the reply to the service. */
+function scriptedReply(b: Behaviour): SimReply | undefined {
+  if (b.body === undefined && b.bodyBase64 === undefined && b.status === undefined) return undefined;
+  const body =
+    b.bodyBase64 !== undefined ? new Uint8Array(Buffer.from(b.bodyBase64, "base64")) : (b.body ?? "");
+  return {
+    kind: "reply",
+    status: b.status ?? 200,
+    body,
+    contentType: b.contentType ?? "text/plain; charset=utf-8",
+  };
+}
+
+export class Simulator {
+  readonly market: Market;
+  readonly scenarios = new Scenarios();
+  readonly log: LoggedRequest[] = [];
+  private readonly routes: Route[];
+
+  constructor(readonly options: SimulatorOptions) {
+    this.market = new Market(options.market);
+    const ctx: SimulatorContext = { market: this.market, profiles: options.profiles };
+    this.routes = [
+      ...broadcastRoutes(this.market),
+      ...mobileAdminRoutes(options.profiles),
+      ...(options.routes?.(ctx) ?? []),
+    ];
+  }
+
+  async handle(req: SimRequest): Promise<SimReply> {
+    if (req.path.startsWith("/__sim/"))
+      return req.port === PORTLESS_PORT ? this.control(req) : text("not found", 404);
+    for (const route of this.routes) {
+      const m = route.match(req.path);
+      if (!m || !route.ports.includes(req.port)) continue;
+      const services = route.service(req);
+      this.log.push({
+        service: services[0]!,
+        port: req.port,
+        path: req.path,
+        query: req.query.toString(),
+        at: Date.now(),
+      });
+      if (this.log.length > 20000) this.log.splice(0, 10000);
+      const behaviour = this.scenarios.take(services);
+      if (behaviour?.delayMs) await sleep(behaviour.delayMs);
+      if (behaviour?.hang) return { kind: "hang" };
+      if (behaviour?.drop) return { kind: "drop" };
+      const reply = (behaviour && scriptedReply(behaviour)) ?? (await route.handle(req, m));
+      return behaviour?.cutAfterBytes !== undefined && reply.kind === "reply"
+        ? { ...reply, cutAfterBytes: behaviour.cutAfterBytes }
+        : reply;
+    }
+    return text("not found", 404);
+  }
+
+  /** Test control: POST /__sim/scenario, GET /__sim/requests, POST /__sim/reset. */
+  private control(req: SimRequest): SimReply {
+    if (req.path === "/__sim/reset" && req.method === "POST") {
+      this.scenarios.clear();
+      this.log.length = 0;
+      return json({ ok: true });
+    }
+    if (req.path === "/__sim/scenario" && req.method === "POST") {
+      let spec: { service?: unknown; behaviour?: unknown; times?: unknown };
+      try {
+        spec = JSON.parse(req.body);
+      } catch {
+        return json({ error: "body must be JSON: {service, behaviour, times?}" }, 400);
+      }
+      if (typeof spec.service !== "string" || spec.service === "")
+        return json({ error: "service must be a text" }, 400);
+      if (spec.times !== undefined && (typeof spec.times !== "number" || spec.times < 1))
+        return json({ error: "times must be a number from 1" }, 400);
+      this.scenarios.set(
+        spec.service,
+        (spec.behaviour ?? null) as Behaviour | null,
+        spec.times as number | undefined,
+      );
+      return json({ ok: true });
+    }
+    if (req.path === "/__sim/requests" && req.method === "GET") {
+      const service = req.query.get("service");
+      const since = Number(req.query.get("since") ?? 0);
+      return json(
+        this.log.filter(
+          (r) => (!service || r.service === service || r.service.startsWith(`${service}:`)) && r.at >= since,
+        ),
+      );
+    }
+    return json({ error: "unknown control request" }, 404);
+  }
+}

@@ -1,0 +1,88 @@
+// A small market that moves like a real one: gold, silver and the rupee walk at random in small
+// steps, every product is priced from them, bid below ask, and each keeps its high and low over
+// the session. Seeded, so a run can be repeated.
+
+export interface Quote {
+  bid: number;
+  ask: number;
+  high: number;
+  low: number;
+}
+
+/** Mulberry32: a tiny seeded generator. */
+function generator(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+export interface MarketOptions {
+  seed?: number;
+  /** How often the reference rates take a step. */
+  stepMs?: number;
+  now?: () => number;
+}
+
+const TROY_OUNCE_G = 31.1035;
+const IMPORT_DUTY = 1.06;
+
+export class Market {
+  private readonly random: () => number;
+  private readonly stepMs: number;
+  private readonly now: () => number;
+  private step = 0;
+  private readonly start: number;
+  gold = 4185.4; // USD per troy ounce
+  silver = 52.35; // USD per troy ounce
+  inr = 88.42; // rupees per USD
+  private readonly extremes = new Map<string, { high: number; low: number }>();
+  private readonly last = new Map<string, { bid: number; ask: number }>();
+
+  constructor(options: MarketOptions = {}) {
+    this.random = generator(options.seed ?? 20261222);
+    this.stepMs = options.stepMs ?? 700;
+    this.now = options.now ?? Date.now;
+    this.start = this.now();
+  }
+
+  /** Walks the reference rates up to the present moment. */
+  advance(): void {
+    const target = Math.floor((this.now() - this.start) / this.stepMs);
+    // A long pause is caught up in at most a few hundred steps.
+    if (target - this.step > 500) this.step = target - 500;
+    for (; this.step < target; this.step++) {
+      this.gold = Math.max(1000, this.gold + (this.random() - 0.5) * 3.2);
+      this.silver = Math.max(5, this.silver + (this.random() - 0.5) * 0.09);
+      this.inr = Math.max(50, this.inr + (this.random() - 0.5) * 0.012);
+    }
+  }
+
+  /** Rupees for 10 g of fine gold and for 1 kg of fine silver, duty paid. */
+  get goldPer10g(): number {
+    return ((this.gold * this.inr) / TROY_OUNCE_G) * 10 * IMPORT_DUTY;
+  }
+  get silverPerKg(): number {
+    return ((this.silver * this.inr) / TROY_OUNCE_G) * 1000 * IMPORT_DUTY;
+  }
+
+  /** A quote around `mid` with the given spread, its session high and low kept under `key`. */
+  quote(key: string, mid: number, spread: number): Quote {
+    const last = this.last.get(key);
+    // Not every product is re-priced on every reply, and each carries a little noise of its own.
+    if (last && this.random() < 0.3) return { ...last, ...this.extremes.get(key)! };
+    const noisy = mid + (this.random() - 0.5) * spread * 0.4;
+    const bid = noisy - spread / 2;
+    const ask = noisy + spread / 2;
+    this.last.set(key, { bid, ask });
+    const seen = this.extremes.get(key);
+    const high = Math.max(ask, seen?.high ?? ask);
+    const low = Math.min(bid, seen?.low ?? bid);
+    this.extremes.set(key, { high, low });
+    return { bid, ask, high, low };
+  }
+}

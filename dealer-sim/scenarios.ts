@@ -1,0 +1,55 @@
+// Scenarios: what a service answers instead of its normal reply, set by a test per service.
+// A behaviour can fix the reply text (or raw bytes), the status, a delay, a hang (never
+// answer), a dropped connection, or a reply cut off after some bytes. Without `times` it holds
+// until changed or reset; with `times` it applies to that many requests and then falls away.
+
+export interface Behaviour {
+  status?: number;
+  body?: string;
+  /** Raw reply bytes, base64, for replies that are not text. */
+  bodyBase64?: string;
+  delayMs?: number;
+  hang?: boolean;
+  drop?: boolean;
+  /** Send the headers and this many bytes of the body, then close the connection. */
+  cutAfterBytes?: number;
+  contentType?: string;
+}
+
+export interface ScenarioRule {
+  service: string;
+  behaviour: Behaviour;
+  /** Requests left; Infinity for a standing rule. */
+  remaining: number;
+}
+
+export class Scenarios {
+  private readonly rules: ScenarioRule[] = [];
+
+  set(service: string, behaviour: Behaviour | null, times?: number): void {
+    if (behaviour === null) {
+      this.clear(service);
+      return;
+    }
+    if (times === undefined) this.clear(service);
+    this.rules.push({ service, behaviour, remaining: times ?? Number.POSITIVE_INFINITY });
+  }
+
+  clear(service?: string): void {
+    for (let i = this.rules.length - 1; i >= 0; i--)
+      if (service === undefined || this.rules[i]!.service === service) this.rules.splice(i, 1);
+  }
+
+  /** The behaviour for a request to `services` (most specific name first), used up by one. */
+  take(services: readonly string[]): Behaviour | undefined {
+    for (const service of services) {
+      const rule = this.rules.find((r) => r.service === service && r.remaining > 0);
+      if (rule) {
+        rule.remaining--;
+        if (rule.remaining <= 0) this.rules.splice(this.rules.indexOf(rule), 1);
+        return rule.behaviour;
+      }
+    }
+    return undefined;
+  }
+}

@@ -1,0 +1,147 @@
+// Browser-test fixtures: per worker, the dealer simulator and the built apps on the worker's own
+// loopback address; per test, a clean simulator and a helper to open a screen with a chosen user
+// agent and stored values.
+
+import { join } from "node:path";
+import { test as base, type Page } from "@playwright/test";
+import type { LoggedRequest } from "../dealer-sim/app.ts";
+import { Simulator } from "../dealer-sim/app.ts";
+import { ALL_PORTS, PORTLESS_PORT } from "../dealer-sim/ports.ts";
+import { shippedProfiles } from "../dealer-sim/profiles.ts";
+import type { Behaviour } from "../dealer-sim/scenarios.ts";
+import { listen } from "../dealer-sim/server.ts";
+import { webCredentialOp } from "../platform/credential-store.ts";
+import { serveStatic } from "../scripts/static-server.ts";
+import { E2E_BUILD } from "./global-setup.ts";
+import { APP_PORTS, DEALERS, type Dealer, workerHost } from "./hosts.ts";
+
+export const UA = {
+  android:
+    "Mozilla/5.0 (Linux; Android 14; SM-A155F) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36",
+  iphoneSafari:
+    "Mozilla/5.0 (iPhone; CPU iPhone OS 18_1 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.1 Mobile/15E148 Safari/604.1",
+  iphoneChrome:
+    "Mozilla/5.0 (iPhone; CPU iPhone OS 18_1 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) CriOS/131.0.6778.73 Mobile/15E148 Safari/604.1",
+  ipad: "Mozilla/5.0 (iPad; CPU OS 17_6 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.6 Mobile/15E148 Safari/604.1",
+  desktop:
+    "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36",
+} as const;
+
+/** Test control of the worker's simulator, over its scenario endpoints. */
+export class SimControl {
+  constructor(readonly host: string) {}
+  private url(path: string): string {
+    return `http://${this.host}:${PORTLESS_PORT}/__sim/${path}`;
+  }
+  async scenario(service: string, behaviour: Behaviour | null, times?: number): Promise<void> {
+    const res = await fetch(this.url("scenario"), {
+      method: "POST",
+      body: JSON.stringify({ service, behaviour, times }),
+    });
+    if (!res.ok) throw new Error(`scenario refused: ${await res.text()}`);
+  }
+  async requests(service?: string): Promise<LoggedRequest[]> {
+    const res = await fetch(this.url(`requests${service ? `?service=${encodeURIComponent(service)}` : ""}`));
+    return (await res.json()) as LoggedRequest[];
+  }
+  async reset(): Promise<void> {
+    await fetch(this.url("reset"), { method: "POST" });
+  }
+}
+
+export interface OpenOptions {
+  dealer?: Dealer;
+  userAgent?: string;
+  /** Settings store values written before the page's scripts run. */
+  settings?: Record<string, string>;
+  /** Launch store values. */
+  launch?: Record<string, string>;
+  /** A password in the credential store. */
+  password?: string;
+  /** The iPhone home-screen flag. */
+  standalone?: boolean;
+  /** Marks the first-run hint as shown (default) so it does not cover the page. */
+  hintShown?: boolean;
+}
+
+interface WorkerFixtures {
+  env: { host: string; sim: Simulator; appUrl: (dealer: Dealer, page?: string) => string };
+}
+
+interface TestFixtures {
+  sim: SimControl;
+  open: (screen?: string, options?: OpenOptions) => Promise<Page>;
+}
+
+async function storePassword(page: Page, password: string): Promise<void> {
+  await page.evaluate(webCredentialOp, { op: "set" as const, key: "password", value: password });
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  env: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's parameters from this pattern
+    async ({}, use, workerInfo) => {
+      const host = workerHost(workerInfo.parallelIndex);
+      const sim = new Simulator({ profiles: shippedProfiles() });
+      const running = await listen(sim, host, ALL_PORTS);
+      const servers = await Promise.all(
+        DEALERS.map((d) =>
+          serveStatic(join(E2E_BUILD, String(workerInfo.parallelIndex), d), host, APP_PORTS[d]),
+        ),
+      );
+      await use({
+        host,
+        sim,
+        appUrl: (dealer, page = "index") => `http://${host}:${APP_PORTS[dealer]}/${page}.html`,
+      });
+      for (const s of servers) {
+        s.closeAllConnections();
+        s.close();
+      }
+      await running.close();
+    },
+    { scope: "worker" },
+  ],
+  sim: async ({ env }, use) => {
+    const control = new SimControl(env.host);
+    await control.reset();
+    await use(control);
+  },
+  open: async ({ browser, env }, use) => {
+    const contexts: Array<{ close(): Promise<void> }> = [];
+    await use(async (screen = "index", options = {}) => {
+      const context = await browser.newContext({
+        userAgent: options.userAgent ?? UA.android,
+        viewport: { width: 360, height: 740 },
+      });
+      contexts.push(context);
+      const settings = {
+        ...(options.hintShown === false ? {} : { overlayshown: "true" }),
+        ...options.settings,
+      };
+      await context.addInitScript(
+        ({ settings, launch, standalone }) => {
+          if (!sessionStorage.getItem("__seeded")) {
+            for (const [k, v] of Object.entries(settings)) localStorage.setItem(k, v);
+            for (const [k, v] of Object.entries(launch)) sessionStorage.setItem(k, v);
+            sessionStorage.setItem("__seeded", "1");
+          }
+          if (standalone !== undefined)
+            Object.defineProperty(Navigator.prototype, "standalone", { get: () => standalone });
+        },
+        { settings, launch: options.launch ?? {}, standalone: options.standalone },
+      );
+      const page = await context.newPage();
+      const dealer = options.dealer ?? "kestrin";
+      if (options.password !== undefined) {
+        await page.goto(env.appUrl(dealer, "index").replace("index.html", "manifest.json"));
+        await storePassword(page, options.password);
+      }
+      await page.goto(env.appUrl(dealer, screen));
+      return page;
+    });
+    for (const c of contexts) await c.close();
+  },
+});
+
+export { expect } from "@playwright/test";

@@ -1,0 +1,149 @@
+// The live rate page against the simulator: start-up settings per platform, the footer login
+// cell, the first-run hint, the template lookup and the main board's drawing and movement.
+
+import { expect, test, UA } from "./fixtures.ts";
+
+const feed = (rows: string[][]) => rows.map((r) => r.join("\t")).join("\n");
+const STRIP = [
+  ["0", "XAU", "GOLD ($)", "4185.40", "4185.90", "4190.00", "4170.00"],
+  ["1", "XAG", "SILVER ($)", "52.35", "52.38", "52.90", "51.80"],
+  ["2", "INR", "INR", "88.42", "88.44", "88.60", "88.10"],
+  ["3", "GC", "Gold Costing", "126100", "126140", "126500", "125800", "Rs / 10 GM"],
+  ["4", "SC", "Silver Costing", "158000", "158090", "159000", "157000", "Rs / KG"],
+];
+const first = feed([...STRIP, ["5", "G999", "Gold 999", "126362", "126512", "126600", "126000"]]);
+const second = feed([
+  ["0", "XAU", "GOLD ($)", "4186.10", "4186.60", "4190.00", "4170.00"],
+  ...STRIP.slice(1),
+  ["5", "G999", "Gold 999", "126400", "126500", "126600", "126000"],
+]);
+
+test.describe("deployment settings", () => {
+  const cases = [
+    { name: "Android", ua: UA.android, mobile: "Android", ports: ["8889", "7768", "9001"] },
+    { name: "iPad", ua: UA.ipad, mobile: "iPhone", ports: ["8888", "7767", "9000"] },
+    { name: "desktop", ua: UA.desktop, mobile: "Android", ports: ["8888", "7767", "9000"] },
+  ];
+  for (const c of cases)
+    test(`${c.name} user agent writes its branch`, async ({ open, sim }) => {
+      const page = await open("index", { userAgent: c.ua });
+      const stored = await page.evaluate(() => ({ ...localStorage }));
+      expect(stored.MobileType).toBe(c.mobile);
+      expect([stored.step2Port, stored.step3StreamingPort, stored.autocallPort]).toEqual(c.ports);
+      expect(stored.topicForMessage).toBe(`kestrin${c.mobile}All`);
+      // The feed was asked for on the branch's streaming port.
+      await expect
+        .poll(async () => (await sim.requests("feed")).map((r) => r.port))
+        .toContain(Number(c.ports[1]));
+    });
+});
+
+test.describe("footer login cell", () => {
+  const cases: Array<{ title: string; settings: Record<string, string>; label: string; href: string }> = [
+    { title: "no user name", settings: {}, label: "Login", href: "Login.html" },
+    { title: "empty user name", settings: { username: "" }, label: "Login", href: "Login.html" },
+    {
+      title: "user name without password",
+      settings: { username: "R1001" },
+      label: "Pending",
+      href: "Orders.html",
+    },
+  ];
+  for (const c of cases)
+    test(`${c.title} shows ${c.label}`, async ({ open }) => {
+      const page = await open("index", { settings: c.settings });
+      const link = page.locator("#divLoginPending a");
+      await expect(link).toHaveText(c.label);
+      await expect(link).toHaveAttribute("href", c.href);
+    });
+});
+
+test("first-run hint shows once per installation", async ({ open }) => {
+  const page = await open("index", { hintShown: false });
+  await expect(page.locator("#hint-overlay")).toBeVisible();
+  await expect(page.locator(".hint-bubble", { hasText: "Menu" })).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem("overlayshown"))).toBe("true");
+  await page.reload();
+  await expect(page.locator("#gvData .prow").first()).toBeVisible();
+  await expect(page.locator("#hint-overlay")).toHaveCount(0);
+});
+
+test("a slow template lookup: early requests use the default template, later ones the looked-up one", async ({
+  open,
+  sim,
+}) => {
+  await sim.scenario("templateid", { body: "kestrinlive", delayMs: 2500 });
+  const page = await open("index");
+  await expect(page.locator("#gvData .prow").first()).toBeVisible();
+  await expect
+    .poll(async () => (await sim.requests("feed")).map((r) => r.service), { timeout: 8000 })
+    .toContain("feed:kestrinlive");
+  const services = (await sim.requests("feed")).map((r) => r.service);
+  expect(services[0]).toBe("feed:kestrin");
+  // Once the lookup has answered, no request goes back to the default.
+  const firstLive = services.indexOf("feed:kestrinlive");
+  expect(services.slice(firstLive)).not.toContain("feed:kestrin");
+});
+
+test("first reply is drawn neutral, the next one coloured by movement", async ({ open, sim }) => {
+  await sim.scenario("feed:kestrin", { body: first });
+  const page = await open("index");
+  const buy = page.locator("#G999BUY2 .big");
+  await expect(buy).toHaveText("126362");
+  await expect(buy).toHaveCSS("color", "rgb(0, 0, 0)");
+  await expect(page.locator("#XAUBUY1")).toHaveCSS("color", "rgb(0, 0, 0)");
+  await sim.scenario("feed:kestrin", { body: second });
+  await expect(buy).toHaveText("126400");
+  await expect(buy).toHaveCSS("color", "rgb(0, 214, 0)");
+  await expect(page.locator("#G999SELL2 .big")).toHaveCSS("color", "rgb(255, 0, 0)");
+  await expect(page.locator("#XAUBUY1")).toHaveCSS("color", "rgb(0, 214, 0)");
+  await expect(page.locator("#cur_time")).toHaveText(/^\d{1,2}:\d\d:\d\d$/);
+});
+
+test("a failing feed leaves the board as it was and the next good reply draws again", async ({
+  open,
+  sim,
+}) => {
+  await sim.scenario("feed:kestrin", { body: first });
+  const page = await open("index");
+  await expect(page.locator("#G999BUY2 .big")).toHaveText("126362");
+  const drawn = await page.locator("#gvData").innerHTML();
+  const before = (await sim.requests("feed")).length;
+  await sim.scenario("feed:kestrin", { status: 500, body: "server error" });
+  await expect
+    .poll(async () => (await sim.requests("feed")).length, { timeout: 6000 })
+    .toBeGreaterThan(before + 2);
+  expect(await page.locator("#gvData").innerHTML()).toBe(drawn);
+  await sim.scenario("feed:kestrin", { body: second });
+  await expect(page.locator("#G999BUY2 .big")).toHaveText("126400");
+  // compared with the last drawn reply, not with the failures
+  await expect(page.locator("#G999BUY2 .big")).toHaveCSS("color", "rgb(0, 214, 0)");
+});
+
+test.describe("product hand-off", () => {
+  test("logged out: a tap opens Login and leaves the launch store alone", async ({ open, sim }) => {
+    await sim.scenario("feed:kestrin", { body: first });
+    const page = await open("index", {
+      settings: { username: "R1001" },
+      launch: { scripcode: "OLD", scripname: "Old" },
+    });
+    await page.locator("#gvData .prow").first().click();
+    await page.waitForURL(/Login\.html/);
+    expect(
+      await page.evaluate(() => [sessionStorage.getItem("scripcode"), sessionStorage.getItem("scripname")]),
+    ).toEqual(["OLD", "Old"]);
+  });
+  test("logged in: a tap hands the product to BuySell", async ({ open, sim }) => {
+    await sim.scenario("feed:kestrin", { body: first });
+    const page = await open("index", { settings: { username: "R1001" }, password: "s3cret" });
+    await page.locator("#gvData .prow").first().click();
+    await page.waitForURL(/BuySell\.html/);
+    expect(
+      await page.evaluate(() => [sessionStorage.getItem("scripcode"), sessionStorage.getItem("scripname")]),
+    ).toEqual(["G999", "Gold 999"]);
+    // the password never reaches the plain stores
+    expect(JSON.stringify(await page.evaluate(() => ({ ...localStorage, ...sessionStorage })))).not.toContain(
+      "s3cret",
+    );
+  });
+});

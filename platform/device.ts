@@ -1,0 +1,61 @@
+// Facts about the phone that the app reads: its user agent, whether it runs as a home-screen web
+// app, and whether it reports a network.
+
+export interface Device {
+  userAgent(): string;
+  /** The iPhone home-screen flag; undefined where the platform does not report it. */
+  homeScreenFlag(): boolean | undefined;
+  isOnline(): boolean;
+  onConnectivityChange(listener: (online: boolean) => void): void;
+  /** Hands an address to the phone, in a new window (share links, store pages). */
+  openExternal(url: string): void;
+}
+
+export class WebDevice implements Device {
+  private get nav(): Navigator & { standalone?: boolean } {
+    return window.navigator;
+  }
+  userAgent(): string {
+    return this.nav.userAgent ?? "";
+  }
+  homeScreenFlag(): boolean | undefined {
+    return this.nav.standalone;
+  }
+  isOnline(): boolean {
+    return this.nav.onLine !== false;
+  }
+  onConnectivityChange(listener: (online: boolean) => void): void {
+    window.addEventListener("online", () => listener(true));
+    window.addEventListener("offline", () => listener(false));
+  }
+  openExternal(url: string): void {
+    window.open(url, "_blank", "noopener");
+  }
+}
+
+export class FakeDevice implements Device {
+  ua = "";
+  standalone: boolean | undefined = undefined;
+  online = true;
+  opened: string[] = [];
+  private listeners: Array<(online: boolean) => void> = [];
+  userAgent(): string {
+    return this.ua;
+  }
+  homeScreenFlag(): boolean | undefined {
+    return this.standalone;
+  }
+  isOnline(): boolean {
+    return this.online;
+  }
+  onConnectivityChange(listener: (online: boolean) => void): void {
+    this.listeners.push(listener);
+  }
+  setOnline(online: boolean): void {
+    this.online = online;
+    for (const l of this.listeners) l(online);
+  }
+  openExternal(url: string): void {
+    this.opened.push(url);
+  }
+}

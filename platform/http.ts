@@ -1,0 +1,68 @@
+// The one door to the dealer's servers. Every data request of the app goes through getText, which
+// applies the house request rules: a GET without body, the reply taken as text whatever its type,
+// no cache may answer (a changing query value plus a no-store fetch), no header of our own, no
+// time-out, and a request that cannot be sent or gets an error status ends in onError. A throwing
+// reply handler is contained here too, so nothing escapes to the page.
+
+export interface TextRequest {
+  url: string;
+  onSuccess: (text: string) => void;
+  onError: () => void;
+}
+
+export interface HttpClient {
+  getText(request: TextRequest): void;
+}
+
+let bust = 0;
+
+/** Adds the cache-defeating query value; the dealer's servers ignore an unknown "_" key. */
+export function withCacheBuster(url: string): string {
+  bust = (bust + 1) % 1_000_000;
+  return `${url}${url.includes("?") ? "&" : "?"}_=${Date.now()}${bust}`;
+}
+
+function contained(fn: () => void): void {
+  try {
+    fn();
+  } catch {
+    // a reply or failure handler never lets a failure escape
+  }
+}
+
+export class WebHttpClient implements HttpClient {
+  getText({ url, onSuccess, onError }: TextRequest): void {
+    let target: string;
+    try {
+      target = withCacheBuster(url);
+    } catch {
+      contained(onError);
+      return;
+    }
+    fetch(target, { method: "GET", cache: "no-store", credentials: "omit", redirect: "follow" })
+      .then(async (res) => {
+        if (!res.ok) throw new Error(`status ${res.status}`);
+        return res.text();
+      })
+      .then(
+        (text) => contained(() => onSuccess(text)),
+        () => contained(onError),
+      );
+  }
+}
+
+/** Test double: records requests and lets a test answer them in any order. */
+export class ScriptedHttpClient implements HttpClient {
+  readonly pending: TextRequest[] = [];
+  readonly sent: string[] = [];
+  getText(request: TextRequest): void {
+    this.sent.push(request.url);
+    this.pending.push(request);
+  }
+  /** Answers the oldest (or the given) pending request with a reply text, or a failure when null. */
+  answer(text: string | null, index = 0): void {
+    const [req] = this.pending.splice(index, 1);
+    if (!req) throw new Error("no pending request");
+    contained(() => (text === null ? req.onError() : req.onSuccess(text)));
+  }
+}

@@ -1,0 +1,43 @@
+// The persistent key/value store of texts (deployment settings, stored identity, first-run flags).
+// Reads are synchronous so that start-up can write and read settings in order; a native
+// implementation keeps an in-memory mirror of the phone's preferences loaded before the page runs.
+
+export interface SettingsStore {
+  get(options: { key: string }): string | null;
+  set(options: { key: string; value: string }): void;
+  remove(options: { key: string }): void;
+}
+
+export class WebSettingsStore implements SettingsStore {
+  private get storage(): Storage {
+    return window.localStorage;
+  }
+  get({ key }: { key: string }): string | null {
+    return this.storage.getItem(key);
+  }
+  set({ key, value }: { key: string; value: string }): void {
+    this.storage.setItem(key, value);
+  }
+  remove({ key }: { key: string }): void {
+    this.storage.removeItem(key);
+  }
+}
+
+/** In-memory store for tests; `failing` makes every read throw, like a store that cannot be read. */
+export class MemorySettingsStore implements SettingsStore {
+  readonly values = new Map<string, string>();
+  failing = false;
+  constructor(initial: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
+  }
+  get({ key }: { key: string }): string | null {
+    if (this.failing) throw new Error("settings store unavailable");
+    return this.values.get(key) ?? null;
+  }
+  set({ key, value }: { key: string; value: string }): void {
+    this.values.set(key, value);
+  }
+  remove({ key }: { key: string }): void {
+    this.values.delete(key);
+  }
+}

@@ -1,0 +1,89 @@
+// Pieces that every board is drawn from: colour classes, cells, heading bars and the reference
+// strip. The colour of a price is a class: up (#00D600), down (#FF0000) or the neutral colour of
+// its place (black, maroon or white); styles/board.css maps the classes to colours.
+
+import { el } from "../services/dom.ts";
+import { type Movement, moved, present, type Row } from "./feed.ts";
+
+export type Neutral = "black" | "maroon" | "white";
+export type Width = "w20" | "w25" | "w35" | "w40" | "w50" | "w60";
+
+export function colour(m: Movement, neutral: Neutral): string {
+  return m === "rise" ? "up" : m === "fall" ? "down" : neutral;
+}
+
+/** A field as shown: exactly as the feed gives it; a field the row lacks shows a dash. */
+export function shown(value: string | undefined): string {
+  return value ?? "-";
+}
+
+export function headingBar(columns: ReadonlyArray<readonly [string, Width]>, extra = ""): HTMLDivElement {
+  return el(
+    "div",
+    { class: `board-head${extra ? ` ${extra}` : ""}` },
+    ...columns.map(([label, width]) => el("span", { class: width }, label)),
+  );
+}
+
+/** A price cell: the price large in its movement colour, and a small line under it. */
+export function priceCell(
+  id: string | undefined,
+  width: Width,
+  price: string | undefined,
+  priceClass: string,
+  line: string,
+  lineClass: string,
+): HTMLDivElement {
+  return el(
+    "div",
+    { class: `pcell ${width}`, id },
+    el("div", { class: `big ${priceClass}` }, shown(price)),
+    el("div", { class: `small ${lineClass}` }, line),
+  );
+}
+
+export type StripStyle = "labelled" | "coloured" | "plain";
+
+/**
+ * The reference strip from rows 0, 1, 2: name, buy price (black when unchanged) in the cell with
+ * id code+"BUY1", then high and low. "labelled": "H: " and "L: " halves in black; "coloured": one
+ * line, high green, low red; "plain": one line in black. Rows without a name get no cell.
+ */
+export function buildStrip(rows: Row[], old: Row[], style: StripStyle): HTMLDivElement {
+  const strip = el("div", { class: "strip" });
+  for (let i = 0; i < 3; i++) {
+    const row = rows[i];
+    if (!row || !present(row[2])) continue;
+    const high = shown(row[5]);
+    const low = shown(row[6]);
+    const hl =
+      style === "labelled"
+        ? el(
+            "div",
+            { class: "strip-hl" },
+            el("span", { class: "black" }, `H: ${high}`),
+            el("span", { class: "black" }, `L: ${low}`),
+          )
+        : el(
+            "div",
+            { class: "strip-hl one-line" },
+            el("span", { class: style === "coloured" ? "up" : "black" }, high),
+            " | ",
+            el("span", { class: style === "coloured" ? "down" : "black" }, low),
+          );
+    strip.append(
+      el(
+        "div",
+        { class: "strip-cell" },
+        el("div", { class: "strip-name" }, row[2]),
+        el(
+          "div",
+          { class: `strip-price ${colour(moved(rows, old, i, 3), "black")}`, id: `${row[1] ?? ""}BUY1` },
+          shown(row[3]),
+        ),
+        hl,
+      ),
+    );
+  }
+  return strip;
+}

@@ -1,0 +1,96 @@
+// The main board, drawn from one main feed reply in either rendering: the reference strip for
+// gvData_top3 and the product table for gvData. Builds nodes only; the rate script puts them in.
+
+import type { Rendering } from "../build/profile.ts";
+import { el, fragment } from "../services/dom.ts";
+import { buildStrip, colour, headingBar, priceCell, shown } from "./board-parts.ts";
+import { moved, present, type Row } from "./feed.ts";
+import { markProduct } from "./product-rows.ts";
+
+export interface MainBoard {
+  strip: Node;
+  table: Node;
+}
+
+function productRow(rows: Row[], old: Row[], i: number, rendering: Rendering): HTMLDivElement {
+  const row = rows[i]!;
+  const code = row[1]!;
+  const name = row[2] ?? "";
+  const standard = rendering === "standard";
+  const neutral = standard ? "black" : "maroon";
+  const line = el(
+    "div",
+    { class: "prow" },
+    el("div", { class: `pname w50 ${neutral}` }, name.toUpperCase()),
+    priceCell(
+      `${code}BUY2`,
+      "w25",
+      row[3],
+      colour(moved(rows, old, i, 3), neutral),
+      `H : ${shown(row[5])}`,
+      standard ? "black" : "up",
+    ),
+    priceCell(
+      `${code}SELL2`,
+      "w25",
+      row[4],
+      colour(moved(rows, old, i, 4), neutral),
+      `L : ${shown(row[6])}`,
+      standard ? "black" : "down",
+    ),
+  );
+  markProduct(line, code, name);
+  return line;
+}
+
+function costingRow(row: Row): HTMLDivElement {
+  const code = row[1]!;
+  return el(
+    "div",
+    { class: "crow" },
+    el(
+      "div",
+      { class: "w35 cname" },
+      el("b", null, row[2] ?? ""),
+      el("i", { class: "second-line" }, row[7] ?? ""),
+    ),
+    el("div", { class: "w20 black", id: `${code}BUY` }, shown(row[3])),
+    el("div", { class: "w20 black", id: `${code}SELL` }, shown(row[4])),
+    el("div", { class: "w25 small black" }, `${shown(row[5])} | ${shown(row[6])}`),
+  );
+}
+
+export function buildMainBoard(rows: Row[], old: Row[], rendering: Rendering): MainBoard {
+  const strip = buildStrip(rows, old, rendering === "standard" ? "labelled" : "coloured");
+  const table = fragment();
+  if (rendering === "standard") {
+    table.append(
+      headingBar([
+        ["COMMODITY", "w50"],
+        ["BUY", "w25"],
+        ["SELL", "w25"],
+      ]),
+    );
+    for (let i = 5; i < rows.length; i++)
+      if (present(rows[i]![1])) table.append(productRow(rows, old, i, rendering));
+    table.append(
+      headingBar(
+        [
+          ["FUTURE RATES", "w35"],
+          ["BUY", "w20"],
+          ["SELL", "w20"],
+          ["H | L", "w25"],
+        ],
+        "costing-head",
+      ),
+    );
+    for (const i of [3, 4]) {
+      const row = rows[i];
+      if (row && present(row[1])) table.append(costingRow(row));
+    }
+  } else {
+    for (let i = 3; i < rows.length; i++)
+      if (present(rows[i]![1])) table.append(productRow(rows, old, i, rendering));
+  }
+  return { strip, table };
+}

@@ -1,0 +1,35 @@
+// npm run build -- --profile dealers/<id>/profile.json [--out dir] [--loopback [host]]
+
+import { parseArgs } from "node:util";
+import { buildApp } from "../build/build-app.ts";
+import { ProfileError } from "../build/profile.ts";
+
+const { values } = parseArgs({
+  options: {
+    profile: { type: "string" },
+    out: { type: "string" },
+    loopback: { type: "string" },
+  },
+  strict: true,
+});
+
+if (!values.profile) {
+  console.error("build: name the dealer with --profile dealers/<id>/profile.json");
+  process.exit(2);
+}
+
+try {
+  const { outDir, profile } = await buildApp({
+    profilePath: values.profile,
+    outDir: values.out,
+    loopbackHost: values.loopback,
+  });
+  console.log(`built ${profile.productTitle} for ${profile.dealerName} into ${outDir}`);
+} catch (e) {
+  if (e instanceof ProfileError) {
+    for (const line of e.faults) console.error(line);
+    process.exit(1);
+  }
+  console.error(`build failed: ${(e as Error).message}`);
+  process.exit(1);
+}

@@ -1,0 +1,41 @@
+// npm run dev [-- --profile dealers/<id>/profile.json]: Vite's dev server with live reload,
+// against the simulator on loopback.
+
+import { dirname, join } from "node:path";
+import { parseArgs } from "node:util";
+import { createServer } from "vite";
+import { writePublicAssets } from "../build/assets.ts";
+import { loadProfile } from "../build/build-app.ts";
+import { ProfileError, toLoopback } from "../build/profile.ts";
+import { ROOT, viteConfig } from "../build/vite-config.ts";
+import { startSimulator } from "../dealer-sim/start.ts";
+
+const { values } = parseArgs({
+  options: {
+    profile: { type: "string", default: join(ROOT, "dealers", "kestrin", "profile.json") },
+    port: { type: "string", default: "5173" },
+  },
+});
+
+try {
+  const host = "127.0.0.1";
+  const profile = toLoopback(loadProfile(values.profile), host);
+  const publicDir = join(ROOT, ".build", `dev-public-${profile.id}`);
+  await writePublicAssets(join(dirname(values.profile), "images"), publicDir);
+  const { running } = await startSimulator(host);
+  const config = viteConfig({ profile, outDir: join(ROOT, ".build", "dev-out"), publicDir });
+  const server = await createServer({
+    ...config,
+    logLevel: "info",
+    server: { ...config.server, host, port: Number(values.port), strictPort: true },
+  });
+  await server.listen();
+  console.log(`\n  dev server: http://${host}:${values.port}/index.html  (Ctrl-C stops)\n`);
+  const stop = () => void Promise.all([server.close(), running.close()]).then(() => process.exit(0));
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
+} catch (e) {
+  if (e instanceof ProfileError) for (const line of e.faults) console.error(line);
+  else console.error((e as Error).message);
+  process.exit(1);
+}

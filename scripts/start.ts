@@ -1,0 +1,45 @@
+// npm start [-- --profile dealers/<id>/profile.json] [--port 4173]
+// Builds the app against the simulator on loopback, starts the simulator and serves the app.
+
+import { join } from "node:path";
+import { parseArgs } from "node:util";
+import { buildApp } from "../build/build-app.ts";
+import { ProfileError } from "../build/profile.ts";
+import { ROOT } from "../build/vite-config.ts";
+import { startSimulator } from "../dealer-sim/start.ts";
+import { serveStatic } from "./static-server.ts";
+
+const { values } = parseArgs({
+  options: {
+    profile: { type: "string", default: join(ROOT, "dealers", "kestrin", "profile.json") },
+    port: { type: "string", default: "4173" },
+    host: { type: "string", default: "127.0.0.1" },
+  },
+});
+
+try {
+  const host = values.host;
+  const { outDir, profile } = await buildApp({
+    profilePath: values.profile,
+    outDir: join(ROOT, ".build", "local"),
+    loopbackHost: host,
+  });
+  const { running } = await startSimulator(host);
+  const web = await serveStatic(outDir, host, Number(values.port));
+  console.log(`\n  ${profile.productTitle} (${profile.dealerName}) with the dealer simulator`);
+  console.log(`  open  http://${host}:${values.port}/index.html\n  Ctrl-C stops.\n`);
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    web.closeAllConnections();
+    web.close();
+    void running.close().then(() => process.exit(0));
+  };
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
+} catch (e) {
+  if (e instanceof ProfileError) for (const line of e.faults) console.error(line);
+  else console.error((e as Error).message);
+  process.exit(1);
+}

@@ -1,0 +1,72 @@
+// The deployment settings that every load of the live rate page writes into the settings store,
+// as one table of data: the phone's platform branch picks a column, the dealer profile gives the
+// host names. Pure: no DOM, no platform access.
+
+import type { DealerProfile, HostKey } from "../build/profile.ts";
+
+export type Branch = "android" | "iphone" | "other";
+
+/** Android first, so a user agent naming both Android and an Apple device is Android. */
+export function detectBranch(userAgent: string): Branch {
+  const ua = userAgent.toLowerCase();
+  if (ua.includes("android")) return "android";
+  if (ua.includes("ipod") || ua.includes("iphone") || ua.includes("ipad")) return "iphone";
+  return "other";
+}
+
+type Cell =
+  | { readonly android: string; readonly iphone: string; readonly other: string }
+  | { readonly profile: "appnameWithMiniadminId" | "defaultScripTemplateId" | "coinsScripTemplateId" }
+  | { readonly host: HostKey };
+
+/** Key order is the order of writing. Base addresses come from the profile's https set on
+ *  Android and from its http set elsewhere. */
+export const SETTINGS_TABLE: ReadonlyArray<readonly [string, Cell]> = [
+  ["MobileType", { android: "Android", iphone: "iPhone", other: "Android" }],
+  ["appnameWithMiniadminId", { profile: "appnameWithMiniadminId" }],
+  ["defaultScripTemplateId", { profile: "defaultScripTemplateId" }],
+  ["coinsScripTemplateId", { profile: "coinsScripTemplateId" }],
+  ["ipAddressOrder", { host: "ipAddressOrder" }],
+  ["ipAddressBCast", { host: "ipAddressBCast" }],
+  ["step2Port", { android: "8889", iphone: "8888", other: "8888" }],
+  ["step3StreamingPort", { android: "7768", iphone: "7767", other: "7767" }],
+  ["webPanel", { host: "webPanel" }],
+  ["miniadminAPI", { host: "miniadminAPI" }],
+  ["UpdateApp", { android: "2", iphone: "2", other: "2" }],
+  ["step3HTTPPort", { android: "8878", iphone: "8878", other: "8878" }],
+  ["chartIpAddress", { host: "chartIpAddress" }],
+  ["chartPort", { android: "2888", iphone: "2888", other: "2888" }],
+  ["autocallIpAddress", { host: "autocallIpAddress" }],
+  ["autocallPort", { android: "9001", iphone: "9000", other: "9000" }],
+  ["ratealertIpAddress", { host: "ratealertIpAddress" }],
+  ["ratealertPort", { android: "8440", iphone: "8440", other: "8440" }],
+  ["newsIpAddress", { host: "newsIpAddress" }],
+  ["newsPort", { android: "9100", iphone: "9100", other: "9100" }],
+];
+
+/** Every port that some branch of the table names, for the simulator to listen on. */
+export const DEPLOYMENT_PORTS: readonly number[] = [
+  ...new Set(
+    SETTINGS_TABLE.flatMap(([key, cell]) =>
+      key.endsWith("Port") && "android" in cell ? [cell.android, cell.iphone, cell.other].map(Number) : [],
+    ),
+  ),
+];
+
+export type SettingsProfile = Pick<
+  DealerProfile,
+  "appnameWithMiniadminId" | "defaultScripTemplateId" | "coinsScripTemplateId" | "hosts"
+>;
+
+/** The key/value pairs to write, in order, `topicForMessage` last. */
+export function deploymentSettings(branch: Branch, profile: SettingsProfile): Array<[string, string]> {
+  const hosts = branch === "android" ? profile.hosts.https : profile.hosts.http;
+  const pairs: Array<[string, string]> = SETTINGS_TABLE.map(([key, cell]) => {
+    if ("host" in cell) return [key, hosts[cell.host]];
+    if ("profile" in cell) return [key, profile[cell.profile]];
+    return [key, cell[branch]];
+  });
+  const value = (k: string) => pairs.find(([key]) => key === k)?.[1] ?? "";
+  pairs.push(["topicForMessage", `${value("appnameWithMiniadminId")}${value("MobileType")}All`]);
+  return pairs;
+}

@@ -1,0 +1,69 @@
+// The live rate page's start-up: writes the deployment settings of the phone's platform and the
+// message topic, looks up the rate template, and when the page has loaded sets up the install
+// overlay, fills the footer login cell and shows the first-run hint once.
+
+import profile from "virtual:dealer-profile";
+import { platform } from "../platform/index.ts";
+import { fnStartClock_0 } from "../rates/liverates.ts";
+import { byId } from "../services/dom.ts";
+import { hintOverlayOn } from "../services/hint-overlay.ts";
+import { setupInstallOverlay } from "../services/install-overlay.ts";
+import { onPageReady } from "../services/page-ready.ts";
+import { CallWebServiceTemplateID } from "../services/template-id.ts";
+import { storedUsername } from "../shell/identity.ts";
+import { deploymentSettings, detectBranch } from "./deployment-settings.ts";
+
+export let redirectToLiveRates = true;
+export let tempbottomOfWindow = 0;
+
+export function writeDeploymentSettings(): void {
+  const { settings, device } = platform();
+  for (const [key, value] of deploymentSettings(detectBranch(device.userAgent()), profile))
+    settings.set({ key, value });
+}
+
+/** "Pending" (a link to the pending orders) for a stored user name, else "Login". */
+export function fillFooterLoginCell(): void {
+  const username = storedUsername();
+  const template = byId<HTMLTemplateElement>(username ? "tpl-login-pending" : "tpl-login-login");
+  byId("divLoginPending").replaceChildren(template.content.cloneNode(true));
+}
+
+/** The hint overlay on the very first run; the flag is written first, so a failed overlay
+ *  is not shown again. */
+export function firstRunHint(): void {
+  const { settings } = platform();
+  if (settings.get({ key: "overlayshown" })) return;
+  settings.set({ key: "overlayshown", value: "true" });
+  hintOverlayOn(document.body);
+}
+
+export function indexPageReady(): void {
+  setupInstallOverlay({
+    blurred: document.querySelectorAll(".plugin-overlay"),
+    appIcon: "icons/icon-384.png",
+    sprite: "images/install-sprite.svg",
+    showOnEveryReload: true,
+    appName: "Overlay Demo",
+  });
+  redirectToLiveRates = false;
+  CallWebServiceTemplateID();
+  fillFooterLoginCell();
+  firstRunHint();
+}
+
+export function startupScript(): void {
+  writeDeploymentSettings();
+  CallWebServiceTemplateID();
+  onPageReady(indexPageReady);
+}
+
+let oneShotDone = false;
+
+/** Runs once per page: records the bottom edge of the visible area and starts clock 0. */
+export function oneShotStart(): void {
+  if (oneShotDone) return;
+  oneShotDone = true;
+  tempbottomOfWindow = window.scrollY + window.innerHeight;
+  fnStartClock_0();
+}
