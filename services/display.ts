@@ -11,14 +11,37 @@
 import DOMPurify from "dompurify";
 
 export const ALLOWED_TAGS = [
-  "b", "strong", "i", "em", "u", "s", "strike", "small", "big", "sub", "sup", "mark",
-  "br", "p", "div", "span", "font", "center", "a",
+  "b",
+  "strong",
+  "i",
+  "em",
+  "u",
+  "s",
+  "strike",
+  "small",
+  "big",
+  "sub",
+  "sup",
+  "mark",
+  "br",
+  "p",
+  "div",
+  "span",
+  "font",
+  "center",
+  "a",
 ];
 export const ALLOWED_ATTR = ["color", "size", "face", "align", "style", "href", "title"];
 /** Style properties kept on an element; any other declaration is dropped. */
 export const ALLOWED_STYLE = new Set([
-  "color", "background-color", "font-size", "font-weight", "font-style", "font-family",
-  "text-decoration", "text-align",
+  "color",
+  "background-color",
+  "font-size",
+  "font-weight",
+  "font-style",
+  "font-family",
+  "text-decoration",
+  "text-align",
 ]);
 const SAFE_URL = /^https?:\/\//i;
 const UNSAFE_STYLE_VALUE = /url\s*\(|expression\s*\(|\\|@import|javascript:/i;
@@ -60,7 +83,7 @@ function instance(): ReturnType<typeof DOMPurify> {
 
 /** The sanitised nodes of a markup text. */
 export function sanitised(markup: string): DocumentFragment {
-  return instance().sanitize(markup, {
+  const nodes = instance().sanitize(markup, {
     ALLOWED_TAGS,
     ALLOWED_ATTR,
     ALLOWED_URI_REGEXP: SAFE_URL,
@@ -68,6 +91,7 @@ export function sanitised(markup: string): DocumentFragment {
     ALLOW_ARIA_ATTR: false,
     RETURN_DOM_FRAGMENT: true,
   });
+  return nodes ?? document.createDocumentFragment();
 }
 
 /** Replaces the content of `target` with the markup, by the display rule. */
