@@ -7,7 +7,7 @@ import { Market, type MarketOptions } from "./market.ts";
 import { PORTLESS_PORT } from "./ports.ts";
 import { broadcastRoutes } from "./routes/broadcast.ts";
 import { mobileAdminRoutes } from "./routes/mobile-admin.ts";
-import { type Behaviour, Scenarios } from "./scenarios.ts";
+import { type Behaviour, Scenarios, type TakenBehaviour } from "./scenarios.ts";
 
 export interface LoggedRequest {
   service: string;
@@ -32,7 +32,7 @@ export interface SimulatorContext {
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** The reply a behaviour fixes, or undefined when it leaves the reply to the service. */
-function scriptedReply(b: Behaviour): SimReply | undefined {
+function scriptedReply(b: TakenBehaviour): SimReply | undefined {
   if (b.body === undefined && b.bodyBase64 === undefined && b.status === undefined) return undefined;
   const body =
     b.bodyBase64 !== undefined ? new Uint8Array(Buffer.from(b.bodyBase64, "base64")) : (b.body ?? "");
@@ -76,10 +76,14 @@ export class Simulator {
       });
       if (this.log.length > 20000) this.log.splice(0, 10000);
       const behaviour = this.scenarios.take(services);
-      if (behaviour?.delayMs) await sleep(behaviour.delayMs);
-      if (behaviour?.hang) return { kind: "hang" };
-      if (behaviour?.drop) return { kind: "drop" };
+      if (behaviour?.hang || behaviour?.drop) {
+        if (behaviour.delayMs) await sleep(behaviour.delayMs);
+        return { kind: behaviour.hang ? "hang" : "drop" };
+      }
+      // The reply is made when the request arrives and then held back: a delayed reply carries
+      // the prices of its own moment, so replies that overtake each other arrive out of date.
       const reply = (behaviour && scriptedReply(behaviour)) ?? (await route.handle(req, m));
+      if (behaviour?.delayMs) await sleep(behaviour.delayMs);
       return behaviour?.cutAfterBytes !== undefined && reply.kind === "reply"
         ? { ...reply, cutAfterBytes: behaviour.cutAfterBytes }
         : reply;
@@ -105,6 +109,10 @@ export class Simulator {
         return json({ error: "service must be a text" }, 400);
       if (spec.times !== undefined && (typeof spec.times !== "number" || spec.times < 1))
         return json({ error: "times must be a number from 1" }, 400);
+      const delay = (spec.behaviour as Behaviour | null | undefined)?.delayMs;
+      const delays = Array.isArray(delay) ? delay : delay === undefined ? [] : [delay];
+      if (delays.some((d) => typeof d !== "number" || !(d >= 0)))
+        return json({ error: "delayMs must be a number of milliseconds or a list of them" }, 400);
       this.scenarios.set(
         spec.service,
         (spec.behaviour ?? null) as Behaviour | null,

@@ -8,7 +8,11 @@ export interface Behaviour {
   body?: string;
   /** Raw reply bytes, base64, for replies that are not text. */
   bodyBase64?: string;
-  delayMs?: number;
+  /**
+   * Wait this long before answering. A list is taken in turn, one delay per request, cycling:
+   * a mix of long and short delays makes overlapping requests answer out of order.
+   */
+  delayMs?: number | readonly number[];
   hang?: boolean;
   drop?: boolean;
   /** Send the headers and this many bytes of the body, then close the connection. */
@@ -21,7 +25,12 @@ export interface ScenarioRule {
   behaviour: Behaviour;
   /** Requests left; Infinity for a standing rule. */
   remaining: number;
+  /** Requests the rule has answered, to take the next delay of a list. */
+  taken: number;
 }
+
+/** A behaviour as one request gets it: a single delay. */
+export type TakenBehaviour = Omit<Behaviour, "delayMs"> & { delayMs?: number };
 
 export class Scenarios {
   private readonly rules: ScenarioRule[] = [];
@@ -32,7 +41,7 @@ export class Scenarios {
       return;
     }
     if (times === undefined) this.clear(service);
-    this.rules.push({ service, behaviour, remaining: times ?? Number.POSITIVE_INFINITY });
+    this.rules.push({ service, behaviour, remaining: times ?? Number.POSITIVE_INFINITY, taken: 0 });
   }
 
   clear(service?: string): void {
@@ -41,13 +50,17 @@ export class Scenarios {
   }
 
   /** The behaviour for a request to `services` (most specific name first), used up by one. */
-  take(services: readonly string[]): Behaviour | undefined {
+  take(services: readonly string[]): TakenBehaviour | undefined {
     for (const service of services) {
       const rule = this.rules.find((r) => r.service === service && r.remaining > 0);
       if (rule) {
         rule.remaining--;
         if (rule.remaining <= 0) this.rules.splice(this.rules.indexOf(rule), 1);
-        return rule.behaviour;
+        const { delayMs } = rule.behaviour;
+        const turn = rule.taken++;
+        return typeof delayMs === "number" || delayMs === undefined
+          ? (rule.behaviour as TakenBehaviour)
+          : { ...rule.behaviour, delayMs: delayMs.length ? delayMs[turn % delayMs.length] : undefined };
       }
     }
     return undefined;

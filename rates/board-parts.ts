@@ -4,6 +4,7 @@
 
 import { el } from "../services/dom.ts";
 import { type Movement, moved, present, type Row } from "./feed.ts";
+import { markProduct } from "./product-rows.ts";
 
 export type Neutral = "black" | "maroon" | "white";
 export type Width = "w20" | "w25" | "w35" | "w40" | "w50" | "w60";
@@ -86,4 +87,57 @@ export function buildStrip(rows: Row[], old: Row[], style: StripStyle): HTMLDivE
     );
   }
   return strip;
+}
+
+/**
+ * The silver and coin boards of the variant rendering, which draw alike: nothing unless row 0
+ * carries a code (the feed's sign that the template is live), then a heading bar and the products
+ * from row 3, white on dark, low under the buy price and high under the sell price; the cells
+ * carry no ids. An empty line closes the board in every case.
+ */
+export function variantProductTable(rows: Row[], old: Row[]): DocumentFragment {
+  const table = document.createDocumentFragment();
+  if (present(rows[0]?.[1])) {
+    table.append(
+      headingBar(
+        [
+          ["PRODUCT", "w50"],
+          ["BUY", "w25"],
+          ["SELL", "w25"],
+        ],
+        "dark-head",
+      ),
+    );
+    for (let i = 3; i < rows.length; i++) {
+      const row = rows[i]!;
+      const code = row[1];
+      if (!present(code)) continue;
+      const name = row[2] ?? "";
+      const line = el(
+        "div",
+        { class: "prow dark" },
+        el("div", { class: "pname w50 white" }, name.toUpperCase()),
+        priceCell(
+          undefined,
+          "w25",
+          row[3],
+          colour(moved(rows, old, i, 3), "white"),
+          `L : ${shown(row[6])}`,
+          "white",
+        ),
+        priceCell(
+          undefined,
+          "w25",
+          row[4],
+          colour(moved(rows, old, i, 4), "white"),
+          `H : ${shown(row[5])}`,
+          "white",
+        ),
+      );
+      markProduct(line, code, name);
+      table.append(line);
+    }
+  }
+  table.append(el("div", { class: "board-gap" }));
+  return table;
 }

@@ -1,9 +1,19 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { MemoryCredentialStore } from "../platform/credential-store.ts";
 import { ScriptedHttpClient } from "../platform/http.ts";
 import { usePlatform } from "../platform/index.ts";
+import { MemoryLaunchStore } from "../platform/launch-store.ts";
 import { MemorySettingsStore } from "../platform/settings-store.ts";
+import { interceptNavigation } from "../services/navigation.ts";
 import { OnSuccessTemplateID } from "../services/template-id.ts";
+
+const messages = vi.hoisted(() => ({ calls: 0 }));
+vi.mock("../announcements/page-message.ts", () => ({
+  CallWebServiceLiveRateMessage: () => {
+    messages.calls++;
+  },
+}));
 
 const http = new ScriptedHttpClient();
 const settings = new MemorySettingsStore({
@@ -11,7 +21,9 @@ const settings = new MemorySettingsStore({
   step3StreamingPort: "7767",
   defaultScripTemplateId: "kestrin",
 });
-usePlatform({ http, settings });
+const credentials = new MemoryCredentialStore();
+const launch = new MemoryLaunchStore();
+usePlatform({ http, settings, credentials, launch });
 
 const rates = await import("./liverates.ts");
 
@@ -19,10 +31,22 @@ const FEED = "http://rates.example:7767/OrviloBroadcastStreaming/Services/xml/Ge
 const reply = (buy: string) =>
   `0\tXAU\tGOLD\t1\t1\n1\tXAG\tSILVER\t1\t1\n2\tINR\tINR\t1\t1\n3\tA\tA\t1\t1\n4\tB\tB\t1\t1\n5\tP\tP\t${buy}\t10`;
 
+const TARGETS = [
+  "gvData_top3",
+  "gvData",
+  "gvData_SilverRates",
+  "gvData_Trending_SilverRates",
+  "gvData_top3_Coins",
+  "gvDataCoins",
+  "gvData_Trending_GoldRates",
+];
+
 beforeEach(() => {
-  document.body.innerHTML = `<div id="gvData_top3"></div><div id="gvData"></div><time id="cur_time"></time>`;
+  document.body.innerHTML = `${TARGETS.map((id) => `<div id="${id}"></div>`).join("")}
+    <time id="cur_time"></time><span id="rates-stale" hidden>not updated</span>`;
   while (http.pending.length) http.answer(null);
   http.sent.length = 0;
+  messages.calls = 0;
 });
 
 describe("main feed requests", () => {
@@ -80,5 +104,182 @@ describe("OnSuccess", () => {
     document.body.insertAdjacentHTML("afterbegin", `<div id="gvData_top3"></div>`);
     rates.OnSuccess(reply("110"));
     expect(document.querySelector("#PBUY2 .big")?.className).toContain("down");
+  });
+});
+
+const silverReply = (buy: string, gold = "4185.40") =>
+  [
+    `0\tXAUUSD\tGOLD ($)\t${gold}\t1\t4190.00\t4170.00`,
+    "1\tXAGUSD\tSILVER ($)\t52.35\t52.38\t52.90\t51.80",
+    "2\tUSDINR\tINR\t88.42\t88.44\t88.60\t88.10",
+    `3\tSLV999\tSilver 999 Bar\t${buy}\t158100\t158500\t157000`,
+  ].join("\n");
+const coinReply = (sell: string) => `0\tGC1\tGold Coin 1 Gm\t12550\t${sell}\t12800\t12400`;
+const colourOf = (selector: string) =>
+  document
+    .querySelector(selector)
+    ?.className.split(" ")
+    .find((c) => ["up", "down", "maroon", "black"].includes(c));
+
+describe("silver and coin feeds", () => {
+  it("ask the fixed templates of the standard rendering; refreshData asks main, coin, silver in turn", () => {
+    rates.refreshData();
+    expect(http.sent).toEqual([`${FEED}kestrin`, `${FEED}ambrelcoin`, `${FEED}ambrelsilver`]);
+  });
+
+  it("the silver board draws strip and table, compares with its own snapshot, survives a failure", () => {
+    rates.CallWebServiceSilverCoins();
+    http.answer(silverReply("157800"));
+    expect(document.querySelector("#XAUUSDBUY1")?.textContent).toBe("4185.40");
+    expect(colourOf("#SLV999BUY2 .big")).toBe("maroon");
+    rates.CallWebServiceSilverCoins();
+    http.answer(null);
+    expect(document.querySelector("#SLV999BUY2 .big")?.textContent).toBe("157800");
+    // main replies never touch the silver board's movements
+    rates.OnSuccess(reply("1"));
+    rates.CallWebServiceSilverCoins();
+    http.answer(silverReply("157900", "4180.00"));
+    expect(colourOf("#SLV999BUY2 .big")).toBe("up");
+    expect(colourOf("#XAUUSDBUY1")).toBe("down");
+    expect(rates.oldDataTrending_SilverRates).toBe(silverReply("157900", "4180.00"));
+  });
+
+  it("silver replies handled out of order: the last handled is drawn, compared with the one before", () => {
+    rates.Success2_Trending_SilverRates(silverReply("157000"));
+    rates.CallWebServiceSilverCoins();
+    rates.CallWebServiceSilverCoins();
+    http.answer(silverReply("157500"), 1);
+    http.answer(silverReply("157200"), 0);
+    expect(document.querySelector("#SLV999BUY2 .big")?.textContent).toBe("157200");
+    expect(colourOf("#SLV999BUY2 .big")).toBe("down");
+  });
+
+  it("a silver reply that cannot be drawn still becomes the snapshot for the next one", () => {
+    rates.Success2_Trending_SilverRates(silverReply("157000"));
+    document.getElementById("gvData_SilverRates")?.remove();
+    rates.Success2_Trending_SilverRates(silverReply("158000"));
+    expect(rates.oldDataTrending_SilverRates).toBe(silverReply("158000"));
+    document.body.insertAdjacentHTML("afterbegin", `<div id="gvData_SilverRates"></div>`);
+    rates.Success2_Trending_SilverRates(silverReply("157500"));
+    expect(colourOf("#SLV999BUY2 .big")).toBe("down");
+  });
+
+  it("the coin board empties its strip target and shows the sell price, maroon when only buy rose", () => {
+    document.getElementById("gvData_top3_Coins")!.textContent = "left over";
+    rates.OnSuccess_GoldRates(coinReply("12720"));
+    expect(document.getElementById("gvData_top3_Coins")?.textContent).toBe("");
+    rates.OnSuccess_GoldRates(coinReply("12720").replace("12550", "12600"));
+    expect(document.querySelector("#GC1SELL2")?.textContent).toBe("12720");
+    expect(colourOf("#GC1SELL2 .big")).toBe("maroon");
+    rates.OnSuccess_GoldRates(coinReply("12690"));
+    expect(colourOf("#GC1SELL2 .big")).toBe("down");
+  });
+});
+
+describe("silver and coin clocks", () => {
+  it("the silver clock asks the message, then the feed at once and every 500 ms until stopped", () => {
+    vi.useFakeTimers();
+    try {
+      rates.fnStartClock_2();
+      expect(messages.calls).toBe(1);
+      expect(http.sent).toEqual([`${FEED}ambrelsilver`]);
+      vi.advanceTimersByTime(1500);
+      expect(http.sent).toHaveLength(4);
+      // a second start sends again but never arms a second timer
+      rates.fnStartClock_2();
+      expect(messages.calls).toBe(2);
+      vi.advanceTimersByTime(1000);
+      expect(http.sent).toHaveLength(7);
+      rates.fnStopClock_2();
+      vi.advanceTimersByTime(2000);
+      expect(http.sent).toHaveLength(7);
+      rates.fnStopClock_2();
+      rates.fnStopClock_1();
+    } finally {
+      rates.fnStopClock_2();
+      vi.useRealTimers();
+    }
+  });
+
+  it("requests overlap: every tick asks again whether or not the last one answered", () => {
+    vi.useFakeTimers();
+    try {
+      rates.fnStartClock_2();
+      http.answer(silverReply("157000"));
+      vi.advanceTimersByTime(500);
+      http.answer(null);
+      vi.advanceTimersByTime(1000);
+      expect(http.pending).toHaveLength(2);
+      expect(document.querySelector("#SLV999BUY2 .big")?.textContent).toBe("157000");
+    } finally {
+      rates.fnStopClock_2();
+      vi.useRealTimers();
+    }
+  });
+
+  it("the coin clock asks the message and the coin feed once, with no repeat", () => {
+    vi.useFakeTimers();
+    try {
+      rates.fnStartClock_1();
+      vi.advanceTimersByTime(5000);
+      expect(messages.calls).toBe(1);
+      expect(http.sent).toEqual([`${FEED}ambrelcoin`]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe("stale mark", () => {
+  it("shows after three main intervals without a drawn reply, keeps the board, clears on the next", () => {
+    vi.useFakeTimers();
+    const stale = () => [
+      document.getElementById("cur_time")!.className,
+      document.getElementById("rates-stale")!.hidden,
+    ];
+    try {
+      rates.fnStartClock_0();
+      vi.advanceTimersByTime(1000);
+      http.answer(reply("100"));
+      vi.advanceTimersByTime(1000);
+      http.answer(null); // a failed request is not an answer with rates
+      vi.advanceTimersByTime(2000);
+      expect(stale()).toEqual(["", true]);
+      vi.advanceTimersByTime(1000);
+      expect(stale()).toEqual(["stale", false]);
+      expect(rates.ratesStale).toBe(true);
+      expect(document.querySelector("#PBUY2 .big")?.textContent).toBe("100");
+      http.answer(reply("101"));
+      expect(stale()).toEqual(["", true]);
+      expect(document.querySelector("#PBUY2 .big")?.textContent).toBe("101");
+    } finally {
+      rates.fnStopClock();
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe("product taps on the silver and coin boards", () => {
+  it("one listener per target: a tap after many redraws hands the product over once", async () => {
+    const visits: string[] = [];
+    interceptNavigation((address) => visits.push(address));
+    settings.set({ key: "username", value: "R1" });
+    credentials.values.set("password", "x");
+    rates.registerRateScript();
+    for (const buy of ["157000", "157100", "157200"]) rates.Success2_Trending_SilverRates(silverReply(buy));
+    for (const sell of ["12700", "12710"]) rates.OnSuccess_GoldRates(coinReply(sell));
+    (document.querySelector("#SLV999SELL2 .small") as HTMLElement).click();
+    await vi.waitFor(() => expect(visits).toHaveLength(1));
+    expect([launch.get({ key: "scripcode" }), launch.get({ key: "scripname" })]).toEqual([
+      "SLV999",
+      "Silver 999 Bar",
+    ]);
+    (document.querySelector("#GC1SELL2") as HTMLElement).click();
+    await vi.waitFor(() => expect(visits).toHaveLength(2));
+    expect(visits).toEqual(["BuySell.html", "BuySell.html"]);
+    expect(launch.get({ key: "scripcode" })).toBe("GC1");
+    (document.querySelector("#XAUUSDBUY1") as HTMLElement).click();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(visits).toHaveLength(2);
   });
 });

@@ -14,19 +14,28 @@ import { startSpinner, stopSpinner } from "../services/spinner.ts";
 import { TemplateID } from "../services/template-id.ts";
 import { isLoggedIn } from "../shell/identity.ts";
 import { formatClock } from "./clock.ts";
+import { buildCoinBoard } from "./coin-board.ts";
 import { compareBase } from "./feed.ts";
 import { buildMainBoard } from "./main-board.ts";
 import { bindProductTaps } from "./product-rows.ts";
+import { buildSilverBoard, variantSilverKeepsReply } from "./silver-board.ts";
 
 const FEED_PATH = "/OrviloBroadcastStreaming/Services/xml/GetLiveRateByTemplateID/";
 const MARQUEE_REFRESH_MS = 30000;
 /** A main request unanswered for this many intervals no longer holds back the next tick: the
  *  app sets no time-out of its own, so a hung request must not stop the board for good. */
 const MAIN_STUCK_INTERVALS = 10;
+/** Main ticks in a row without a drawn reply after which the page marks its rates as maybe old. */
+const MAIN_STALE_TICKS = 3;
+const SILVER_REFRESH_MS = 500;
 
 type Timer = ReturnType<typeof setInterval>;
 
 export const rendering = profile.rendering;
+
+/** The silver and coin boards' templates are fixed per rendering; no setting chooses them. */
+export const SILVER_TEMPLATE = rendering === "standard" ? "ambrelsilver" : "pindrosilver";
+export const COIN_TEMPLATE = rendering === "standard" ? "ambrelcoin" : "pindrocoin";
 
 /** Previous snapshot of the main board: the whole text of the last handled reply. */
 export let oldData: string | undefined;
@@ -36,6 +45,15 @@ let mainUnanswered = 0;
 let mainSentAt = 0;
 /** When the last main reply was drawn (ms since the page's time origin), for the clock. */
 export let lastMainDrawnAt: number | undefined;
+let mainDrawnSinceTick = false;
+let mainMissedTicks = 0;
+/** Whether the page shows its main rates as possibly out of date. */
+export let ratesStale = false;
+
+export let oldDataTrending_SilverRates: string | undefined;
+export let oldDataTrending_GoldRates: string | undefined;
+export let oInterval_1: Timer | undefined;
+export let oInterval_2: Timer | undefined;
 
 export function feedUrl(template: string): string {
   return `${withPort("ipAddressBCast", "step3StreamingPort")}${FEED_PATH}${template}`;
@@ -63,6 +81,9 @@ export function OnSuccess(reply: string): void {
     byId("gvData").append(board.table);
     byId("gvData_top3").append(board.strip);
     lastMainDrawnAt = performance.now();
+    mainDrawnSinceTick = true;
+    mainMissedTicks = 0;
+    markRatesStale(false);
     updateTime();
   } catch {
     // the targets stay as they are now; the next reply draws again
@@ -97,8 +118,28 @@ export function CallWebService(): void {
   }
 }
 
+/** The time turns grey with a small mark; the boards keep what they show. */
+function markRatesStale(stale: boolean): void {
+  if (stale === ratesStale) return;
+  ratesStale = stale;
+  try {
+    byId("cur_time").classList.toggle("stale", stale);
+    byId("rates-stale").hidden = !stale;
+  } catch {
+    // a page without the mark still keeps its boards
+  }
+}
+
+/** Counts main intervals that passed without a drawn reply; three in a row mark the rates stale. */
+function noteMainTick(): void {
+  mainMissedTicks = mainDrawnSinceTick ? 0 : mainMissedTicks + 1;
+  mainDrawnSinceTick = false;
+  if (mainMissedTicks >= MAIN_STALE_TICKS) markRatesStale(true);
+}
+
 /** A tick of the main board's repeat: skipped while the previous main request is unanswered. */
 function mainTick(): void {
+  noteMainTick();
   const waiting =
     mainUnanswered > 0 && performance.now() - mainSentAt < MAIN_STUCK_INTERVALS * profile.mainRefreshMs;
   if (!waiting) CallWebService();
@@ -121,6 +162,169 @@ export function fnStopClock(): void {
   try {
     if (oInterval !== undefined) clearInterval(oInterval);
     oInterval = undefined;
+  } catch {}
+}
+
+// The silver and coin boards. Each reply handler follows the same protocol as OnSuccess: compare
+// with the board's own snapshot, empty its targets, draw whole, keep the reply as the snapshot.
+
+export function removeAllRowsFromTable_top3_silver(): void {
+  empty(byId("gvData_SilverRates"));
+}
+
+export function removeAllRowsFromTable_silver(): void {
+  empty(byId("gvData_Trending_SilverRates"));
+}
+
+export function removeAllRowsFromTable_top3_coins(): void {
+  empty(byId("gvData_top3_Coins"));
+}
+
+export function removeAllRowsFromTable_coins(): void {
+  empty(byId("gvDataCoins"));
+}
+
+export function gvData_Trending_gvData_Trending_SilverRates(): void {
+  empty(byId("gvData_Trending_SilverRates"));
+}
+
+export function gvData_Trending_gvData_Trending_GoldRates(): void {
+  empty(byId("gvData_Trending_GoldRates"));
+}
+
+function standardSilver(reply: string): void {
+  try {
+    stopSpinner();
+    const { rows, old } = compareBase(reply, oldDataTrending_SilverRates);
+    removeAllRowsFromTable_top3_silver();
+    removeAllRowsFromTable_silver();
+    const board = buildSilverBoard(rows, old, "standard");
+    byId("gvData_Trending_SilverRates").append(board.table);
+    if (board.strip) byId("gvData_SilverRates").append(board.strip);
+  } catch {
+    // the targets stay as they are now; the next reply draws again
+  } finally {
+    oldDataTrending_SilverRates = reply;
+  }
+}
+
+function variantSilver(reply: string): void {
+  // The first reply is its own base even when it is not kept afterwards.
+  oldDataTrending_SilverRates ??= reply;
+  let keep = true;
+  try {
+    const { rows, old } = compareBase(reply, oldDataTrending_SilverRates);
+    gvData_Trending_gvData_Trending_SilverRates();
+    byId("gvData_Trending_SilverRates").append(buildSilverBoard(rows, old, "variant").table);
+    keep = variantSilverKeepsReply(rows);
+  } catch {
+    keep = true;
+  }
+  if (keep) oldDataTrending_SilverRates = reply;
+}
+
+export function Success2_Trending_SilverRates(reply: string): void {
+  try {
+    if (rendering === "standard") standardSilver(reply);
+    else variantSilver(reply);
+  } catch {}
+}
+
+export function OnError_SilverRates(): void {}
+
+/** The variant coin board's drawing, which OnSuccess_GoldRates hands its reply to. */
+export function Success2_Trending_GoldRates(reply: string): void {
+  try {
+    const { rows, old } = compareBase(reply, oldDataTrending_GoldRates);
+    gvData_Trending_gvData_Trending_GoldRates();
+    byId("gvData_Trending_GoldRates").append(buildCoinBoard(rows, old, "variant"));
+  } catch {
+    // left empty until the next reply
+  } finally {
+    oldDataTrending_GoldRates = reply;
+  }
+}
+
+export function OnSuccess_GoldRates(reply: string): void {
+  if (rendering === "variant") {
+    try {
+      Success2_Trending_GoldRates(reply);
+    } catch {}
+    return;
+  }
+  try {
+    stopSpinner();
+    const { rows, old } = compareBase(reply, oldDataTrending_GoldRates);
+    removeAllRowsFromTable_top3_coins();
+    removeAllRowsFromTable_coins();
+    // gvData_top3_Coins is emptied with the board but the coin board has no strip to put in it.
+    byId("gvDataCoins").append(buildCoinBoard(rows, old, "standard"));
+  } catch {
+    // left empty until the next reply
+  } finally {
+    oldDataTrending_GoldRates = reply;
+  }
+}
+
+export function OnError_GoldRates(): void {}
+
+function requestFeed(template: string, onSuccess: (text: string) => void, onError: () => void): void {
+  try {
+    platform().http.getText({ url: feedUrl(template), onSuccess, onError });
+  } catch {
+    // a request that cannot be sent is dropped
+  }
+}
+
+export function CallWebServiceSilverCoins(): void {
+  requestFeed(SILVER_TEMPLATE, Success2_Trending_SilverRates, OnError_SilverRates);
+}
+
+export function CallWebServiceGoldCoins(): void {
+  requestFeed(COIN_TEMPLATE, OnSuccess_GoldRates, OnError_GoldRates);
+}
+
+/** Starts the coin board: the page message, then one coin request; nothing repeats it. */
+export function fnStartClock_1(): void {
+  try {
+    CallWebServiceLiveRateMessage();
+    CallWebServiceGoldCoins();
+  } catch {}
+}
+
+/**
+ * Starts the silver board: the page message, a request at once, then one every 500 ms whether or
+ * not the last has answered. The timer is armed only while stopped, so a second start never
+ * leaves a timer out of reach of fnStopClock_2.
+ */
+export function fnStartClock_2(): void {
+  try {
+    CallWebServiceLiveRateMessage();
+    CallWebServiceSilverCoins();
+    if (oInterval_2 === undefined) oInterval_2 = setInterval(CallWebServiceSilverCoins, SILVER_REFRESH_MS);
+  } catch {}
+}
+
+export function fnStopClock_1(): void {
+  try {
+    if (oInterval_1 !== undefined) clearInterval(oInterval_1);
+    oInterval_1 = undefined;
+  } catch {}
+}
+
+export function fnStopClock_2(): void {
+  try {
+    if (oInterval_2 !== undefined) clearInterval(oInterval_2);
+    oInterval_2 = undefined;
+  } catch {}
+}
+
+/** One request for each of the three boards. */
+export function refreshData(): void {
+  try {
+    CallWebService();
+    CallWebServiceGoldCoins();
+    CallWebServiceSilverCoins();
   } catch {}
 }
 
@@ -149,7 +353,50 @@ export function rateScriptStart(): void {
   fnStartClock();
 }
 
+/** Every board target whose rows hand a product to order entry; one listener each. */
+const TAPPABLE_TARGETS = [
+  "gvData",
+  "gvData_Trending_SilverRates",
+  "gvDataCoins",
+  "gvData_Trending_GoldRates",
+];
+
 export function registerRateScript(): void {
-  bindProductTaps(byId("gvData"), (code, name) => void callBuySell(code, name));
+  for (const id of TAPPABLE_TARGETS) {
+    const target = document.getElementById(id);
+    if (target) bindProductTaps(target, (code, name) => void callBuySell(code, name));
+  }
   onPageReady(rateScriptStart);
 }
+
+/** The rate script's page-global operations, under their own names. */
+export const rateScriptGlobals = {
+  callBuySell,
+  CallWebService,
+  CallWebServiceSilverCoins,
+  CallWebServiceGoldCoins,
+  OnSuccess,
+  OnError,
+  Success2_Trending_SilverRates,
+  OnError_SilverRates,
+  OnSuccess_GoldRates,
+  OnError_GoldRates,
+  Success2_Trending_GoldRates,
+  removeAllRowsFromTable_top3,
+  removeAllRowsFromTable,
+  removeAllRowsFromTable_top3_silver,
+  removeAllRowsFromTable_silver,
+  removeAllRowsFromTable_top3_coins,
+  removeAllRowsFromTable_coins,
+  gvData_Trending_gvData_Trending_SilverRates,
+  gvData_Trending_gvData_Trending_GoldRates,
+  fnStartClock,
+  fnStartClock_0,
+  fnStartClock_1,
+  fnStartClock_2,
+  fnStopClock,
+  fnStopClock_1,
+  fnStopClock_2,
+  refreshData,
+  updateTime,
+};

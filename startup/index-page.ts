@@ -2,7 +2,10 @@
 
 import "../styles/app.css";
 import "../styles/board.css";
+import profile from "virtual:dealer-profile";
+import { boardClockHooks, setUpBoardTabs } from "../rates/board-tabs.ts";
 import * as rates from "../rates/liverates.ts";
+import { setUpRefresh } from "../rates/refresh-control.ts";
 import { app } from "../services/app.ts";
 import { expose } from "../services/globals.ts";
 import * as startup from "./startup.ts";
@@ -11,10 +14,9 @@ startup.startupScript();
 app.initialize();
 startup.oneShotStart();
 rates.registerRateScript();
+setUpBoardTabs(profile.boards, boardClockHooks(rates));
+setUpRefresh(rates.refreshData);
 
 expose({
-  callBuySell: rates.callBuySell,
-  fnStartClock: rates.fnStartClock,
-  fnStopClock: rates.fnStopClock,
-  updateTime: rates.updateTime,
+  ...rates.rateScriptGlobals,
 });

@@ -1,0 +1,141 @@
+// The live rate page's boards as tabs: the dealer profile lists the boards the page shows, main
+// first. With more than one they stand as an accessible tab list in #board-tabs; the silver board
+// polls only while its tab is on screen, and the coin board is fetched each time its tab opens.
+
+import type { BoardName } from "../build/profile.ts";
+import { el } from "../services/dom.ts";
+
+export interface BoardHooks {
+  open(board: BoardName): void;
+  leave(board: BoardName): void;
+}
+
+export interface BoardTabs {
+  readonly current: BoardName;
+  select(board: BoardName): void;
+  /** Removes the page-wide listeners (for tests; a page keeps its tabs until it is left). */
+  dispose(): void;
+}
+
+const LABELS: Record<BoardName, string> = { main: "LIVE RATES", silver: "SILVER", coins: "COINS" };
+
+const panelOf = (root: ParentNode, board: BoardName) =>
+  root.querySelector<HTMLElement>(`.board-panel[data-board="${board}"]`);
+
+/**
+ * Keeps the panels of the listed boards and removes the others. Tabs are built only for two or
+ * more boards; a single board stands alone. Selection follows focus (arrow keys, Home, End).
+ */
+export function setUpBoardTabs(
+  boards: readonly BoardName[],
+  hooks: BoardHooks,
+  root: Document = document,
+): BoardTabs {
+  for (const panel of root.querySelectorAll<HTMLElement>(".board-panel")) {
+    if (!boards.includes(panel.dataset.board as BoardName)) panel.remove();
+  }
+  const shown = boards.filter((b) => panelOf(root, b));
+  let current: BoardName = shown[0] ?? "main";
+  const first = panelOf(root, current);
+  if (first) first.hidden = false;
+
+  const nav = root.getElementById("board-tabs");
+  const tabs = new Map<BoardName, HTMLButtonElement>();
+
+  const select = (board: BoardName, focus = false) => {
+    if (board === current || !tabs.has(board)) return;
+    const previous = current;
+    current = board;
+    for (const [name, tab] of tabs) {
+      const on = name === board;
+      tab.setAttribute("aria-selected", String(on));
+      tab.tabIndex = on ? 0 : -1;
+      const panel = panelOf(root, name);
+      if (panel) panel.hidden = !on;
+    }
+    if (focus) tabs.get(board)?.focus();
+    try {
+      hooks.leave(previous);
+    } finally {
+      hooks.open(board);
+    }
+  };
+
+  if (nav && shown.length > 1) {
+    const list = el("div", { class: "board-tablist" });
+    list.setAttribute("role", "tablist");
+    list.setAttribute("aria-label", nav.getAttribute("aria-label") ?? "Rate boards");
+    for (const board of shown) {
+      const panel = panelOf(root, board)!;
+      const tab = el("button", { class: "board-tab", id: `board-tab-${board}` }, LABELS[board]);
+      tab.type = "button";
+      tab.setAttribute("role", "tab");
+      tab.setAttribute("aria-controls", panel.id);
+      tab.setAttribute("aria-selected", String(board === current));
+      tab.tabIndex = board === current ? 0 : -1;
+      tab.addEventListener("click", () => select(board));
+      panel.setAttribute("role", "tabpanel");
+      panel.setAttribute("aria-labelledby", tab.id);
+      panel.hidden = board !== current;
+      tabs.set(board, tab);
+      list.append(tab);
+    }
+    list.addEventListener("keydown", (event) => {
+      const at = shown.indexOf(current);
+      const to =
+        event.key === "ArrowRight"
+          ? (at + 1) % shown.length
+          : event.key === "ArrowLeft"
+            ? (at - 1 + shown.length) % shown.length
+            : event.key === "Home"
+              ? 0
+              : event.key === "End"
+                ? shown.length - 1
+                : -1;
+      if (to < 0) return;
+      event.preventDefault();
+      select(shown[to]!, true);
+    });
+    nav.replaceChildren(list);
+    nav.hidden = false;
+  }
+
+  // A board behind a hidden page is off screen too: the phone's app switcher or a locked screen
+  // must not keep the silver board polling.
+  const listening = new AbortController();
+  root.addEventListener(
+    "visibilitychange",
+    () => {
+      if (root.hidden) hooks.leave(current);
+      else hooks.open(current);
+    },
+    { signal: listening.signal },
+  );
+
+  return {
+    get current() {
+      return current;
+    },
+    select: (board) => select(board),
+    dispose: () => listening.abort(),
+  };
+}
+
+export interface BoardClocks {
+  fnStartClock_1(): void;
+  fnStartClock_2(): void;
+  fnStopClock_2(): void;
+}
+
+/** The rate script's starts and stops behind the tabs. */
+export function boardClockHooks(clocks: BoardClocks): BoardHooks {
+  return {
+    open(board) {
+      if (board === "silver") clocks.fnStartClock_2();
+      else if (board === "coins") clocks.fnStartClock_1();
+    },
+    leave(board) {
+      if (board === "silver") clocks.fnStopClock_2();
+    },
+  };
+}
