@@ -3,16 +3,7 @@
 // rates, the refresh control and gesture, product taps, and long prices on a narrow screen.
 
 import type { Page } from "@playwright/test";
-import { test as base, expect, type OpenOptions, type SimControl } from "./fixtures.ts";
-
-/** A registered customer, so that the login gate lets the live rate page stay. */
-const test = base.extend({
-  open: async ({ open }, use) => {
-    await use((screen, options: OpenOptions = {}) =>
-      open(screen, { ...options, settings: { registrationMobile: "9876543210", ...options.settings } }),
-    );
-  },
-});
+import { expect, type SimControl, test } from "./fixtures.ts";
 
 const feed = (rows: string[][]) => rows.map((r) => r.join("\t")).join("\n");
 const REFS = [
