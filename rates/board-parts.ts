@@ -89,6 +89,89 @@ export function buildStrip(rows: Row[], old: Row[], style: StripStyle): HTMLDivE
   return strip;
 }
 
+/** How one kind of board draws its two-price product rows. */
+export interface RowStyle {
+  /** Extra class of the row ("dark" on the variant silver and coin boards). */
+  rowClass?: string;
+  nameClass: Neutral;
+  neutral: Neutral;
+  /** Whether the price cells carry the ids code+"BUY2" and code+"SELL2". */
+  ids: boolean;
+  /** The small line under each price: its label, the field it shows and its colour class. */
+  buyLine: readonly [label: string, field: number, cls: string];
+  sellLine: readonly [label: string, field: number, cls: string];
+}
+
+/**
+ * Rows are cloned from one prototype per style and their texts and classes set in place:
+ * cloning is far cheaper than building a dozen elements one by one, and every reply rebuilds
+ * the whole board. Shape: .prow > [.pname, .pcell > [.big, .small], .pcell > [.big, .small]].
+ */
+const prototypes = new WeakMap<RowStyle, HTMLDivElement>();
+
+function prototypeOf(style: RowStyle): HTMLDivElement {
+  let proto = prototypes.get(style);
+  if (!proto || proto.ownerDocument !== document) {
+    proto = el(
+      "div",
+      { class: style.rowClass ? `prow ${style.rowClass}` : "prow" },
+      el("div", { class: `pname w50 ${style.nameClass}` }, " "),
+      priceCell(undefined, "w25", " ", "", " ", style.buyLine[2]),
+      priceCell(undefined, "w25", " ", "", " ", style.sellLine[2]),
+    );
+    prototypes.set(style, proto);
+  }
+  return proto;
+}
+
+function setText(node: ChildNode | null, text: string): void {
+  (node!.firstChild as Text).data = text;
+}
+
+function fillPrice(
+  cell: HTMLElement,
+  rows: Row[],
+  old: Row[],
+  i: number,
+  field: number,
+  style: RowStyle,
+  line: readonly [string, number, string],
+) {
+  const row = rows[i]!;
+  (cell.firstChild as HTMLElement).className = `big ${colour(moved(rows, old, i, field), style.neutral)}`;
+  setText(cell.firstChild, shown(row[field]));
+  setText(cell.lastChild, `${line[0]}${shown(row[line[1]])}`);
+}
+
+/** A tappable product row: the name in capitals, the buy and the sell price with their lines. */
+export function productRow(rows: Row[], old: Row[], i: number, style: RowStyle): HTMLDivElement {
+  const row = rows[i]!;
+  const code = row[1]!;
+  const name = row[2] ?? "";
+  const line = prototypeOf(style).cloneNode(true) as HTMLDivElement;
+  const nameCell = line.firstChild!;
+  const buy = nameCell.nextSibling as HTMLElement;
+  const sell = buy.nextSibling as HTMLElement;
+  setText(nameCell, name.toUpperCase());
+  if (style.ids) {
+    buy.id = `${code}BUY2`;
+    sell.id = `${code}SELL2`;
+  }
+  fillPrice(buy, rows, old, i, 3, style, style.buyLine);
+  fillPrice(sell, rows, old, i, 4, style, style.sellLine);
+  markProduct(line, code, name);
+  return line;
+}
+
+const VARIANT_BOARD_ROW: RowStyle = {
+  rowClass: "dark",
+  nameClass: "white",
+  neutral: "white",
+  ids: false,
+  buyLine: ["L : ", 6, "white"],
+  sellLine: ["H : ", 5, "white"],
+};
+
 /**
  * The silver and coin boards of the variant rendering, which draw alike: nothing unless row 0
  * carries a code (the feed's sign that the template is live), then a heading bar and the products
@@ -108,35 +191,8 @@ export function variantProductTable(rows: Row[], old: Row[]): DocumentFragment {
         "dark-head",
       ),
     );
-    for (let i = 3; i < rows.length; i++) {
-      const row = rows[i]!;
-      const code = row[1];
-      if (!present(code)) continue;
-      const name = row[2] ?? "";
-      const line = el(
-        "div",
-        { class: "prow dark" },
-        el("div", { class: "pname w50 white" }, name.toUpperCase()),
-        priceCell(
-          undefined,
-          "w25",
-          row[3],
-          colour(moved(rows, old, i, 3), "white"),
-          `L : ${shown(row[6])}`,
-          "white",
-        ),
-        priceCell(
-          undefined,
-          "w25",
-          row[4],
-          colour(moved(rows, old, i, 4), "white"),
-          `H : ${shown(row[5])}`,
-          "white",
-        ),
-      );
-      markProduct(line, code, name);
-      table.append(line);
-    }
+    for (let i = 3; i < rows.length; i++)
+      if (present(rows[i]![1])) table.append(productRow(rows, old, i, VARIANT_BOARD_ROW));
   }
   table.append(el("div", { class: "board-gap" }));
   return table;

@@ -3,45 +3,30 @@
 
 import type { Rendering } from "../build/profile.ts";
 import { el, fragment } from "../services/dom.ts";
-import { buildStrip, colour, headingBar, priceCell, shown } from "./board-parts.ts";
-import { moved, present, type Row } from "./feed.ts";
-import { markProduct } from "./product-rows.ts";
+import { buildStrip, headingBar, productRow, type RowStyle, shown } from "./board-parts.ts";
+import { present, type Row } from "./feed.ts";
 
 export interface MainBoard {
   strip: Node;
   table: Node;
 }
 
-function productRow(rows: Row[], old: Row[], i: number, rendering: Rendering): HTMLDivElement {
-  const row = rows[i]!;
-  const code = row[1]!;
-  const name = row[2] ?? "";
-  const standard = rendering === "standard";
-  const neutral = standard ? "black" : "maroon";
-  const line = el(
-    "div",
-    { class: "prow" },
-    el("div", { class: `pname w50 ${neutral}` }, name.toUpperCase()),
-    priceCell(
-      `${code}BUY2`,
-      "w25",
-      row[3],
-      colour(moved(rows, old, i, 3), neutral),
-      `H : ${shown(row[5])}`,
-      standard ? "black" : "up",
-    ),
-    priceCell(
-      `${code}SELL2`,
-      "w25",
-      row[4],
-      colour(moved(rows, old, i, 4), neutral),
-      `L : ${shown(row[6])}`,
-      standard ? "black" : "down",
-    ),
-  );
-  markProduct(line, code, name);
-  return line;
-}
+const MAIN_ROW: Record<Rendering, RowStyle> = {
+  standard: {
+    nameClass: "black",
+    neutral: "black",
+    ids: true,
+    buyLine: ["H : ", 5, "black"],
+    sellLine: ["L : ", 6, "black"],
+  },
+  variant: {
+    nameClass: "maroon",
+    neutral: "maroon",
+    ids: true,
+    buyLine: ["H : ", 5, "up"],
+    sellLine: ["L : ", 6, "down"],
+  },
+};
 
 function costingRow(row: Row): HTMLDivElement {
   const code = row[1]!;
@@ -72,7 +57,7 @@ export function buildMainBoard(rows: Row[], old: Row[], rendering: Rendering): M
       ]),
     );
     for (let i = 5; i < rows.length; i++)
-      if (present(rows[i]![1])) table.append(productRow(rows, old, i, rendering));
+      if (present(rows[i]![1])) table.append(productRow(rows, old, i, MAIN_ROW[rendering]));
     table.append(
       headingBar(
         [
@@ -90,7 +75,7 @@ export function buildMainBoard(rows: Row[], old: Row[], rendering: Rendering): M
     }
   } else {
     for (let i = 3; i < rows.length; i++)
-      if (present(rows[i]![1])) table.append(productRow(rows, old, i, rendering));
+      if (present(rows[i]![1])) table.append(productRow(rows, old, i, MAIN_ROW[rendering]));
   }
   return { strip, table };
 }

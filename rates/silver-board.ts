@@ -3,10 +3,9 @@
 // table alone. Builds nodes only; the rate script puts them in.
 
 import type { Rendering } from "../build/profile.ts";
-import { el, fragment } from "../services/dom.ts";
-import { buildStrip, colour, headingBar, priceCell, shown, variantProductTable } from "./board-parts.ts";
-import { moved, present, type Row } from "./feed.ts";
-import { markProduct } from "./product-rows.ts";
+import { fragment } from "../services/dom.ts";
+import { buildStrip, headingBar, productRow, type RowStyle, variantProductTable } from "./board-parts.ts";
+import { present, type Row } from "./feed.ts";
 
 export interface SilverBoard {
   /** The reference strip; the variant rendering has none. */
@@ -14,34 +13,13 @@ export interface SilverBoard {
   table: Node;
 }
 
-function standardRow(rows: Row[], old: Row[], i: number): HTMLDivElement {
-  const row = rows[i]!;
-  const code = row[1]!;
-  const name = row[2] ?? "";
-  const line = el(
-    "div",
-    { class: "prow" },
-    el("div", { class: "pname w50 maroon" }, name.toUpperCase()),
-    priceCell(
-      `${code}BUY2`,
-      "w25",
-      row[3],
-      colour(moved(rows, old, i, 3), "maroon"),
-      `H : ${shown(row[5])}`,
-      "maroon",
-    ),
-    priceCell(
-      `${code}SELL2`,
-      "w25",
-      row[4],
-      colour(moved(rows, old, i, 4), "maroon"),
-      `L : ${shown(row[6])}`,
-      "maroon",
-    ),
-  );
-  markProduct(line, code, name);
-  return line;
-}
+const STANDARD_SILVER_ROW: RowStyle = {
+  nameClass: "maroon",
+  neutral: "maroon",
+  ids: true,
+  buyLine: ["H : ", 5, "maroon"],
+  sellLine: ["L : ", 6, "maroon"],
+};
 
 export function buildSilverBoard(rows: Row[], old: Row[], rendering: Rendering): SilverBoard {
   if (rendering === "variant") return { strip: null, table: variantProductTable(rows, old) };
@@ -52,7 +30,8 @@ export function buildSilverBoard(rows: Row[], old: Row[], rendering: Rendering):
       ["SELL", "w25"],
     ]),
   );
-  for (let i = 3; i < rows.length; i++) if (present(rows[i]![1])) table.append(standardRow(rows, old, i));
+  for (let i = 3; i < rows.length; i++)
+    if (present(rows[i]![1])) table.append(productRow(rows, old, i, STANDARD_SILVER_ROW));
   return { strip: buildStrip(rows, old, "plain"), table };
 }
 
