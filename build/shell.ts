@@ -1,13 +1,19 @@
 // Puts the page frame on every screen at build time, so each built page is complete static HTML.
 // A screen's source page says which frame it wears and its title in two meta elements:
 //   <meta name="shell" content="main|older|none">   <meta name="screen-title" content="TRADES">
+// and, where it needs them:
+//   <meta name="login-cell" content="yes">   the footer's third slot is the login cell (index)
+//   <meta name="login-label" content="yes">  the menu's LOGIN entry follows the logged-in test
+//   <meta name="page-form" content="form1">  a field-less form of that id wraps the whole page
+// Body content after the comment <!-- after-shell --> goes after the connection panel.
 // Frames are templates in shell/: {{name}} is replaced by an escaped text, {{{name}}} by markup,
-// {{icon:NAME}} by an inline Lucide icon.
+// {{icon:NAME}} by an inline Lucide icon. Screen content may use {{dealerName}}, {{productTitle}}
+// and icons.
 
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { icon } from "./icons.ts";
-import type { DealerProfile } from "./profile.ts";
+import type { DealerProfile, QuickCall } from "./profile.ts";
 
 export type ShellName = "main" | "older" | "none";
 
@@ -26,17 +32,52 @@ function section(html: string, tag: "head" | "body"): { attrs: string; inner: st
   return { attrs: m[1] ?? "", inner: m[2] ?? "" };
 }
 
+/** One pass, so that a filled-in value is never read as a placeholder itself. */
 export function fill(template: string, values: Record<string, string>): string {
-  return template
-    .replace(/\{\{icon:([a-z0-9-]+)\}\}/g, (_, name: string) => icon(name))
-    .replace(/\{\{\{(\w+)\}\}\}/g, (_, key: string) => {
-      if (!(key in values)) throw new Error(`template value {{{${key}}}} is not set`);
-      return values[key]!;
-    })
-    .replace(/\{\{(\w+)\}\}/g, (_, key: string) => {
-      if (!(key in values)) throw new Error(`template value {{${key}}} is not set`);
-      return escapeHtml(values[key]!);
-    });
+  return template.replace(
+    /\{\{icon:([a-z0-9-]+)\}\}|\{\{\{(\w+)\}\}\}|\{\{(\w+)\}\}/g,
+    (_, iconName: string | undefined, markupKey: string | undefined, textKey: string | undefined) => {
+      if (iconName) return icon(iconName);
+      const key = (markupKey ?? textKey)!;
+      if (!(key in values))
+        throw new Error(`template value ${markupKey ? `{{{${key}}}}` : `{{${key}}}`} is not set`);
+      return markupKey ? values[key]! : escapeHtml(values[key]!);
+    },
+  );
+}
+
+const AFTER_SHELL = /<!--\s*after-shell\s*-->/i;
+const FRAME_META = /<meta\s+name="(shell|screen-title|login-cell|login-label|page-form)"[^>]*>\s*/gi;
+
+/** The number as a tel: address: digits and a leading "+" only. */
+export function telAddress(number: string): string {
+  return `tel:${number.replace(/[^0-9+]/g, "").replace(/(?!^)\+/g, "")}`;
+}
+
+const QUICK_CALL_GROUPS: Array<[title: string, key: keyof QuickCall, icon: string]> = [
+  ["Dealing Desk", "dealingDesk", "phone"],
+  ["Accounts and Delivery", "accountsAndDelivery", "briefcase"],
+  ["Gold Coin", "goldCoin", "scale"],
+];
+
+/** The dealer's numbers of the older frame's quick-call dialog, one call link each. */
+export function quickCallBlock(quickCall: QuickCall): string {
+  return QUICK_CALL_GROUPS.map(([title, key, picture]) => {
+    const links = quickCall[key]
+      .map(
+        (n) =>
+          `<li><a class="quick-call-number" href="${escapeHtml(telAddress(n))}">${icon(picture, "icon quick-call-icon")}<span>${escapeHtml(n)}</span></a></li>`,
+      )
+      .join("");
+    return `<section class="quick-call-group"><h3>${escapeHtml(title)}</h3><ul>${links}</ul></section>`;
+  }).join("\n");
+}
+
+function titleBar(shell: ShellName, title: string): string {
+  if (!title) return "";
+  return shell === "older"
+    ? `<h1 class="older-title">${escapeHtml(title)}</h1>`
+    : `<div class="title-bar">${escapeHtml(title)}</div>`;
 }
 
 export interface ShellContext {
@@ -50,24 +91,31 @@ export interface ShellContext {
 export function applyShell(page: string, pageName: string, ctx: ShellContext): string {
   const shell = (meta(page, "shell") ?? "main") as ShellName;
   if (!["main", "older", "none"].includes(shell)) throw new Error(`${pageName}: unknown shell "${shell}"`);
-  const head = section(page, "head").inner.replace(
-    /<meta\s+name="(shell|screen-title|login-cell)"[^>]*>\s*/gi,
-    "",
-  );
+  const head = section(page, "head").inner.replace(FRAME_META, "");
   const body = section(page, "body");
   const bodyClass = body.attrs.match(/class="([^"]*)"/)?.[1] ?? "";
   const screenTitle = meta(page, "screen-title") ?? "";
+  const form = meta(page, "page-form");
+  if (form !== undefined && !/^[A-Za-z][\w-]*$/.test(form))
+    throw new Error(`${pageName}: bad page-form id "${form}"`);
+  const [content = "", afterShell = "", ...more] = body.inner.split(AFTER_SHELL);
+  if (more.length) throw new Error(`${pageName}: more than one <!-- after-shell --> marker`);
+  const pageValues = { dealerName: ctx.profile.dealerName, productTitle: ctx.profile.productTitle };
   const template = readFileSync(join(ctx.shellDir, `${shell}.html`), "utf8");
   const values: Record<string, string> = {
     documentTitle: shell === "older" ? "" : ctx.profile.productTitle,
-    productTitle: ctx.profile.productTitle,
-    dealerName: ctx.profile.dealerName,
+    ...pageValues,
     screenTitle,
     bodyClass,
     pageName,
     head: `${ctx.head ?? ""}${head}`,
-    content: fill(body.inner, {}),
-    titleBar: screenTitle ? `<div class="title-bar">${escapeHtml(screenTitle)}</div>` : "",
+    content: fill(content, pageValues),
+    afterShell: fill(afterShell, pageValues),
+    formStart: form ? `<form id="${form}" class="page-form">` : "",
+    formEnd: form ? "</form>" : "",
+    titleBar: titleBar(shell, screenTitle),
+    loginLabelClass: meta(page, "login-label") === "yes" ? "Loginn" : "",
+    quickCall: quickCallBlock(ctx.profile.quickCall),
     footerSlot3:
       meta(page, "login-cell") === "yes"
         ? `<div id="divLoginPending" class="footer-slot"></div>`

@@ -5,8 +5,10 @@ import type { DealerProfile } from "../build/profile.ts";
 import { json, type Route, type SimReply, type SimRequest, text } from "./http-types.ts";
 import { Market, type MarketOptions } from "./market.ts";
 import { PORTLESS_PORT } from "./ports.ts";
+import { adminPanelRoutes } from "./routes/admin-panel.ts";
 import { broadcastRoutes } from "./routes/broadcast.ts";
-import { mobileAdminRoutes } from "./routes/mobile-admin.ts";
+import { mobileAdminRoutes, UpdateSwitch, updateControl } from "./routes/mobile-admin.ts";
+import { newsRoutes } from "./routes/news.ts";
 import { type Behaviour, Scenarios, type TakenBehaviour } from "./scenarios.ts";
 
 export interface LoggedRequest {
@@ -48,6 +50,8 @@ export class Simulator {
   readonly market: Market;
   readonly scenarios = new Scenarios();
   readonly log: LoggedRequest[] = [];
+  /** What the update check answers: no update, an optional or a compulsory one. */
+  readonly updates = new UpdateSwitch();
   private readonly routes: Route[];
 
   constructor(readonly options: SimulatorOptions) {
@@ -55,7 +59,9 @@ export class Simulator {
     const ctx: SimulatorContext = { market: this.market, profiles: options.profiles };
     this.routes = [
       ...broadcastRoutes(this.market),
-      ...mobileAdminRoutes(options.profiles),
+      ...mobileAdminRoutes(options.profiles, this.updates),
+      ...adminPanelRoutes(options.profiles),
+      ...newsRoutes(),
       ...(options.routes?.(ctx) ?? []),
     ];
   }
@@ -91,10 +97,13 @@ export class Simulator {
     return text("not found", 404);
   }
 
-  /** Test control: POST /__sim/scenario, GET /__sim/requests, POST /__sim/reset. */
+  /** Test control: POST /__sim/scenario, GET /__sim/requests, POST /__sim/reset, /__sim/update. */
   private control(req: SimRequest): SimReply {
+    const update = updateControl(this.updates, req);
+    if (update) return update;
     if (req.path === "/__sim/reset" && req.method === "POST") {
       this.scenarios.clear();
+      this.updates.mode = "none";
       this.log.length = 0;
       return json({ ok: true });
     }

@@ -44,6 +44,11 @@ export class SimControl {
     const res = await fetch(this.url(`requests${service ? `?service=${encodeURIComponent(service)}` : ""}`));
     return (await res.json()) as LoggedRequest[];
   }
+  /** What the update check answers: "none", "optional" or "compulsory". */
+  async update(mode: "none" | "optional" | "compulsory"): Promise<void> {
+    const res = await fetch(this.url("update"), { method: "POST", body: JSON.stringify({ mode }) });
+    if (!res.ok) throw new Error(`update mode refused: ${await res.text()}`);
+  }
   async reset(): Promise<void> {
     await fetch(this.url("reset"), { method: "POST" });
   }
@@ -62,6 +67,8 @@ export interface OpenOptions {
   standalone?: boolean;
   /** Marks the first-run hint as shown (default) so it does not cover the page. */
   hintShown?: boolean;
+  /** Stores a registration record (default) so that the login gate lets the page stay. */
+  registered?: boolean;
 }
 
 interface WorkerFixtures {
@@ -117,6 +124,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       contexts.push(context);
       const settings = {
         ...(options.hintShown === false ? {} : { overlayshown: "true" }),
+        ...(options.registered === false ? {} : { registrationMobile: "9820012345" }),
         ...options.settings,
       };
       await context.addInitScript(

@@ -1,18 +1,14 @@
 // The page start-up that every screen runs once after the shared scripts: it binds the shell's
-// own controls (side menu, connection panel).
+// own controls (side menu, connection panel) and offers connectionbtn as a page-global.
 
-function bindSideMenu(): void {
-  const nav = document.getElementById("mobile-nav");
-  if (!nav) return;
-  for (const toggler of document.querySelectorAll(".second-nav-toggler"))
-    toggler.addEventListener("click", (e) => {
-      e.stopPropagation();
-      nav.classList.toggle("open");
-    });
-}
+import { connectionbtn, watchConnection } from "./connection-panel.ts";
+import { expose } from "./globals.ts";
+import { bindSideMenu } from "./side-menu.ts";
 
 export const app = {
   initialize(): void {
     bindSideMenu();
+    watchConnection();
+    expose({ connectionbtn });
   },
 };

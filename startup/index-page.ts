@@ -8,15 +8,24 @@ import * as rates from "../rates/liverates.ts";
 import { setUpRefresh } from "../rates/refresh-control.ts";
 import { app } from "../services/app.ts";
 import { expose } from "../services/globals.ts";
+import { onPageReady } from "../services/page-ready.ts";
+import { loginCompulsory } from "../shell/login-gate.ts";
+import { startOnlineOffline } from "../shell/online-offline.ts";
+import { CallWebService_UpdateVersion, registerUpdateCheck } from "../shell/update-check.ts";
 import * as startup from "./startup.ts";
 
 startup.startupScript();
+startOnlineOffline();
 app.initialize();
 startup.oneShotStart();
 rates.registerRateScript();
 setUpBoardTabs(profile.boards, boardClockHooks(rates));
 setUpRefresh(rates.refreshData);
+if (profile.loginGate) onPageReady(loginCompulsory);
+registerUpdateCheck();
 
 expose({
+  loginCompulsory,
+  CallWebService_UpdateVersion,
   ...rates.rateScriptGlobals,
 });

@@ -1,0 +1,9 @@
+// The Message screen (the dated messages of the admin panel), script by script in page order.
+// Its connection panel is the page start-up's; it loads no online/offline script.
+// The screen's own script (its request and drawing) registers below the page start-up.
+
+import "../styles/app.css";
+import "../styles/screens.css";
+import { app } from "../services/app.ts";
+
+app.initialize();

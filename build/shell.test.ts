@@ -1,0 +1,142 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { JSDOM } from "jsdom";
+import { describe, expect, it } from "vitest";
+import kestrin from "../dealers/kestrin/profile.json" with { type: "json" };
+import type { DealerProfile } from "./profile.ts";
+import { applyShell, fill, quickCallBlock, telAddress } from "./shell.ts";
+import { PAGES_DIR, ROOT } from "./vite-config.ts";
+
+const profile = kestrin as DealerProfile;
+const built = (name: string) => {
+  const html = applyShell(readFileSync(join(PAGES_DIR, `${name}.html`), "utf8"), name, {
+    profile,
+    shellDir: join(ROOT, "shell"),
+  });
+  return { html, doc: new JSDOM(html).window.document };
+};
+const texts = (doc: Document, selector: string) =>
+  [...doc.querySelectorAll(selector)].map((e) => e.textContent?.trim());
+
+const OLDER = ["News", "News_Details", "EconomicCalendar"];
+const pages = readdirSync(PAGES_DIR)
+  .filter((f) => f.endsWith(".html"))
+  .map((f) => f.replace(/\.html$/, ""));
+
+describe("every built page is complete static HTML in its frame", () => {
+  it("holds every screen of the app", () => {
+    expect(pages.sort()).toEqual(
+      [
+        "index",
+        "Login",
+        "BuySell",
+        "Orders",
+        "ModiyDeleteOrders",
+        "Trades",
+        "Trades_History",
+        "Margin",
+        "GoldTrends",
+        "HistoricalData",
+        "Alert",
+        "Message",
+        "News",
+        "News_Details",
+        "AboutUs",
+        "Bank_details",
+        "BookingDesk",
+        "Disclaimer",
+        "FeedbackForm",
+        "EconomicCalendar",
+        "Chart",
+        "NetPosition",
+        "Login-Registration",
+      ].sort(),
+    );
+  });
+
+  it.each(pages)("%s", (name) => {
+    const { html, doc } = built(name);
+    const older = OLDER.includes(name);
+    expect(html).not.toMatch(/\{\{|\}\}|<meta name="(shell|screen-title)"/);
+    expect(doc.title).toBe(older ? "" : "Velmora Bullion");
+    expect(doc.querySelector('meta[name="viewport"]')!.getAttribute("content")).toContain("user-scalable=no");
+    for (const id of ["mobile-nav", "connectiondiv", "connectionmsg", "connectionbtn", "main"])
+      expect(doc.querySelectorAll(`#${id}`)).toHaveLength(1);
+    expect(doc.getElementById("mobile-nav")!.hasAttribute("hidden")).toBe(true);
+    expect(doc.getElementById("connectiondiv")!.hasAttribute("hidden")).toBe(true);
+    expect(doc.querySelectorAll(".second-nav-toggler")).toHaveLength(1);
+    if (older) {
+      expect(texts(doc, "#mobile-nav li")).toHaveLength(6);
+      expect(texts(doc, ".footer-bar .footer-slot")).toEqual([
+        "Menu",
+        "Live Rates",
+        "Contact Details",
+        "Bank Details",
+        "Messages",
+      ]);
+      expect(doc.querySelector("dialog#myModal_QuickCall")!.hasAttribute("open")).toBe(false);
+    } else {
+      expect(texts(doc, "#mobile-nav li")).toHaveLength(11);
+      expect(texts(doc, ".footer-bar > *")[2]).toBe(name === "index" ? "" : "Pending Order");
+      expect(doc.getElementById("myModal_QuickCall")).toBeNull();
+    }
+  });
+
+  it("puts the title in a band on the main frame, as dark red capitals on the older one, none on Login", () => {
+    expect(texts(built("Trades").doc, ".title-bar")).toEqual(["TRADES"]);
+    expect(texts(built("News").doc, "h1.older-title")).toEqual(["NEWS"]);
+    expect(built("News").doc.querySelector(".title-bar")).toBeNull();
+    const login = built("Login").doc;
+    expect(login.querySelector(".title-bar, .older-title")).toBeNull();
+    expect(texts(login, ".login-heading")).toEqual(["Login"]);
+  });
+
+  it("wraps the whole trades page, frame included, in form1 and puts scriptRun after the panel", () => {
+    const { doc } = built("Trades");
+    const form = doc.getElementById("form1")!;
+    expect(form.tagName).toBe("FORM");
+    for (const sel of [".app-header", "#mobile-nav", ".footer-bar", "#connectiondiv", "#gvData"])
+      expect(form.contains(doc.querySelector(sel))).toBe(true);
+    expect(doc.getElementById("connectiondiv")!.nextElementSibling!.id).toBe("scriptRun");
+  });
+
+  it("gives only the live rate page's login entry the login label class", () => {
+    expect(built("index").doc.querySelectorAll("#mobile-nav .Loginn")).toHaveLength(1);
+    expect(built("Trades").doc.querySelectorAll(".Loginn")).toHaveLength(0);
+  });
+});
+
+describe("quick-call numbers", () => {
+  it("are tel: links of digits, grouped with their icon", () => {
+    const doc = new JSDOM(
+      quickCallBlock({
+        dealingDesk: ["+91 22 4000 1101"],
+        accountsAndDelivery: ["(022) 4000-1201"],
+        goldCoin: [],
+      }),
+    ).window.document;
+    expect(texts(doc, "h3")).toEqual(["Dealing Desk", "Accounts and Delivery", "Gold Coin"]);
+    expect([...doc.querySelectorAll("a")].map((a) => a.getAttribute("href"))).toEqual([
+      "tel:+912240001101",
+      "tel:02240001201",
+    ]);
+    expect([...doc.querySelectorAll("svg")].map((s) => s.getAttribute("class"))).toEqual([
+      expect.stringContaining("lucide-phone"),
+      expect.stringContaining("lucide-briefcase"),
+    ]);
+  });
+
+  it("tel: keeps only a leading plus", () => {
+    expect(telAddress("+91 22+4000")).toBe("tel:+91224000");
+  });
+});
+
+describe("templates", () => {
+  it("fill in one pass: a value that looks like a placeholder stays text", () => {
+    expect(fill("<p>{{a}}</p>{{{b}}}", { a: "{{b}}", b: "<i>{{a}}</i>" })).toBe("<p>{{b}}</p><i>{{a}}</i>");
+  });
+  it("escape texts and refuse unset values", () => {
+    expect(fill("{{a}}", { a: `<"&>` })).toBe("&#60;&#34;&#38;&#62;");
+    expect(() => fill("{{missing}}", {})).toThrow("{{missing}}");
+  });
+});

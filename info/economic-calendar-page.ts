@@ -1,0 +1,10 @@
+// The EconomicCalendar screen (the economic calendar), script by script in page order.
+
+import "../styles/app.css";
+import "../styles/older.css";
+import "../styles/screens.css";
+import { app } from "../services/app.ts";
+import { startOnlineOffline } from "../shell/online-offline.ts";
+
+startOnlineOffline();
+app.initialize();

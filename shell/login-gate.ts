@@ -1,0 +1,34 @@
+// The login gate: a screen that loads it sends a customer who has never registered to the Login
+// screen as soon as it has loaded. An iPhone browser tab is let through (the customer first adds
+// the app to the home screen); the home-screen app and every other platform are sent on.
+// The Login screen itself never loads the gate: it would load itself again and again.
+
+import { platform } from "../platform/index.ts";
+import { goTo } from "../services/navigation.ts";
+import { registered } from "./identity.ts";
+
+/** A browser on an iPhone, not Chrome ("CriOS", in exactly this case). */
+export function isIPhoneBrowser(userAgent: string): boolean {
+  return userAgent !== "" && !userAgent.includes("CriOS") && /iphone/i.test(userAgent);
+}
+
+function description(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
+}
+
+export function loginCompulsory(): void {
+  const { device, settings } = platform();
+  // Decided from the user agent before anything is read from the stores.
+  const iPhoneBrowser = isIPhoneBrowser(device.userAgent());
+  try {
+    if (registered(settings.get({ key: "registrationMobile" }), null)) return;
+    if (registered(null, settings.get({ key: "registrationName" }))) return;
+    if (iPhoneBrowser) {
+      if (device.homeScreenFlag() === true) goTo("Login");
+      return;
+    }
+    goTo("Login");
+  } catch (failure) {
+    window.alert(description(failure));
+  }
+}

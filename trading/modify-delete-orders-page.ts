@@ -1,0 +1,9 @@
+// The ModiyDeleteOrders screen (change or cancel one pending order), script by script in page order.
+
+import "../styles/app.css";
+import "../styles/screens.css";
+import { app } from "../services/app.ts";
+import { startOnlineOffline } from "../shell/online-offline.ts";
+
+startOnlineOffline();
+app.initialize();

@@ -1,0 +1,9 @@
+// The Trades_History screen (the customer's earlier trades), script by script in page order.
+
+import "../styles/app.css";
+import "../styles/screens.css";
+import { app } from "../services/app.ts";
+import { startOnlineOffline } from "../shell/online-offline.ts";
+
+startOnlineOffline();
+app.initialize();
