@@ -4,6 +4,13 @@
 
 import "../styles/app.css";
 import "../styles/screens.css";
+import "../styles/announcements.css";
 import { app } from "../services/app.ts";
+import { expose } from "../services/globals.ts";
+import { onPageReady } from "../services/page-ready.ts";
+import { fnStartClockMessages, messagesGlobals } from "./messages.ts";
 
 app.initialize();
+onPageReady(fnStartClockMessages);
+
+expose(messagesGlobals);

@@ -4,8 +4,15 @@
 import "../styles/app.css";
 import "../styles/older.css";
 import "../styles/screens.css";
+import "../styles/announcements.css";
 import { app } from "../services/app.ts";
+import { expose } from "../services/globals.ts";
+import { onPageReady } from "../services/page-ready.ts";
 import { startOnlineOffline } from "../shell/online-offline.ts";
+import { fnStartClockNews, newsGlobals } from "./news.ts";
 
 startOnlineOffline();
 app.initialize();
+onPageReady(fnStartClockNews);
+
+expose(newsGlobals);

@@ -1,3 +1,74 @@
-// The live rate page message (the banner and LiveRateMessage).
+// The live rate page message: the dealer's banner for the live rate page. It is fetched when a
+// page that carries this script opens and when the live rate page, the coin board or the silver
+// board starts; no timer repeats it. A raw message of five characters or fewer is no message.
 
-export function CallWebServiceLiveRateMessage(): void {}
+import { platform } from "../platform/index.ts";
+import { showMarkup } from "../services/display.ts";
+import { byId } from "../services/dom.ts";
+import { float_Message, LiveRateMessage, setLiveRateMessage } from "../services/float-message.ts";
+import { onPageReady } from "../services/page-ready.ts";
+import { setting } from "../services/settings.ts";
+import { convertLiveRateMessage, cutReply, panelUrl } from "./admin-text.ts";
+
+export const PAGE_MESSAGE_PATH = "/WebServiceLiveRatePageMessage.asmx/getLiveRatePageMessage?username=";
+
+/** A raw message counts from this many UTF-16 code units on, taken before the conversion. */
+export const MESSAGE_MIN_LENGTH = 6;
+
+export function countsAsMessage(raw: string): boolean {
+  return raw.length >= MESSAGE_MIN_LENGTH;
+}
+
+export function OnSuccessLiveRateMessage(reply: string): void {
+  try {
+    const raw = cutReply(reply)[1];
+    // No element 1: the banner and LiveRateMessage keep what they hold.
+    if (raw === undefined) return;
+    if (!countsAsMessage(raw)) {
+      // A short message empties LiveRateMessage; the banner keeps the last long one.
+      setLiveRateMessage("");
+      return;
+    }
+    const text = convertLiveRateMessage(raw);
+    setLiveRateMessage(text);
+    float_Message();
+    showMarkup(byId("gvDataLiveRateMessage"), text);
+  } catch {
+    // steps already done stay done
+  }
+}
+
+export function OnErrorLiveRateMessage(): void {}
+
+export function CallWebServiceLiveRateMessage(): void {
+  try {
+    platform().http.getText({
+      url: panelUrl(setting("webPanel"), PAGE_MESSAGE_PATH, setting("appnameWithMiniadminId")),
+      onSuccess: OnSuccessLiveRateMessage,
+      onError: OnErrorLiveRateMessage,
+    });
+  } catch {
+    // a request that cannot be sent changes nothing
+  }
+}
+
+/** The message script: its own request when the page has loaded. */
+export function registerPageMessageScript(): void {
+  onPageReady(CallWebServiceLiveRateMessage);
+}
+
+/** The page message's page-global operations and LiveRateMessage, read live. */
+export function exposePageMessage(target: Window = window): void {
+  Object.assign(target, {
+    CallWebServiceLiveRateMessage,
+    OnSuccessLiveRateMessage,
+    OnErrorLiveRateMessage,
+    convertLiveRateMessage,
+    float_Message,
+  });
+  Object.defineProperty(target, "LiveRateMessage", {
+    configurable: true,
+    enumerable: true,
+    get: () => LiveRateMessage,
+  });
+}

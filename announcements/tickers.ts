@@ -1,3 +1,122 @@
-// The two scrolling tickers of the live rate page.
+// The two scrolling tickers of the live rate page. Each fetches its text from the admin panel when
+// the page opens and again on its own timer; every reply, whenever it arrives, replaces the text
+// whole and starts the ticker widget again, so the reply handled last is the one shown.
 
-export function CallWebServiceMarquee(): void {}
+import { platform } from "../platform/index.ts";
+import { showMarkup } from "../services/display.ts";
+import { byId, empty } from "../services/dom.ts";
+import { float_Message } from "../services/float-message.ts";
+import { onPageReady } from "../services/page-ready.ts";
+import { setting } from "../services/settings.ts";
+import { setLoginLabels } from "../shell/login-label.ts";
+import { convert, cutReply, panelUrl } from "./admin-text.ts";
+import { startTicker, type TickerOptions } from "./ticker-widget.ts";
+
+export const MARQUEE_PATH = "/WebServiceGetMarquee.asmx/getMarquee?username=";
+export const MARQUEE2_PATH = "/WebServiceGetMarquee.asmx/getMarquee2?username=";
+export const MARQUEE2_REFRESH_MS = 60000;
+
+export const TICKER_1: TickerOptions = Object.freeze({
+  duration: 8000,
+  gap: 50,
+  delayBeforeStart: 0,
+  direction: "left",
+  duplicated: true,
+  pauseOnHover: true,
+});
+
+export const TICKER_2: TickerOptions = Object.freeze({
+  duration: 5000,
+  gap: 50,
+  delayBeforeStart: 0,
+  direction: "left",
+  duplicated: false,
+  pauseOnHover: true,
+});
+
+function request(path: string, onSuccess: (text: string) => void, onError: () => void): void {
+  try {
+    const url = panelUrl(setting("webPanel"), path, setting("appnameWithMiniadminId"));
+    platform().http.getText({ url, onSuccess, onError });
+  } catch {
+    // a request that cannot be sent fails silently; the timer's next tick tries again
+  }
+}
+
+function widgets(className: string): HTMLElement[] {
+  return [...document.getElementsByClassName(className)].filter(
+    (e): e is HTMLElement => e instanceof HTMLElement,
+  );
+}
+
+export function removeAllRowsFromMarquee(): void {
+  empty(byId("marqueeData"));
+}
+
+export function removeAllRowsFromMarquee2(): void {
+  empty(byId("marqueeData2"));
+}
+
+export function OnSuccessMarquee(reply: string): void {
+  try {
+    const elements = cutReply(reply);
+    removeAllRowsFromMarquee();
+    const text = convert(elements[1]);
+    showMarkup(byId("marqueeData"), text);
+    startTicker(widgets("marquee"), TICKER_1);
+  } catch {
+    // steps already done stay done; the next good reply draws again
+  }
+}
+
+export function OnErrorMarquee(): void {}
+
+export function OnSuccessMarquee2(reply: string): void {
+  try {
+    const elements = cutReply(reply);
+    removeAllRowsFromMarquee2();
+    const text = convert(elements[1]);
+    float_Message();
+    showMarkup(byId("marqueeData2"), text);
+    startTicker(widgets("marquee2"), TICKER_2);
+  } catch {
+    // steps already done stay done; the next good reply draws again
+  }
+}
+
+export function OnErrorMarquee2(): void {}
+
+export function CallWebServiceMarquee(): void {
+  request(MARQUEE_PATH, OnSuccessMarquee, OnErrorMarquee);
+}
+
+export function CallWebServiceMarquee2(): void {
+  request(MARQUEE2_PATH, OnSuccessMarquee2, OnErrorMarquee2);
+}
+
+/** Ticker 2's refresh timer: held by the page and never stopped. */
+export let marqueeTimer2: ReturnType<typeof setInterval> | undefined;
+
+/** Ticker 2's script: its text and timer, then the LOGIN / LOGOUT label, as two page-ready steps. */
+export function registerTicker2Script(): void {
+  onPageReady(() => {
+    CallWebServiceMarquee2();
+    marqueeTimer2 = setInterval(CallWebServiceMarquee2, MARQUEE2_REFRESH_MS);
+  });
+  onPageReady(() => {
+    void setLoginLabels();
+  });
+}
+
+/** The tickers' page-global operations, under their own names. */
+export const tickerGlobals = {
+  CallWebServiceMarquee,
+  OnSuccessMarquee,
+  OnErrorMarquee,
+  removeAllRowsFromMarquee,
+  CallWebServiceMarquee2,
+  OnSuccessMarquee2,
+  OnErrorMarquee2,
+  removeAllRowsFromMarquee2,
+  convert,
+};

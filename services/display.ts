@@ -1,16 +1,23 @@
 // The display rule: every server text that is shown as markup goes through here. The markup is
 // sanitised by DOMPurify down to formatting and inserted as nodes, so formatting shows and
-// nothing in it runs or fetches. This is the only place in the app that turns text into markup.
-//
-// Allowed: bold, italic, underline, strike, small/big, sub/sup, colour and size (the font
-// element's color and size, or a style attribute limited to the properties below), line
-// breaks, paragraphs, divisions and spans, and links to http: and https: addresses only.
-// Everything else goes: scripts, event handlers, forms, frames, embedded objects, style sheets,
-// pictures (they would fetch from anywhere) and any url() inside a style.
+// nothing in it runs or fetches. This is the only place in the app that turns text into markup
+// on the page.
 
-import DOMPurify from "dompurify";
+import DOMPurify, { type Config } from "dompurify";
 
-export const ALLOWED_TAGS = [
+/**
+ * The elements kept. Anything else is removed; the text inside a removed element stays, except
+ * inside the elements whose content DOMPurify drops with them (script, style, iframe, noscript,
+ * template, svg, math, title and the like), so an escaped script shows neither code nor effect.
+ *
+ * Left out on purpose: script, style and link (code and style sheets), form and its controls
+ * (a text must not ask for input), iframe, frame, object, embed and portal (other documents),
+ * img, picture, video, audio, source and svg (every one of them can fetch from anywhere),
+ * base and meta (they change how the page resolves and refreshes), table parts (a ticker or a
+ * message box is a line of text, not a layout).
+ */
+export const ALLOWED_TAGS: readonly string[] = Object.freeze([
+  // weight, slant, lines
   "b",
   "strong",
   "i",
@@ -18,22 +25,48 @@ export const ALLOWED_TAGS = [
   "u",
   "s",
   "strike",
+  "mark",
+  // size and position
   "small",
   "big",
   "sub",
   "sup",
-  "mark",
+  // colour, size and face of the panel's editor
+  "font",
+  // lines and blocks
   "br",
   "p",
   "div",
   "span",
-  "font",
   "center",
+  // links, to http: and https: only (see SAFE_LINK)
   "a",
-];
-export const ALLOWED_ATTR = ["color", "size", "face", "align", "style", "href", "title"];
-/** Style properties kept on an element; any other declaration is dropped. */
-export const ALLOWED_STYLE = new Set([
+]);
+
+/**
+ * The attributes kept, on any kept element. No event handler (on…), no id or name (they would
+ * shadow the page's own elements and globals), no class (the page's styles are not the
+ * server's to pick), no src, action or formaction, no data-* or aria-*.
+ */
+export const ALLOWED_ATTR: readonly string[] = Object.freeze([
+  "color", // <font color>
+  "size", // <font size>
+  "face", // <font face>: names a font the phone has; nothing is fetched
+  "align", // <p align>, <div align>
+  "style", // limited to ALLOWED_STYLE below
+  "href", // limited to SAFE_LINK below
+  "title",
+]);
+
+/** The kept attributes that never hold an address, so no link test applies to their values. */
+const URI_SAFE_ATTR: readonly string[] = Object.freeze(["color", "size", "face", "align"]);
+
+/**
+ * The style properties kept in a style attribute; any other declaration is dropped. None of
+ * them can take a picture or place the text over the page (no background, position, display,
+ * content or transform).
+ */
+export const ALLOWED_STYLE: ReadonlySet<string> = new Set([
   "color",
   "background-color",
   "font-size",
@@ -43,12 +76,23 @@ export const ALLOWED_STYLE = new Set([
   "text-decoration",
   "text-align",
 ]);
-const SAFE_URL = /^https?:\/\//i;
-const UNSAFE_STYLE_VALUE = /url\s*\(|expression\s*\(|\\|@import|javascript:/i;
 
-let purifier: ReturnType<typeof DOMPurify> | undefined;
+/** A link must leave for an http: or https: address; relative ones would move the app itself. */
+export const SAFE_LINK = /^https?:\/\//i;
 
-function cleanStyle(style: string): string {
+/**
+ * A kept property whose value holds any of these is dropped too: url() and image-set() fetch,
+ * expression() and javascript: run in old engines, and a backslash could spell either of them
+ * in CSS escapes.
+ */
+const UNSAFE_STYLE_VALUE = /url\s*\(|image-set\s*\(|image\s*\(|expression\s*\(|\\|@import|javascript:/i;
+
+/**
+ * The declarations of a style attribute that may stay. Cutting at every ";" is enough: each kept
+ * piece holds no ";" of its own, so the browser can only read a declaration that starts with one
+ * of the kept property names, whatever comments or quotes the pieces carry.
+ */
+export function cleanStyle(style: string): string {
   return style
     .split(";")
     .map((d) => d.trim())
@@ -61,6 +105,21 @@ function cleanStyle(style: string): string {
     .join("; ");
 }
 
+const CONFIG: Config & { RETURN_DOM_FRAGMENT: true } = {
+  ALLOWED_TAGS: [...ALLOWED_TAGS],
+  ALLOWED_ATTR: [...ALLOWED_ATTR],
+  ALLOWED_URI_REGEXP: SAFE_LINK,
+  // DOMPurify tests every attribute outside its own URI-safe list against ALLOWED_URI_REGEXP,
+  // which would drop "red" or "4" as links that fail SAFE_LINK; these never hold an address.
+  ADD_URI_SAFE_ATTR: [...URI_SAFE_ATTR],
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  ALLOW_SELF_CLOSE_IN_ATTR: false,
+  RETURN_DOM_FRAGMENT: true,
+};
+
+let purifier: ReturnType<typeof DOMPurify> | undefined;
+
 function instance(): ReturnType<typeof DOMPurify> {
   if (purifier) return purifier;
   const p = DOMPurify(window);
@@ -69,8 +128,9 @@ function instance(): ReturnType<typeof DOMPurify> {
       data.attrValue = cleanStyle(data.attrValue);
       if (!data.attrValue) data.keepAttr = false;
     }
-    if (data.attrName === "href" && !SAFE_URL.test(data.attrValue.trim())) data.keepAttr = false;
+    if (data.attrName === "href" && !SAFE_LINK.test(data.attrValue.trim())) data.keepAttr = false;
   });
+  // A link opens outside the app, and the page it opens gets no hold on this one.
   p.addHook("afterSanitizeAttributes", (node) => {
     if (node.nodeName === "A" && node.hasAttribute("href")) {
       node.setAttribute("target", "_blank");
@@ -81,16 +141,10 @@ function instance(): ReturnType<typeof DOMPurify> {
   return p;
 }
 
-/** The sanitised nodes of a markup text. */
+/** The sanitised nodes of a markup text, ready to insert; nothing in them runs or fetches. */
 export function sanitised(markup: string): DocumentFragment {
-  const nodes = instance().sanitize(markup, {
-    ALLOWED_TAGS,
-    ALLOWED_ATTR,
-    ALLOWED_URI_REGEXP: SAFE_URL,
-    ALLOW_DATA_ATTR: false,
-    ALLOW_ARIA_ATTR: false,
-    RETURN_DOM_FRAGMENT: true,
-  });
+  if (markup === "") return document.createDocumentFragment();
+  const nodes: DocumentFragment | null | undefined = instance().sanitize(markup, CONFIG);
   return nodes ?? document.createDocumentFragment();
 }
 

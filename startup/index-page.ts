@@ -2,7 +2,10 @@
 
 import "../styles/app.css";
 import "../styles/board.css";
+import "../styles/announcements.css";
 import profile from "virtual:dealer-profile";
+import { exposePageMessage, registerPageMessageScript } from "../announcements/page-message.ts";
+import { registerTicker2Script, tickerGlobals } from "../announcements/tickers.ts";
 import { boardClockHooks, setUpBoardTabs } from "../rates/board-tabs.ts";
 import * as rates from "../rates/liverates.ts";
 import { setUpRefresh } from "../rates/refresh-control.ts";
@@ -19,6 +22,8 @@ startOnlineOffline();
 app.initialize();
 startup.oneShotStart();
 rates.registerRateScript();
+registerPageMessageScript();
+registerTicker2Script();
 setUpBoardTabs(profile.boards, boardClockHooks(rates));
 setUpRefresh(rates.refreshData);
 if (profile.loginGate) onPageReady(loginCompulsory);
@@ -28,4 +33,6 @@ expose({
   loginCompulsory,
   CallWebService_UpdateVersion,
   ...rates.rateScriptGlobals,
+  ...tickerGlobals,
 });
+exposePageMessage();

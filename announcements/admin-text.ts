@@ -1,0 +1,33 @@
+// The admin panel's text replies: every service answers one text cut into elements at "|", and
+// every element is passed through `convert` before it is shown. The panel sends its texts
+// escaped inside an XML string, so converting decodes the escaped formatting into real markup
+// (shown formatted by the display rule) while markup that arrived unescaped loses its tags.
+
+/** The elements of a reply. There is no escaping: an element can never hold a "|". */
+export function cutReply(reply: string): string[] {
+  return reply.split("|");
+}
+
+/**
+ * The markup-to-text conversion: the text of the markup, in document order, parsed in a
+ * template's inert content (no browsing context: nothing runs, nothing is fetched, nothing is
+ * attached to the page). Tags and comments vanish, character references are decoded, and
+ * nothing stands in for a block or a line break. Nothing, or the empty text, gives "".
+ */
+export function convert(markup?: string | null): string {
+  if (markup === undefined || markup === null || markup === "") return "";
+  const inert = document.createElement("template");
+  // The template's content is never inserted anywhere; only its text leaves this function.
+  inert.innerHTML = markup;
+  return inert.content.textContent ?? "";
+}
+
+/** The same conversion, under the name the page message's script uses. */
+export const convertLiveRateMessage = convert;
+/** The same conversion, under the name the messages list's script uses. */
+export const convertMessages = convert;
+
+/** The request address of an admin-panel text service: base, path, then the app id, unencoded. */
+export function panelUrl(webPanel: string, servicePath: string, appId: string): string {
+  return `${webPanel}${servicePath}${appId}`;
+}

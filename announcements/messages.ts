@@ -1,0 +1,106 @@
+// The Message screen's script: the dated messages of the admin panel, one box per message with
+// its date on top, in the order the panel sends them. Fetched and drawn once per visit.
+
+import { platform } from "../platform/index.ts";
+import { appendMarkup } from "../services/display.ts";
+import { byId, el, empty } from "../services/dom.ts";
+import { setting } from "../services/settings.ts";
+import { stopSpinner } from "../services/spinner.ts";
+import { convertMessages, cutReply, panelUrl } from "./admin-text.ts";
+
+export const MESSAGES_PATH = "/GetMessage.asmx/GetMessagesList?username=";
+
+/** Blank space after the last box, so that it can be scrolled clear of the footer bar. */
+export const TRAILING_LINE_BREAKS = 10;
+
+export interface MessagePair {
+  message: string;
+  date: string;
+}
+
+/**
+ * The pairs of a reply's elements: (1, 2), (3, 4), … A pair starting at i is read only while
+ * i < n − 1, so both of its elements exist and the last element is never a message: with an
+ * even n the last element is left over (the panel's closing), with an odd n it is the last date.
+ */
+export function messagePairs(elements: readonly string[]): MessagePair[] {
+  const pairs: MessagePair[] = [];
+  for (let i = 1; i < elements.length - 1; i += 2)
+    pairs.push({ message: elements[i] ?? "", date: elements[i + 1] ?? "" });
+  return pairs;
+}
+
+/** One box: the date in the header row, the converted message below, both by the display rule. */
+export function messageBox(pair: MessagePair): HTMLTableElement {
+  const date = el("td", { class: "paddingg" });
+  appendMarkup(date, pair.date);
+  const body = el("td", { class: "timee" });
+  appendMarkup(body, convertMessages(pair.message));
+  return el(
+    "table",
+    { class: "boxx" },
+    el("tbody", null, el("tr", { class: "timeee" }, date), el("tr", null, body)),
+  );
+}
+
+export function removeAllRowsFromTableMessagesss(): void {
+  empty(byId("gvData_Newss"));
+}
+
+interface TouchScroller {
+  refresh(): void;
+}
+
+export function OnSuccessMessages(reply: string): void {
+  try {
+    const elements = cutReply(reply);
+    removeAllRowsFromTableMessagesss();
+    const content = document.createDocumentFragment();
+    for (const pair of messagePairs(elements)) content.append(messageBox(pair));
+    for (let i = 0; i < TRAILING_LINE_BREAKS; i++) content.append(el("br"));
+    byId("gvData_Newss").prepend(content);
+  } catch {
+    // nothing half-drawn: the boxes go in together or not at all
+    return;
+  }
+  try {
+    // The page's touch scroller, where there is one, measures the new list.
+    (window as unknown as { myScroll?: TouchScroller }).myScroll?.refresh();
+  } catch {
+    // no scroller, or one that cannot measure: the list stays drawn
+  }
+}
+
+export function OnErrorMessages(): void {
+  try {
+    stopSpinner();
+  } catch {}
+}
+
+export function CallWebServiceMessages(): void {
+  try {
+    platform().http.getText({
+      url: panelUrl(setting("webPanel"), MESSAGES_PATH, setting("appnameWithMiniadminId")),
+      onSuccess: OnSuccessMessages,
+      onError: OnErrorMessages,
+    });
+  } catch {
+    // a request that cannot be sent leaves the list empty
+  }
+}
+
+/** The page-ready step: one request per visit; no timer repeats it. */
+export function fnStartClockMessages(): void {
+  try {
+    CallWebServiceMessages();
+  } catch {}
+}
+
+export const messagesGlobals = {
+  fnStartClockMessages,
+  CallWebServiceMessages,
+  OnSuccessMessages,
+  OnErrorMessages,
+  removeAllRowsFromTableMessagesss,
+  convertMessages,
+};

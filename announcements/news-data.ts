@@ -1,0 +1,58 @@
+// The news server's replies, read into plain records (see docs/protocols.md, "News server").
+// Pure: no DOM. A reply that is not the documented JSON gives nothing rather than half a list.
+
+export interface NewsHeadline {
+  id: string;
+  /** Markup: formatting only survives the display rule. */
+  title: string;
+  /** The date and time as the server words it; shown as plain text. */
+  date: string;
+  /** Where the item comes from; shown as plain text. */
+  source: string;
+}
+
+export interface NewsItem extends NewsHeadline {
+  /** Markup, like the title. */
+  body: string;
+}
+
+/** An item id goes into the page address and, unencoded, into the item's request path. */
+export const NEWS_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+export function validNewsId(id: string | null | undefined): id is string {
+  return typeof id === "string" && NEWS_ID.test(id);
+}
+
+const textOf = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
+
+function headline(raw: unknown): NewsHeadline | null {
+  if (typeof raw !== "object" || raw === null) return null;
+  const r = raw as Record<string, unknown>;
+  return { id: textOf(r.id), title: textOf(r.title), date: textOf(r.date), source: textOf(r.source) };
+}
+
+/** The list reply `{"items": [...]}`, in server order; null when the reply is not that shape. */
+export function parseNewsList(reply: string): NewsHeadline[] | null {
+  let data: unknown;
+  try {
+    data = JSON.parse(reply);
+  } catch {
+    return null;
+  }
+  const items = (data as { items?: unknown } | null)?.items;
+  if (!Array.isArray(items)) return null;
+  return items.map(headline).filter((h): h is NewsHeadline => h !== null);
+}
+
+/** The item reply `{"id", "title", "date", "source", "body"}`; null when it is not an object. */
+export function parseNewsItem(reply: string): NewsItem | null {
+  let data: unknown;
+  try {
+    data = JSON.parse(reply);
+  } catch {
+    return null;
+  }
+  const h = headline(data);
+  if (!h) return null;
+  return { ...h, body: textOf((data as Record<string, unknown>).body) };
+}

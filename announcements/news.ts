@@ -1,0 +1,186 @@
+// The news scripts: the News screen's list (div1) and the News_Details screen's item (div2),
+// from the news server at newsIpAddress:newsPort. A tapped headline opens News_Details with its
+// id in the page address; the detail script reads the id back and checks it before using it.
+
+import { platform } from "../platform/index.ts";
+import { appendMarkup } from "../services/display.ts";
+import { byId, el, empty } from "../services/dom.ts";
+import { goTo } from "../services/navigation.ts";
+import { withPort } from "../services/settings.ts";
+import { type NewsHeadline, type NewsItem, parseNewsItem, parseNewsList, validNewsId } from "./news-data.ts";
+
+export const NEWS_LIST_PATH = "/api/news";
+export const NEWS_ITEM_PATH = "/api/news/";
+/** The page-address key that carries the chosen item to News_Details. */
+export const NEWS_ID_PARAM = "id";
+
+function markup<K extends "div" | "span">(tag: K, className: string, text: string): HTMLElementTagNameMap[K] {
+  const node = el(tag, { class: className });
+  appendMarkup(node, text);
+  return node;
+}
+
+/** The date line: date and time, then the source; both plain text. */
+function dateLine(item: NewsHeadline): HTMLElement {
+  return el(
+    "div",
+    { class: "news-dates" },
+    el("span", { class: "Date_News" }, item.date),
+    item.source ? el("span", { class: "Date_News_second" }, item.source) : null,
+  );
+}
+
+/** One headline of the list; only an item with a usable id can be opened. */
+export function newsEntry(item: NewsHeadline): HTMLElement {
+  const entry = el(
+    "article",
+    { class: "news-entry" },
+    markup("div", "Title_News", item.title),
+    dateLine(item),
+  );
+  if (validNewsId(item.id)) {
+    entry.dataset.newsId = item.id;
+    entry.tabIndex = 0;
+    entry.setAttribute("role", "link");
+  }
+  return entry;
+}
+
+export function newsDetails(item: NewsItem): HTMLTableElement {
+  const row = (content: Node) => el("tr", null, el("td", null, content));
+  return el(
+    "table",
+    { class: "News_Class" },
+    el(
+      "tbody",
+      null,
+      row(markup("div", "Title_News", item.title)),
+      row(dateLine(item)),
+      row(markup("div", "Title_Des", item.body)),
+    ),
+  );
+}
+
+// News list
+
+export function removeAllRowsFromNews(): void {
+  empty(byId("div1"));
+}
+
+export function OnSuccessNews(reply: string): void {
+  try {
+    const items = parseNewsList(reply);
+    if (items === null) return;
+    const list = document.createDocumentFragment();
+    for (const item of items) list.append(newsEntry(item));
+    removeAllRowsFromNews();
+    byId("div1").append(list);
+  } catch {
+    // the list stays as it was
+  }
+}
+
+export function OnErrorNews(): void {}
+
+export function CallWebServiceNews(): void {
+  try {
+    platform().http.getText({
+      url: `${withPort("newsIpAddress", "newsPort")}${NEWS_LIST_PATH}`,
+      onSuccess: OnSuccessNews,
+      onError: OnErrorNews,
+    });
+  } catch {}
+}
+
+/** The address of the detail screen for an item. */
+export function detailsQuery(id: string): string {
+  return `?${new URLSearchParams({ [NEWS_ID_PARAM]: id })}`;
+}
+
+/** One listener for the whole list: a tap, or Enter on a focused headline, opens its details. */
+export function bindNewsList(list: HTMLElement): void {
+  const open = (e: Event) => {
+    const target = e.target as Element | null;
+    // A link inside a headline leaves the app by itself; it does not open the details too.
+    if (!target || target.closest("a")) return;
+    const id = target.closest<HTMLElement>("[data-news-id]")?.dataset.newsId;
+    if (validNewsId(id)) goTo("News_Details", detailsQuery(id));
+  };
+  list.addEventListener("click", open);
+  list.addEventListener("keydown", (e) => {
+    if (e.key === "Enter") open(e);
+  });
+}
+
+/** The News screen's page-ready step. */
+export function fnStartClockNews(): void {
+  try {
+    bindNewsList(byId("div1"));
+    CallWebServiceNews();
+  } catch {}
+}
+
+// News details
+
+/** The item id in this page's address, or null when it is missing or not an id. */
+export function chosenNewsId(search: string = window.location.search): string | null {
+  const id = new URLSearchParams(search).get(NEWS_ID_PARAM);
+  return validNewsId(id) ? id : null;
+}
+
+export function removeAllRowsFromNewsDetails(): void {
+  empty(byId("div2"));
+}
+
+function unavailable(): void {
+  byId("div2").replaceChildren(el("p", { class: "news-missing" }, "This news item is not available."));
+}
+
+export function OnSuccessNewsDetails(reply: string): void {
+  try {
+    const item = parseNewsItem(reply);
+    if (item === null) {
+      unavailable();
+      return;
+    }
+    const table = newsDetails(item);
+    removeAllRowsFromNewsDetails();
+    byId("div2").append(table);
+  } catch {}
+}
+
+export function OnErrorNewsDetails(): void {}
+
+export function CallWebServiceNewsDetails(): void {
+  try {
+    const id = chosenNewsId();
+    if (id === null) {
+      unavailable();
+      return;
+    }
+    platform().http.getText({
+      url: `${withPort("newsIpAddress", "newsPort")}${NEWS_ITEM_PATH}${id}`,
+      onSuccess: OnSuccessNewsDetails,
+      onError: OnErrorNewsDetails,
+    });
+  } catch {}
+}
+
+/** The News_Details screen's page-ready step. */
+export function fnStartClockNewsDetails(): void {
+  CallWebServiceNewsDetails();
+}
+
+export const newsGlobals = {
+  CallWebServiceNews,
+  OnSuccessNews,
+  OnErrorNews,
+  removeAllRowsFromNews,
+};
+
+export const newsDetailsGlobals = {
+  CallWebServiceNewsDetails,
+  OnSuccessNewsDetails,
+  OnErrorNewsDetails,
+  removeAllRowsFromNewsDetails,
+};

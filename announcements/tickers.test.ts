@@ -1,0 +1,163 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MemoryCredentialStore } from "../platform/credential-store.ts";
+import { ScriptedHttpClient } from "../platform/http.ts";
+import { usePlatform } from "../platform/index.ts";
+import { MemorySettingsStore } from "../platform/settings-store.ts";
+import { setLiveRateMessage } from "../services/float-message.ts";
+import { tickerAnimation } from "./ticker-widget.ts";
+import {
+  CallWebServiceMarquee,
+  CallWebServiceMarquee2,
+  MARQUEE2_REFRESH_MS,
+  OnSuccessMarquee,
+  OnSuccessMarquee2,
+  registerTicker2Script,
+} from "./tickers.ts";
+
+const http = new ScriptedHttpClient();
+const credentials = new MemoryCredentialStore();
+usePlatform({
+  http,
+  credentials,
+  settings: new MemorySettingsStore({
+    webPanel: "http://panel.example",
+    appnameWithMiniadminId: "kestrin",
+    username: "R1001",
+  }),
+});
+
+/** A stand-in for the Web Animations API, which jsdom lacks: records every animation made. */
+class FakeAnimation {
+  static made: FakeAnimation[] = [];
+  currentTime = 0;
+  playState: "running" | "paused" | "idle" = "running";
+  constructor(
+    readonly target: Element,
+    readonly keyframes: Keyframe[],
+    readonly options: KeyframeAnimationOptions,
+  ) {
+    FakeAnimation.made.push(this);
+  }
+  cancel() {
+    this.playState = "idle";
+  }
+  pause() {
+    this.playState = "paused";
+  }
+  play() {
+    this.playState = "running";
+  }
+}
+
+const text = (id: string) => document.getElementById(id)!.textContent;
+
+beforeEach(() => {
+  FakeAnimation.made = [];
+  HTMLElement.prototype.animate = function (this: HTMLElement, k, o) {
+    return new FakeAnimation(this, k as Keyframe[], o as KeyframeAnimationOptions) as unknown as Animation;
+  };
+  document.body.innerHTML = `
+    <div class="marquee"><div id="marqueeData"></div></div>
+    <div class="marquee2"><div id="marqueeData2"></div></div>
+    <div id="snackbar"><div id="Float_Message"></div></div>
+    <span class="Loginn">LOGIN</span>`;
+  http.pending.length = 0;
+  http.sent.length = 0;
+  setLiveRateMessage("");
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("ticker refresh", () => {
+  const cases: Array<{ title: string; reply: string; shown: string }> = [
+    { title: "shows element 1 only", reply: "0|Gold up|Silver down|", shown: "Gold up" },
+    { title: "element 1 empty: restarted empty", reply: "0||Silver down", shown: "" },
+    { title: "no bar at all: emptied", reply: "Server error", shown: "" },
+  ];
+  for (const [name, handler, id] of [
+    ["ticker 1", OnSuccessMarquee, "marqueeData"],
+    ["ticker 2", OnSuccessMarquee2, "marqueeData2"],
+  ] as const)
+    it.each(cases)(`${name} $title`, ({ reply, shown }) => {
+      handler("0|old text|");
+      handler(reply);
+      expect(text(id)).toBe(shown);
+    });
+
+  it("the widget runs on the ticker's element, one animation at a time", () => {
+    OnSuccessMarquee("0|first|");
+    OnSuccessMarquee("0|second|");
+    OnSuccessMarquee("0|third|");
+    const marquee = document.querySelector<HTMLElement>(".marquee")!;
+    const live = FakeAnimation.made.filter((a) => a.playState !== "idle");
+    expect(live).toHaveLength(1);
+    expect(tickerAnimation(marquee)).toBe(live[0]);
+    // the text element stays where the handlers find it, and its copy has no id
+    expect(marquee.querySelectorAll("#marqueeData")).toHaveLength(1);
+    expect(marquee.querySelectorAll(".ticker-copy")).toHaveLength(2);
+    expect(marquee.querySelectorAll("[id]")).toHaveLength(1);
+    expect(marquee.querySelector(".ticker-copy[aria-hidden]")?.textContent).toBe("third");
+  });
+
+  it("ticker 2 has no copy and raises the floating message on every refresh, empty text too", () => {
+    setLiveRateMessage("Market notice");
+    OnSuccessMarquee2("0||");
+    expect(document.getElementById("snackbar")!.classList.contains("show")).toBe(true);
+    document.getElementById("snackbar")!.classList.remove("show");
+    OnSuccessMarquee2("no bar");
+    expect(document.getElementById("snackbar")!.classList.contains("show")).toBe(true);
+    expect(document.querySelectorAll(".marquee2 .ticker-copy")).toHaveLength(1);
+  });
+
+  it("replies handled out of order: the last handled is shown, never two joined", () => {
+    CallWebServiceMarquee();
+    CallWebServiceMarquee();
+    http.answer("0|reply to the second|", 1);
+    http.answer("0|reply to the first|", 0);
+    expect(text("marqueeData")).toBe("reply to the first");
+  });
+
+  it("a failed request keeps the text and the scrolling", () => {
+    OnSuccessMarquee("0|Gold up|");
+    const running = FakeAnimation.made.at(-1);
+    CallWebServiceMarquee();
+    http.answer(null);
+    expect(text("marqueeData")).toBe("Gold up");
+    expect(running?.playState).toBe("running");
+  });
+
+  it("escaped formatting shows, nothing runs", () => {
+    OnSuccessMarquee2("0|&lt;b&gt;Gold&lt;/b&gt;&lt;img src=x onerror=window.__hit=1&gt;|");
+    expect(document.querySelector("#marqueeData2 b")?.textContent).toBe("Gold");
+    expect(document.querySelector("#marqueeData2 img")).toBeNull();
+  });
+
+  it("requests go to the panel with the app id appended", () => {
+    CallWebServiceMarquee();
+    CallWebServiceMarquee2();
+    expect(http.sent).toEqual([
+      "http://panel.example/WebServiceGetMarquee.asmx/getMarquee?username=kestrin",
+      "http://panel.example/WebServiceGetMarquee.asmx/getMarquee2?username=kestrin",
+    ]);
+  });
+});
+
+describe("ticker 2's script", () => {
+  it("asks at once and every 60000 ms, then sets the login label", async () => {
+    vi.useFakeTimers();
+    credentials.values.set("password", "pw");
+    registerTicker2Script();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(http.sent).toHaveLength(1);
+    expect(document.querySelector(".Loginn")?.textContent).toBe("LOGOUT");
+    await vi.advanceTimersByTimeAsync(MARQUEE2_REFRESH_MS - 1);
+    expect(http.sent).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(http.sent).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(2 * MARQUEE2_REFRESH_MS);
+    expect(http.sent).toHaveLength(4);
+    vi.clearAllTimers();
+  });
+});

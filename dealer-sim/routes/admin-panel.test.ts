@@ -1,0 +1,54 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from "vitest";
+import { convert, cutReply } from "../../announcements/admin-text.ts";
+import { messagePairs } from "../../announcements/messages.ts";
+import type { DealerProfile } from "../../build/profile.ts";
+import kestrin from "../../dealers/kestrin/profile.json" with { type: "json" };
+import { Simulator } from "../app.ts";
+import type { SimReply } from "../http-types.ts";
+import { PORTLESS_PORT } from "../ports.ts";
+
+const sim = () => new Simulator({ profiles: [kestrin as DealerProfile] });
+const get = (s: Simulator, port: number, path: string, query: string) =>
+  s.handle({ method: "GET", port, path, query: new URLSearchParams(query), body: "" });
+const bodyOf = (r: SimReply) => (r.kind === "reply" ? String(r.body) : r.kind);
+const panel = (s: Simulator, path: string, app = "kestrin") =>
+  get(s, PORTLESS_PORT, path, `username=${app}&_=1`);
+
+describe("admin panel texts", () => {
+  it.each([
+    ["/WebServiceGetMarquee.asmx/getMarquee", "<b>Shree Kestrin Jewellers</b> &amp; Velmora"],
+    ["/WebServiceGetMarquee.asmx/getMarquee2", "<i>Hallmarked</i>"],
+    ["/WebServiceLiveRatePageMessage.asmx/getLiveRatePageMessage", "<b>Market notice:</b>"],
+  ])("%s sends its formatting escaped, so the app's conversion yields the markup", async (path, markup) => {
+    const elements = cutReply(bodyOf(await panel(sim(), path)));
+    expect(elements[1]).not.toContain("<");
+    expect(convert(elements[1])).toContain(markup);
+    expect(elements.at(-1)).toBe("</string>");
+  });
+
+  it("the messages list comes in (message, date) pairs and leaves the closing over", async () => {
+    const elements = cutReply(bodyOf(await panel(sim(), "/GetMessage.asmx/GetMessagesList")));
+    const pairs = messagePairs(elements);
+    expect(pairs).toHaveLength(4);
+    expect(elements).toHaveLength(10);
+    for (const p of pairs) expect(p.date).toMatch(/^\d\d [A-Z][a-z]{2} \d{4} \d\d:\d\d [AP]M$/);
+    expect(convert(pairs[0]?.message)).toContain("<b>Holiday notice:</b>");
+  });
+
+  it("an app the panel does not know gets empty texts and no messages", async () => {
+    const s = sim();
+    expect(cutReply(bodyOf(await panel(s, "/WebServiceGetMarquee.asmx/getMarquee", "other")))[1]).toBe("");
+    expect(
+      messagePairs(cutReply(bodyOf(await panel(s, "/GetMessage.asmx/GetMessagesList", "other")))),
+    ).toEqual([]);
+  });
+
+  it("each service takes its own scenario and shows in the request log", async () => {
+    const s = sim();
+    s.scenarios.set("marquee2", { body: "0|scripted|" });
+    expect(bodyOf(await panel(s, "/WebServiceGetMarquee.asmx/getMarquee2"))).toBe("0|scripted|");
+    expect(bodyOf(await panel(s, "/WebServiceGetMarquee.asmx/getMarquee"))).not.toBe("0|scripted|");
+    expect(s.log.map((r) => r.service)).toEqual(["marquee2", "marquee"]);
+  });
+});

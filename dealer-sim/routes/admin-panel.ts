@@ -1,0 +1,100 @@
+// The dealer's admin web panel: its four text services (two tickers, the live rate page message
+// and the dated messages). Like the panel's ASP.NET services, each answers an XML string whose
+// text is cut at "|": element 0 is the XML opening, the texts follow, and the closing tag is the
+// last element. The staff's formatting therefore arrives escaped, as the app expects.
+
+import type { DealerProfile } from "../../build/profile.ts";
+import { type Route, type SimRequest, text } from "../http-types.ts";
+import { SERVICE_PORTS } from "../ports.ts";
+
+const XML_OPEN = '<?xml version="1.0" encoding="utf-8"?>\n<string xmlns="http://tempuri.org/">';
+const XML_CLOSE = "</string>";
+
+export function escapeXml(s: string): string {
+  return s.replace(/[&<>"]/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;" })[c] ?? c);
+}
+
+/** The panel's reply for a list of texts, each written as the staff's editor saved it. */
+export function panelReply(texts: readonly string[]): string {
+  return [XML_OPEN, ...texts.map(escapeXml), XML_CLOSE].join("|");
+}
+
+export interface PanelTexts {
+  marquee: string;
+  marquee2: string;
+  pageMessage: string;
+  /** Message and date, newest first. */
+  messages: Array<[message: string, date: string]>;
+}
+
+const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+
+/** A date as the panel words it: "22 Dec 2026 10:30 AM". */
+export function panelDate(d: Date): string {
+  const h = d.getHours();
+  const hh = String(((h + 11) % 12) + 1).padStart(2, "0");
+  const mm = String(d.getMinutes()).padStart(2, "0");
+  return `${String(d.getDate()).padStart(2, "0")} ${MONTHS[d.getMonth()]} ${d.getFullYear()} ${hh}:${mm} ${h < 12 ? "AM" : "PM"}`;
+}
+
+export function panelTexts(profile: DealerProfile, now: Date = new Date()): PanelTexts {
+  const daysAgo = (days: number, hour: number) => {
+    const d = new Date(now);
+    d.setDate(d.getDate() - days);
+    d.setHours(hour, 15, 0, 0);
+    return panelDate(d);
+  };
+  const dealer = profile.dealerName;
+  return {
+    marquee: `Welcome to <b>${dealer}</b> &amp; ${profile.productTitle}: <font color="#b00000">live bullion rates</font> all day, six days a week.`,
+    marquee2: `<i>Hallmarked</i> gold coins and bars in stock &mdash; call the <u>dealing desk</u> to book.`,
+    pageMessage: `<b>Market notice:</b> rates are indicative; every order is confirmed by ${dealer}'s dealing desk.`,
+    messages: [
+      [`<b>Holiday notice:</b> the desk closes at 2 PM on Saturday.`, daysAgo(0, 9)],
+      [`New <font color="#b00000">999 gold bars</font> of 100 g in stock.`, daysAgo(1, 11)],
+      [`Booking limit raised to 2 kg per order.<br>Please keep margin in your account.`, daysAgo(3, 16)],
+      [`Rates may move fast today: <i>US data at 7 PM</i>.`, daysAgo(6, 10)],
+    ],
+  };
+}
+
+const SERVICES = [
+  {
+    service: "marquee",
+    path: "/WebServiceGetMarquee.asmx/getMarquee",
+    texts: (t: PanelTexts) => [t.marquee],
+  },
+  {
+    service: "marquee2",
+    path: "/WebServiceGetMarquee.asmx/getMarquee2",
+    texts: (t: PanelTexts) => [t.marquee2],
+  },
+  {
+    service: "pagemessage",
+    path: "/WebServiceLiveRatePageMessage.asmx/getLiveRatePageMessage",
+    texts: (t: PanelTexts) => [t.pageMessage],
+  },
+  {
+    service: "messages",
+    path: "/GetMessage.asmx/GetMessagesList",
+    texts: (t: PanelTexts) => t.messages.flat(),
+  },
+] as const;
+
+export function adminPanelRoutes(profiles: readonly DealerProfile[]): Route[] {
+  const textsFor = (req: SimRequest) => {
+    const profile = profiles.find((p) => p.appnameWithMiniadminId === req.query.get("username"));
+    return profile ? panelTexts(profile) : undefined;
+  };
+  return SERVICES.map(({ service, path, texts }) => ({
+    service: () => [service],
+    ports: SERVICE_PORTS.panel,
+    match: (p: string) => (p === path ? [p] : null),
+    // An app the panel does not know gets an empty text, or no messages.
+    handle: (req: SimRequest) => {
+      const t = textsFor(req);
+      const unknown = service === "messages" ? [] : [""];
+      return text(panelReply(t ? texts(t) : unknown), 200, "text/xml; charset=utf-8");
+    },
+  }));
+}
