@@ -83,8 +83,10 @@ function titleBar(shell: ShellName, title: string): string {
 export interface ShellContext {
   profile: DealerProfile;
   shellDir: string;
-  /** Extra head markup for every page (the security policy, for one). */
+  /** Extra head markup for every page. */
   head?: string;
+  /** The page's Content-Security-Policy meta element, first in the head; none in the dev server. */
+  securityPolicy?: string;
 }
 
 /** Wraps one source page in its frame. */
@@ -109,6 +111,7 @@ export function applyShell(page: string, pageName: string, ctx: ShellContext): s
     bodyClass,
     pageName,
     head: `${ctx.head ?? ""}${head}`,
+    securityPolicy: ctx.securityPolicy ?? "",
     content: fill(content, pageValues),
     afterShell: fill(afterShell, pageValues),
     formStart: form ? `<form id="${form}" class="page-form">` : "",

@@ -6,6 +6,7 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { InlineConfig, Plugin } from "vite";
 import type { DealerProfile } from "./profile.ts";
+import { cspMeta } from "./csp.ts";
 import { applyShell } from "./shell.ts";
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -22,13 +23,18 @@ function dealerProfile(profile: DealerProfile): Plugin {
 }
 
 function pageShell(profile: DealerProfile): Plugin {
+  // Vite's dev server injects inline scripts of its own, so the policy goes on built pages only.
+  let securityPolicy = "";
   return {
     name: "velmora:page-shell",
+    configResolved(config) {
+      securityPolicy = config.command === "build" ? cspMeta(profile) : "";
+    },
     transformIndexHtml: {
       order: "pre",
       handler: (html, ctx) => {
         const pageName = ctx.filename.replace(/^.*\//, "").replace(/\.html$/, "");
-        return applyShell(html, pageName, { profile, shellDir: join(ROOT, "shell") });
+        return applyShell(html, pageName, { profile, shellDir: join(ROOT, "shell"), securityPolicy });
       },
     },
   };
