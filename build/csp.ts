@@ -7,7 +7,7 @@
 // style attribute (limited to a few properties, never a url()), and style elements stay blocked.
 
 import { SETTINGS_TABLE } from "../startup/deployment-settings.ts";
-import { HOST_KEYS, type DealerProfile, type HostKey, PORTLESS_HOSTS } from "./profile.ts";
+import { type DealerProfile, HOST_KEYS, type HostKey, PORTLESS_HOSTS } from "./profile.ts";
 
 /** Which port setting goes with each base address; the portless ones have none. */
 const PORT_OF: Partial<Record<HostKey, string>> = {

@@ -3,8 +3,8 @@
 
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
-import { ROOT } from "../build/vite-config.ts";
 import type { Page } from "@playwright/test";
+import { ROOT } from "../build/vite-config.ts";
 import { expect, test } from "./fixtures.ts";
 
 /** Records every policy violation of the page as "directive blocked-address". */
@@ -12,7 +12,9 @@ const watchViolations = async (page: Page): Promise<void> => {
   await page.addInitScript(() => {
     const seen: string[] = [];
     (window as any).__violations = seen;
-    document.addEventListener("securitypolicyviolation", (e) => seen.push(`${e.effectiveDirective} ${e.blockedURI}`));
+    document.addEventListener("securitypolicyviolation", (e) =>
+      seen.push(`${e.effectiveDirective} ${e.blockedURI}`),
+    );
   });
 };
 
@@ -34,7 +36,9 @@ test.describe("security policy", () => {
       expect(await page.evaluate(() => (window as any).__violations)).toEqual([]);
     });
 
-  test("an inline script put into the page does not run, and no request leaves for another host", async ({ open }) => {
+  test("an inline script put into the page does not run, and no request leaves for another host", async ({
+    open,
+  }) => {
     const page = await open("index", { beforeLoad: watchViolations });
     await expect(page.locator("#gvData .prow").first()).toBeVisible();
     await page.evaluate(() => {
