@@ -102,7 +102,7 @@ export function bindNewsList(list: HTMLElement): void {
   const open = (e: Event) => {
     const target = e.target as Element | null;
     // A link inside a headline leaves the app by itself; it does not open the details too.
-    if (!target || target.closest("a")) return;
+    if (!target || target.closest("a[href]")) return;
     const id = target.closest<HTMLElement>("[data-news-id]")?.dataset.newsId;
     if (validNewsId(id)) goTo("News_Details", detailsQuery(id));
   };

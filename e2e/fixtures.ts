@@ -69,6 +69,8 @@ export interface OpenOptions {
   hintShown?: boolean;
   /** Stores a registration record (default) so that the login gate lets the page stay. */
   registered?: boolean;
+  /** Installs Playwright's fake clock before the page loads, so a test moves the page's timers. */
+  clock?: boolean;
 }
 
 interface WorkerFixtures {
@@ -145,6 +147,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         await page.goto(env.appUrl(dealer, "index").replace("index.html", "manifest.json"));
         await storePassword(page, options.password);
       }
+      if (options.clock) await page.clock.install();
       await page.goto(env.appUrl(dealer, screen));
       return page;
     });
