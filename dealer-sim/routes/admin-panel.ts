@@ -48,7 +48,7 @@ export function panelTexts(profile: DealerProfile, now: Date = new Date()): Pane
   return {
     marquee: `Welcome to <b>${dealer}</b> &amp; ${profile.productTitle}: <font color="#b00000">live bullion rates</font> all day, six days a week.`,
     marquee2: `<i>Hallmarked</i> gold coins and bars in stock &mdash; call the <u>dealing desk</u> to book.`,
-    pageMessage: `<b>Market notice:</b> rates are indicative; every order is confirmed by ${dealer}'s dealing desk.`,
+    pageMessage: `<b>Market notice:</b> rates are indicative; every order is confirmed by the dealing desk of ${dealer}.`,
     messages: [
       [`<b>Holiday notice:</b> the desk closes at 2 PM on Saturday.`, daysAgo(0, 9)],
       [`New <font color="#b00000">999 gold bars</font> of 100 g in stock.`, daysAgo(1, 11)],
