@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { test as base, type Page } from "@playwright/test";
 import type { LoggedRequest } from "../dealer-sim/app.ts";
 import { Simulator } from "../dealer-sim/app.ts";
-import { ALL_PORTS, PORTLESS_PORT } from "../dealer-sim/ports.ts";
+import { ALL_PORTS, CONTROL_PORT } from "../dealer-sim/ports.ts";
 import { shippedProfiles } from "../dealer-sim/profiles.ts";
 import type { Behaviour } from "../dealer-sim/scenarios.ts";
 import { listen } from "../dealer-sim/server.ts";
@@ -31,7 +31,7 @@ export const UA = {
 export class SimControl {
   constructor(readonly host: string) {}
   private url(path: string): string {
-    return `http://${this.host}:${PORTLESS_PORT}/__sim/${path}`;
+    return `http://${this.host}:${CONTROL_PORT}/__sim/${path}`;
   }
   async scenario(service: string, behaviour: Behaviour | null, times?: number): Promise<void> {
     const res = await fetch(this.url("scenario"), {
@@ -71,10 +71,20 @@ export interface OpenOptions {
   registered?: boolean;
   /** Installs Playwright's fake clock before the page loads, so a test moves the page's timers. */
   clock?: boolean;
+  /** Turns the pages' security policy off, to test what holds without it. */
+  withoutPolicy?: boolean;
+  /** Runs on the new page before it loads, for listeners that must see the whole load. */
+  beforeLoad?: (page: Page) => Promise<void> | void;
 }
 
 interface WorkerFixtures {
-  env: { host: string; sim: Simulator; appUrl: (dealer: Dealer, page?: string) => string };
+  env: {
+    host: string;
+    sim: Simulator;
+    appUrl: (dealer: Dealer, page?: string) => string;
+    /** Shuts a simulator port, so that requests to it are refused, or opens it again. */
+    setPortOpen: (port: number, open: boolean) => Promise<void>;
+  };
 }
 
 interface TestFixtures {
@@ -102,6 +112,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         host,
         sim,
         appUrl: (dealer, page = "index") => `http://${host}:${APP_PORTS[dealer]}/${page}.html`,
+        setPortOpen: (port, open) => running.setPortOpen(port, open),
       });
       for (const s of servers) {
         s.closeAllConnections();
@@ -115,6 +126,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     const control = new SimControl(env.host);
     await control.reset();
     await use(control);
+    // A test that shut a port must not leave it shut for the next test of the worker.
+    await Promise.all(ALL_PORTS.map((port) => env.setPortOpen(port, true)));
   },
   open: async ({ browser, env }, use) => {
     const contexts: Array<{ close(): Promise<void> }> = [];
@@ -122,6 +135,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       const context = await browser.newContext({
         userAgent: options.userAgent ?? UA.android,
         viewport: { width: 360, height: 740 },
+        bypassCSP: options.withoutPolicy ?? false,
       });
       contexts.push(context);
       const settings = {
@@ -142,6 +156,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         { settings, launch: options.launch ?? {}, standalone: options.standalone },
       );
       const page = await context.newPage();
+      await options.beforeLoad?.(page);
       const dealer = options.dealer ?? "kestrin";
       if (options.password !== undefined) {
         await page.goto(env.appUrl(dealer, "index").replace("index.html", "manifest.json"));
