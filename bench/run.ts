@@ -27,6 +27,8 @@ const { values } = parseArgs({
     replies: { type: "string", default: "150" },
     host: { type: "string", default: "127.0.0.90" },
     loads: { type: "string", default: "15" },
+    /** Which parts to run, comma-separated: replies, weight, first, soak. */
+    parts: { type: "string", default: "replies,weight,first,soak" },
   },
 });
 
@@ -305,11 +307,15 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: CH
 browser.on("disconnected", () => console.error("Chromium went away"));
 try {
   const results: Record<string, unknown> = { date: new Date().toISOString(), chromium: browser.version() };
-  results.replyHandling = await boardBench(browser, Number(values.replies));
-  results.pageWeight = pageWeights(outDir);
-  results.firstBoard = await firstBoard(browser, Number(values.loads));
-  if (!values["skip-soak"]) results.soak = await soak(browser, Number(values["soak-minutes"]));
-  writeFileSync(join(ROOT, "bench", "results.json"), `${JSON.stringify(results, null, 2)}\n`);
+  const parts = new Set(values.parts.split(","));
+  if (parts.has("replies")) results.replyHandling = await boardBench(browser, Number(values.replies));
+  if (parts.has("weight")) results.pageWeight = pageWeights(outDir);
+  if (parts.has("first")) results.firstBoard = await firstBoard(browser, Number(values.loads));
+  if (parts.has("soak") && !values["skip-soak"])
+    results.soak = await soak(browser, Number(values["soak-minutes"]));
+  if (parts.size === 4)
+    writeFileSync(join(ROOT, "bench", "results.json"), `${JSON.stringify(results, null, 2)}\n`);
+  else console.log("(a partial run: bench/results.json left as it was)");
   console.log(`\nwritten bench/results.json in ${((Date.now() - started) / 1000).toFixed(0)} s`);
 } finally {
   await browser.close();

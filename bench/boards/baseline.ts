@@ -58,3 +58,49 @@ export function baselineMain(reply: string, variant: boolean): void {
   $("#b_top3").html(strip);
   previous = reply;
 }
+
+export function baselineSilver(reply: string): void {
+  const rows = reply.split("\n");
+  if (previous === undefined) previous = reply;
+  const old = previous.split("\n");
+  $("#b_top3").empty();
+  $("#b_gv").empty();
+  let strip = "<table class='strip'><tr>";
+  for (let i = 0; i < 3; i++) {
+    const f = (rows[i] ?? "").split("\t");
+    const o = (old[i] ?? "").split("\t");
+    if (!f[2]) continue;
+    strip += `<td><div>${f[2]}</div><div id='${f[1]}BUY1' style='color:${colour(f[3], o[3], "black")}'>${f[3]}</div><div>${f[5]} | ${f[6]}</div></td>`;
+  }
+  strip += "</tr></table>";
+  let table = "<table><tr class='head'><th>COMMODITY</th><th>BUY</th><th>SELL</th></tr>";
+  for (let i = 3; i < rows.length; i++) {
+    const f = (rows[i] ?? "").split("\t");
+    const o = (old[i] ?? "").split("\t");
+    if (!f[1]) continue;
+    table += `<tr onclick="callBuySell('${f[1]}','${f[2]}')"><td style='color:#8a2d32'>${(f[2] ?? "").toUpperCase()}</td>`;
+    table += `<td id='${f[1]}BUY2'><div style='color:${colour(f[3], o[3], "#8a2d32")}'>${f[3]}</div><div>H : ${f[5]}</div></td>`;
+    table += `<td id='${f[1]}SELL2'><div style='color:${colour(f[4], o[4], "#8a2d32")}'>${f[4]}</div><div>L : ${f[6]}</div></td></tr>`;
+  }
+  $("#b_gv").html(`${table}</table>`);
+  $("#b_top3").html(strip);
+  previous = reply;
+}
+
+export function baselineCoin(reply: string): void {
+  const rows = reply.split("\n");
+  if (previous === undefined) previous = reply;
+  const old = previous.split("\n");
+  $("#b_top3").empty();
+  $("#b_gv").empty();
+  let table = "<table><tr class='head'><th></th><th>PRICE</th></tr>";
+  for (let i = 0; i < rows.length; i++) {
+    const f = (rows[i] ?? "").split("\t");
+    const o = (old[i] ?? "").split("\t");
+    if (!f[1]) continue;
+    table += `<tr onclick="callBuySell('${f[1]}','${f[2]}')"><td style='color:#8a2d32'>${(f[2] ?? "").toUpperCase()}</td>`;
+    table += `<td id='${f[1]}SELL2'><div style='color:${colour(f[4], o[4], "#8a2d32")}'>${f[4]}</div></td></tr>`;
+  }
+  $("#b_gv").html(`${table}</table>`);
+  previous = reply;
+}

@@ -1,10 +1,12 @@
 // The reply-handling benchmark page: runs each board's handling (cut, compare, build, swap,
 // then layout) over many replies with moving prices, ours and the jQuery baseline in turn.
 
+import { buildCoinBoard } from "../../rates/coin-board.ts";
 import { compareBase } from "../../rates/feed.ts";
 import { buildMainBoard } from "../../rates/main-board.ts";
+import { buildSilverBoard } from "../../rates/silver-board.ts";
 import "../../styles/board.css";
-import { baselineMain, resetBaseline } from "./baseline.ts";
+import { baselineCoin, baselineMain, baselineSilver, resetBaseline } from "./baseline.ts";
 import { type FeedKind, movingFeeds } from "./feeds.ts";
 
 type Handler = (reply: string) => void;
@@ -33,6 +35,28 @@ function mainHandler(rendering: "standard" | "variant"): Handler {
   };
 }
 
+/** The standard silver and coin boards: the same protocol into their own builders. */
+function sideBoardHandler(kind: "silver" | "coin"): Handler {
+  let snapshot: string | undefined;
+  const strip = document.getElementById("gvData_top3")!;
+  const table = document.getElementById("gvData")!;
+  return (reply) => {
+    try {
+      const { rows, old } = compareBase(reply, snapshot);
+      strip.textContent = "";
+      table.textContent = "";
+      if (kind === "coin") table.append(buildCoinBoard(rows, old, "standard"));
+      else {
+        const board = buildSilverBoard(rows, old, "standard");
+        table.append(board.table);
+        if (board.strip) strip.append(board.strip);
+      }
+    } finally {
+      snapshot = reply;
+    }
+  };
+}
+
 export const BOARDS: Record<string, BoardCase> = {
   "main standard": {
     feed: "main",
@@ -44,6 +68,8 @@ export const BOARDS: Record<string, BoardCase> = {
     ours: () => mainHandler("variant"),
     baseline: () => (r) => baselineMain(r, true),
   },
+  silver: { feed: "silver", ours: () => sideBoardHandler("silver"), baseline: () => baselineSilver },
+  coin: { feed: "coin", ours: () => sideBoardHandler("coin"), baseline: () => baselineCoin },
 };
 
 function clear(): void {
