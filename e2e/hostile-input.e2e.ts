@@ -19,7 +19,7 @@ const corpus = JSON.parse(readFileSync(new URL("./data/xss-vectors.json", import
 const payloads = corpus.vectors.map((v) => v.payload);
 // Admin-panel texts cannot hold "|", so such vectors have it replaced.
 const panelSafe = payloads.map((p) => p.replaceAll("|", "/"));
-const escape = (s: string) =>
+const escapeMarkup = (s: string) =>
   s.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
 const BATCHES = 4;
 const batches = Array.from({ length: BATCHES }, (_, i) => panelSafe.filter((_, n) => n % BATCHES === i));
@@ -119,7 +119,7 @@ test.describe("hostile server texts", () => {
       sim,
       env,
     }) => {
-      const escaped = batch.map(escape).join(" ");
+      const escaped = batch.map(escapeMarkup).join(" ");
       await sim.scenario("marquee", { body: `x|${escaped}|tail` });
       await sim.scenario("marquee2", { body: `x|${batch.join(" ")}|tail` });
       await sim.scenario("pagemessage", { body: `x|${escaped}|` });
@@ -141,9 +141,8 @@ test.describe("hostile server texts", () => {
         ...batch.map((p, i) => [String(5 + i), `P${i}`, p, p, p, p, p, p]),
       ];
       await sim.scenario("feed", { body: rows.map((r) => r.join("\t")).join("\n") });
-      let page: Page | undefined;
       let seen: Awaited<ReturnType<typeof watch>> | undefined;
-      page = await open("index", {
+      const page = await open("index", {
         withoutPolicy: true,
         beforeLoad: async (p) => {
           seen = await watch(p, env.host);
@@ -169,7 +168,7 @@ test.describe("hostile server texts", () => {
   }
 
   test("messages list: every vector as a message and as a date", async ({ open, sim, env }) => {
-    const pairs = panelSafe.map((p) => `${escape(p)}|${p}`).join("|");
+    const pairs = panelSafe.map((p) => `${escapeMarkup(p)}|${p}`).join("|");
     await sim.scenario("messages", { body: `head|${pairs}|` });
     let seen: Awaited<ReturnType<typeof watch>> | undefined;
     const page = await open("index", {
