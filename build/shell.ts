@@ -124,5 +124,7 @@ export function applyShell(page: string, pageName: string, ctx: ShellContext): s
         ? `<div id="divLoginPending" class="footer-slot"></div>`
         : `<a class="footer-slot" href="Orders.html">${icon("clock")}<span>Pending Order</span></a>`,
   };
-  return fill(template, values);
+  // The document head is the same for both frames.
+  const documentHead = fill(readFileSync(join(ctx.shellDir, "head.html"), "utf8"), values);
+  return fill(template, { ...values, documentHead });
 }
