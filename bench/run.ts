@@ -313,10 +313,12 @@ try {
   if (parts.has("first")) results.firstBoard = await firstBoard(browser, Number(values.loads));
   if (parts.has("soak") && !values["skip-soak"])
     results.soak = await soak(browser, Number(values["soak-minutes"]));
-  if (parts.size === 4)
+  const took = `${((Date.now() - started) / 1000).toFixed(0)} s`;
+  // Only a whole run (soak included) replaces the recorded figures.
+  if (parts.size === 4 && !values["skip-soak"]) {
     writeFileSync(join(ROOT, "bench", "results.json"), `${JSON.stringify(results, null, 2)}\n`);
-  else console.log("(a partial run: bench/results.json left as it was)");
-  console.log(`\nwritten bench/results.json in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+    console.log(`\nwritten bench/results.json in ${took}`);
+  } else console.log(`\na partial run in ${took}: bench/results.json left as it was`);
 } finally {
   await browser.close();
   web.close();
