@@ -3,7 +3,7 @@ import type { DealerProfile } from "../build/profile.ts";
 import kestrin from "../dealers/kestrin/profile.json" with { type: "json" };
 import { Simulator } from "./app.ts";
 import type { SimReply } from "./http-types.ts";
-import { PORTLESS_PORT } from "./ports.ts";
+import { CONTROL_PORT, PORTLESS_PORT } from "./ports.ts";
 
 const FEED = "/OrviloBroadcastStreaming/Services/xml/GetLiveRateByTemplateID/";
 
@@ -15,7 +15,7 @@ const get = (s: Simulator, port: number, path: string) =>
 const control = (s: Simulator, path: string, body: unknown) =>
   s.handle({
     method: "POST",
-    port: PORTLESS_PORT,
+    port: CONTROL_PORT,
     path,
     query: new URLSearchParams(),
     body: JSON.stringify(body),
@@ -94,7 +94,7 @@ describe("scenarios and the request log", () => {
     await get(s, PORTLESS_PORT, "/api/GetTemplateID/kestrin");
     const log = await s.handle({
       method: "GET",
-      port: PORTLESS_PORT,
+      port: CONTROL_PORT,
       path: "/__sim/requests",
       query: new URLSearchParams("service=feed"),
       body: "",
@@ -102,7 +102,7 @@ describe("scenarios and the request log", () => {
     expect(JSON.parse(bodyOf(log)).map((r: { service: string }) => r.service)).toEqual(["feed:kestrin"]);
     const bad = await s.handle({
       method: "POST",
-      port: PORTLESS_PORT,
+      port: CONTROL_PORT,
       path: "/__sim/scenario",
       query: new URLSearchParams(),
       body: "{",

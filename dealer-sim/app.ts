@@ -4,7 +4,7 @@
 import type { DealerProfile } from "../build/profile.ts";
 import { json, type Route, type SimReply, type SimRequest, text } from "./http-types.ts";
 import { Market, type MarketOptions } from "./market.ts";
-import { PORTLESS_PORT } from "./ports.ts";
+import { CONTROL_PORT } from "./ports.ts";
 import { adminPanelRoutes } from "./routes/admin-panel.ts";
 import { broadcastRoutes } from "./routes/broadcast.ts";
 import { mobileAdminRoutes, UpdateSwitch, updateControl } from "./routes/mobile-admin.ts";
@@ -68,7 +68,7 @@ export class Simulator {
 
   async handle(req: SimRequest): Promise<SimReply> {
     if (req.path.startsWith("/__sim/"))
-      return req.port === PORTLESS_PORT ? this.control(req) : text("not found", 404);
+      return req.port === CONTROL_PORT ? this.control(req) : text("not found", 404);
     for (const route of this.routes) {
       const m = route.match(req.path);
       if (!m || !route.ports.includes(req.port)) continue;

@@ -6,6 +6,10 @@ import { SETTINGS_TABLE } from "../startup/deployment-settings.ts";
 /** The port of webPanel and miniadminAPI in a loopback build. */
 export const PORTLESS_PORT = 8700;
 
+/** The simulator's own test control (/__sim/), apart from every dealer service, so that a test
+ *  can shut any service port and still steer the simulator. */
+export const CONTROL_PORT = 8701;
+
 /** The ports that a port setting takes on the branches (Android and the others). */
 export function portsOf(settingKey: string): number[] {
   const row = SETTINGS_TABLE.find(([key]) => key === settingKey);
@@ -24,4 +28,6 @@ export const SERVICE_PORTS = {
   panel: [PORTLESS_PORT],
 } as const;
 
-export const ALL_PORTS: number[] = [...new Set(Object.values(SERVICE_PORTS).flat())].sort((a, b) => a - b);
+export const ALL_PORTS: number[] = [...new Set([...Object.values(SERVICE_PORTS).flat(), CONTROL_PORT])].sort(
+  (a, b) => a - b,
+);

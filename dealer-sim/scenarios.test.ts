@@ -3,7 +3,7 @@ import type { DealerProfile } from "../build/profile.ts";
 import kestrin from "../dealers/kestrin/profile.json" with { type: "json" };
 import { Simulator } from "./app.ts";
 import type { SimReply } from "./http-types.ts";
-import { PORTLESS_PORT } from "./ports.ts";
+import { CONTROL_PORT } from "./ports.ts";
 import { Scenarios } from "./scenarios.ts";
 
 const FEED = "/OrviloBroadcastStreaming/Services/xml/GetLiveRateByTemplateID/";
@@ -21,7 +21,7 @@ describe("delay lists", () => {
     const sim = new Simulator({ profiles: [kestrin as DealerProfile], market: { now: () => t } });
     const scenario = await sim.handle({
       method: "POST",
-      port: PORTLESS_PORT,
+      port: CONTROL_PORT,
       path: "/__sim/scenario",
       query: new URLSearchParams(),
       body: JSON.stringify({ service: "feed:ambrelsilver", behaviour: { delayMs: [120, 0] } }),
@@ -86,7 +86,7 @@ describe("delay lists", () => {
     for (const delayMs of [-1, "500", [100, null]]) {
       const r = await sim.handle({
         method: "POST",
-        port: PORTLESS_PORT,
+        port: CONTROL_PORT,
         path: "/__sim/scenario",
         query: new URLSearchParams(),
         body: JSON.stringify({ service: "feed", behaviour: { delayMs } }),

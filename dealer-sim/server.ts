@@ -11,6 +11,11 @@ export class PortTakenError extends Error {}
 export interface RunningSimulator {
   host: string;
   ports: number[];
+  /**
+   * Shuts one port's listener (and every connection on it), so that requests to it are refused,
+   * or opens it again. Ports not listened on are refused.
+   */
+  setPortOpen(port: number, open: boolean): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -49,23 +54,32 @@ function send(res: ServerResponse, reply: SimReply): void {
   res.end(body);
 }
 
+function listenOn(server: Server, port: number, host: string): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(port, host, () => {
+      server.off("error", reject);
+      resolve();
+    });
+  });
+}
+
 export async function listen(
   sim: Simulator,
   host: string,
   ports: readonly number[],
 ): Promise<RunningSimulator> {
-  const servers: Server[] = [];
-  const sockets = new Set<Socket>();
-  const closeAll = () =>
-    Promise.all(
-      servers.map(
-        (s) =>
-          new Promise<void>((resolve) => {
-            for (const socket of sockets) socket.destroy();
-            s.close(() => resolve());
-          }),
-      ),
-    ).then(() => undefined);
+  const servers = new Map<number, Server>();
+  const sockets = new Map<number, Set<Socket>>();
+  const shut = (port: number) =>
+    new Promise<void>((resolve) => {
+      const server = servers.get(port);
+      if (!server?.listening) return resolve();
+      server.close(() => resolve());
+      // Kept-alive connections would otherwise go on answering on a shut port.
+      for (const socket of sockets.get(port) ?? []) socket.destroy();
+    });
+  const closeAll = () => Promise.all([...servers.keys()].map(shut)).then(() => undefined);
 
   for (const port of ports) {
     const server = createServer(async (req, res) => {
@@ -88,16 +102,17 @@ export async function listen(
       }
     });
     server.keepAliveTimeout = 5000;
+    const open = new Set<Socket>();
+    sockets.set(port, open);
     server.on("connection", (socket) => {
-      sockets.add(socket);
-      socket.on("close", () => sockets.delete(socket));
+      open.add(socket);
+      socket.on("close", () => open.delete(socket));
     });
+    servers.set(port, server);
     try {
-      await new Promise<void>((resolve, reject) => {
-        server.once("error", reject);
-        server.listen(port, host, () => resolve());
-      });
+      await listenOn(server, port, host);
     } catch (e) {
+      servers.delete(port);
       await closeAll();
       const code = (e as NodeJS.ErrnoException).code;
       if (code === "EADDRINUSE")
@@ -106,7 +121,16 @@ export async function listen(
         );
       throw new PortTakenError(`cannot listen on ${host}:${port} (${code ?? (e as Error).message})`);
     }
-    servers.push(server);
   }
-  return { host, ports: [...ports], close: closeAll };
+  return {
+    host,
+    ports: [...ports],
+    async setPortOpen(port, open) {
+      const server = servers.get(port);
+      if (!server) throw new Error(`the simulator does not listen on port ${port}`);
+      if (!open) return shut(port);
+      if (!server.listening) await listenOn(server, port, host);
+    },
+    close: closeAll,
+  };
 }

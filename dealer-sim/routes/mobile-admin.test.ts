@@ -3,13 +3,13 @@ import type { DealerProfile } from "../../build/profile.ts";
 import kestrin from "../../dealers/kestrin/profile.json" with { type: "json" };
 import { Simulator } from "../app.ts";
 import type { SimReply } from "../http-types.ts";
-import { PORTLESS_PORT } from "../ports.ts";
+import { CONTROL_PORT, PORTLESS_PORT } from "../ports.ts";
 
 const sim = () => new Simulator({ profiles: [kestrin as DealerProfile] });
 const call = (s: Simulator, method: string, path: string, body: unknown = "") =>
   s.handle({
     method,
-    port: PORTLESS_PORT,
+    port: path.startsWith("/__sim/") ? CONTROL_PORT : PORTLESS_PORT,
     path,
     query: new URLSearchParams("_=1"),
     body: typeof body === "string" ? body : JSON.stringify(body),
