@@ -6,7 +6,7 @@ import { appendMarkup } from "../services/display.ts";
 import { byId, el, empty } from "../services/dom.ts";
 import { setting } from "../services/settings.ts";
 import { stopSpinner } from "../services/spinner.ts";
-import { convertMessages, cutReply, panelUrl } from "./admin-text.ts";
+import { convertMessages, cutReply, PANEL_REPLY_MAX_BYTES, panelUrl } from "./admin-text.ts";
 
 export const MESSAGES_PATH = "/GetMessage.asmx/GetMessagesList?username=";
 
@@ -81,6 +81,7 @@ export function CallWebServiceMessages(): void {
   try {
     platform().http.getText({
       url: panelUrl(setting("webPanel"), MESSAGES_PATH, setting("appnameWithMiniadminId")),
+      maxBytes: PANEL_REPLY_MAX_BYTES,
       onSuccess: OnSuccessMessages,
       onError: OnErrorMessages,
     });

@@ -8,7 +8,7 @@ import { byId } from "../services/dom.ts";
 import { float_Message, LiveRateMessage, setLiveRateMessage } from "../services/float-message.ts";
 import { onPageReady } from "../services/page-ready.ts";
 import { setting } from "../services/settings.ts";
-import { convertLiveRateMessage, cutReply, panelUrl } from "./admin-text.ts";
+import { convertLiveRateMessage, cutReply, PANEL_REPLY_MAX_BYTES, panelUrl } from "./admin-text.ts";
 
 export const PAGE_MESSAGE_PATH = "/WebServiceLiveRatePageMessage.asmx/getLiveRatePageMessage?username=";
 
@@ -44,6 +44,7 @@ export function CallWebServiceLiveRateMessage(): void {
   try {
     platform().http.getText({
       url: panelUrl(setting("webPanel"), PAGE_MESSAGE_PATH, setting("appnameWithMiniadminId")),
+      maxBytes: PANEL_REPLY_MAX_BYTES,
       onSuccess: OnSuccessLiveRateMessage,
       onError: OnErrorLiveRateMessage,
     });

@@ -9,7 +9,7 @@ import { float_Message } from "../services/float-message.ts";
 import { onPageReady } from "../services/page-ready.ts";
 import { setting } from "../services/settings.ts";
 import { setLoginLabels } from "../shell/login-label.ts";
-import { convert, cutReply, panelUrl } from "./admin-text.ts";
+import { convert, cutReply, PANEL_REPLY_MAX_BYTES, panelUrl } from "./admin-text.ts";
 import { startTicker, type TickerOptions } from "./ticker-widget.ts";
 
 export const MARQUEE_PATH = "/WebServiceGetMarquee.asmx/getMarquee?username=";
@@ -37,7 +37,7 @@ export const TICKER_2: TickerOptions = Object.freeze({
 function request(path: string, onSuccess: (text: string) => void, onError: () => void): void {
   try {
     const url = panelUrl(setting("webPanel"), path, setting("appnameWithMiniadminId"));
-    platform().http.getText({ url, onSuccess, onError });
+    platform().http.getText({ url, onSuccess, onError, maxBytes: PANEL_REPLY_MAX_BYTES });
   } catch {
     // a request that cannot be sent fails silently; the timer's next tick tries again
   }

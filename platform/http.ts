@@ -2,12 +2,15 @@
 // applies the house request rules: a GET without body, the reply taken as text whatever its type,
 // no cache may answer (a changing query value plus a no-store fetch), no header of our own, no
 // time-out, and a request that cannot be sent or gets an error status ends in onError. A throwing
-// reply handler is contained here too, so nothing escapes to the page.
+// reply handler is contained here too, so nothing escapes to the page. A caller may cap the size
+// of a reply: a larger one is not read to its end and ends in onError.
 
 export interface TextRequest {
   url: string;
   onSuccess: (text: string) => void;
   onError: () => void;
+  /** The largest reply body, in bytes, that the caller can handle; a larger one is a failure. */
+  maxBytes?: number;
 }
 
 export interface HttpClient {
@@ -30,8 +33,38 @@ function contained(fn: () => void): void {
   }
 }
 
+export class ReplyTooLarge extends Error {}
+
+/**
+ * The body as text (UTF-8, as Response.text decodes it), read no further than `maxBytes`: a body
+ * that declares or reaches more is cancelled, so a runaway reply costs neither the data nor the
+ * page's time to draw it.
+ */
+export async function readText(res: Response, maxBytes?: number): Promise<string> {
+  if (maxBytes === undefined || !res.body) return res.text();
+  const declared = Number(res.headers.get("content-length") ?? Number.NaN);
+  if (declared > maxBytes) {
+    void res.body.cancel().catch(() => {});
+    throw new ReplyTooLarge(`reply of ${declared} bytes`);
+  }
+  const reader = res.body.getReader();
+  const decoder = new TextDecoder();
+  let size = 0;
+  let text = "";
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    size += value.byteLength;
+    if (size > maxBytes) {
+      void reader.cancel().catch(() => {});
+      throw new ReplyTooLarge(`reply of more than ${maxBytes} bytes`);
+    }
+    text += decoder.decode(value, { stream: true });
+  }
+}
+
 export class WebHttpClient implements HttpClient {
-  getText({ url, onSuccess, onError }: TextRequest): void {
+  getText({ url, onSuccess, onError, maxBytes }: TextRequest): void {
     let target: string;
     try {
       target = withCacheBuster(url);
@@ -42,7 +75,7 @@ export class WebHttpClient implements HttpClient {
     fetch(target, { method: "GET", cache: "no-store", credentials: "omit", redirect: "follow" })
       .then(async (res) => {
         if (!res.ok) throw new Error(`status ${res.status}`);
-        return res.text();
+        return readText(res, maxBytes);
       })
       .then(
         (text) => contained(() => onSuccess(text)),

@@ -75,9 +75,16 @@ describe("main feed requests", () => {
       // a request that hangs holds the board back for ten intervals only
       vi.advanceTimersByTime(10_000);
       expect(http.sent).toHaveLength(3);
+      // once the request that replaced it is answered, the board is back to one per interval
+      http.answer(reply("101"), 1);
+      vi.advanceTimersByTime(1000);
+      expect(http.sent).toHaveLength(4);
+      http.answer(reply("102"), 1);
+      vi.advanceTimersByTime(1000);
+      expect(http.sent).toHaveLength(5);
       rates.fnStopClock();
       vi.advanceTimersByTime(5000);
-      expect(http.sent).toHaveLength(3);
+      expect(http.sent).toHaveLength(5);
       rates.fnStopClock();
     } finally {
       rates.fnStopClock();

@@ -22,12 +22,18 @@ import { buildSilverBoard, variantSilverKeepsReply } from "./silver-board.ts";
 
 const FEED_PATH = "/OrviloBroadcastStreaming/Services/xml/GetLiveRateByTemplateID/";
 const MARQUEE_REFRESH_MS = 30000;
-/** A main request unanswered for this many intervals no longer holds back the next tick: the
- *  app sets no time-out of its own, so a hung request must not stop the board for good. */
+/** The latest main request, unanswered for this many intervals, no longer holds back the next
+ *  tick: the app sets no time-out of its own, so a hung request must not stop the board for good. */
 const MAIN_STUCK_INTERVALS = 10;
 /** Main ticks in a row without a drawn reply after which the page marks its rates as maybe old. */
 const MAIN_STALE_TICKS = 3;
 const SILVER_REFRESH_MS = 500;
+/**
+ * The largest feed reply a board draws. A dealer's feed of a few dozen rows is a few kilobytes;
+ * a reply of megabytes (a server fault) would take the page seconds to lay out at every tick, so
+ * it counts as a failed request: the board keeps its drawing and its snapshot.
+ */
+export const FEED_REPLY_MAX_BYTES = 64 * 1024;
 
 type Timer = ReturnType<typeof setInterval>;
 
@@ -41,8 +47,9 @@ export const COIN_TEMPLATE = rendering === "standard" ? "ambrelcoin" : "pindroco
 export let oldData: string | undefined;
 export let oInterval: Timer | undefined;
 
-let mainUnanswered = 0;
-let mainSentAt = 0;
+/** Which main request was sent last, and since when it waits for its answer (none: answered). */
+let mainLatest = 0;
+let mainWaitingSince: number | undefined;
 /** When the last main reply was drawn (ms since the page's time origin), for the clock. */
 export let lastMainDrawnAt: number | undefined;
 let mainDrawnSinceTick = false;
@@ -97,13 +104,16 @@ export function OnError(): void {}
 export function CallWebService(): void {
   try {
     const template = TemplateID !== "" ? TemplateID : setting("defaultScripTemplateId");
-    mainUnanswered++;
-    mainSentAt = performance.now();
+    const request = ++mainLatest;
+    mainWaitingSince = performance.now();
+    // Only the latest request holds the repeat back: one that hung and was passed over must not
+    // slow every later tick once a newer request has been answered.
     const settle = () => {
-      mainUnanswered = Math.max(0, mainUnanswered - 1);
+      if (request === mainLatest) mainWaitingSince = undefined;
     };
     platform().http.getText({
       url: feedUrl(template),
+      maxBytes: FEED_REPLY_MAX_BYTES,
       onSuccess: (text) => {
         settle();
         OnSuccess(text);
@@ -137,11 +147,12 @@ function noteMainTick(): void {
   if (mainMissedTicks >= MAIN_STALE_TICKS) markRatesStale(true);
 }
 
-/** A tick of the main board's repeat: skipped while the previous main request is unanswered. */
+/** A tick of the main board's repeat: skipped while the latest main request is unanswered. */
 function mainTick(): void {
   noteMainTick();
   const waiting =
-    mainUnanswered > 0 && performance.now() - mainSentAt < MAIN_STUCK_INTERVALS * profile.mainRefreshMs;
+    mainWaitingSince !== undefined &&
+    performance.now() - mainWaitingSince < MAIN_STUCK_INTERVALS * profile.mainRefreshMs;
   if (!waiting) CallWebService();
 }
 
@@ -270,7 +281,7 @@ export function OnError_GoldRates(): void {}
 
 function requestFeed(template: string, onSuccess: (text: string) => void, onError: () => void): void {
   try {
-    platform().http.getText({ url: feedUrl(template), onSuccess, onError });
+    platform().http.getText({ url: feedUrl(template), onSuccess, onError, maxBytes: FEED_REPLY_MAX_BYTES });
   } catch {
     // a request that cannot be sent is dropped
   }
