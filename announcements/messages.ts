@@ -1,6 +1,7 @@
 // The Message screen's script: the dated messages of the admin panel, one box per message with
 // its date on top, in the order the panel sends them. Fetched and drawn once per visit.
 
+import { GIVE_UP_AFTER_MS } from "../platform/http.ts";
 import { platform } from "../platform/index.ts";
 import { appendMarkup } from "../services/display.ts";
 import { byId, el, empty } from "../services/dom.ts";
@@ -82,6 +83,7 @@ export function CallWebServiceMessages(): void {
     platform().http.getText({
       url: panelUrl(setting("webPanel"), MESSAGES_PATH, setting("appnameWithMiniadminId")),
       maxBytes: PANEL_REPLY_MAX_BYTES,
+      giveUpAfterMs: GIVE_UP_AFTER_MS,
       onSuccess: OnSuccessMessages,
       onError: OnErrorMessages,
     });

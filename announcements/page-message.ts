@@ -2,6 +2,7 @@
 // page that carries this script opens and when the live rate page, the coin board or the silver
 // board starts; no timer repeats it. A raw message of five characters or fewer is no message.
 
+import { GIVE_UP_AFTER_MS } from "../platform/http.ts";
 import { platform } from "../platform/index.ts";
 import { showMarkup } from "../services/display.ts";
 import { byId } from "../services/dom.ts";
@@ -45,6 +46,7 @@ export function CallWebServiceLiveRateMessage(): void {
     platform().http.getText({
       url: panelUrl(setting("webPanel"), PAGE_MESSAGE_PATH, setting("appnameWithMiniadminId")),
       maxBytes: PANEL_REPLY_MAX_BYTES,
+      giveUpAfterMs: GIVE_UP_AFTER_MS,
       onSuccess: OnSuccessLiveRateMessage,
       onError: OnErrorLiveRateMessage,
     });

@@ -2,6 +2,7 @@
 // the page opens and again on its own timer; every reply, whenever it arrives, replaces the text
 // whole and starts the ticker widget again, so the reply handled last is the one shown.
 
+import { GIVE_UP_AFTER_MS } from "../platform/http.ts";
 import { platform } from "../platform/index.ts";
 import { showMarkup } from "../services/display.ts";
 import { byId, empty } from "../services/dom.ts";
@@ -37,7 +38,13 @@ export const TICKER_2: TickerOptions = Object.freeze({
 function request(path: string, onSuccess: (text: string) => void, onError: () => void): void {
   try {
     const url = panelUrl(setting("webPanel"), path, setting("appnameWithMiniadminId"));
-    platform().http.getText({ url, onSuccess, onError, maxBytes: PANEL_REPLY_MAX_BYTES });
+    platform().http.getText({
+      url,
+      onSuccess,
+      onError,
+      maxBytes: PANEL_REPLY_MAX_BYTES,
+      giveUpAfterMs: GIVE_UP_AFTER_MS,
+    });
   } catch {
     // a request that cannot be sent fails silently; the timer's next tick tries again
   }

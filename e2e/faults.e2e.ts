@@ -631,3 +631,54 @@ for (const area of AREAS)
         expect(seen).toEqual([]);
       });
   });
+
+// A server that hangs every request for a while takes the browser's few connections to it; once
+// it answers again, the areas that share it must come back.
+
+const GIVE_UP_MS = 30_000;
+
+test.describe("a server that hangs until it recovers", () => {
+  test("hung silver requests do not hold the feed connections for good", async ({ open, sim }) => {
+    const silver = AREAS.find((a) => a.service === "feed:ambrelsilver")!;
+    await sim.scenario(silver.service, { body: silver.reply(0) });
+    const seen: string[] = [];
+    const page = await open("index", { clock: true, beforeLoad: (p) => void seen.push(...problems(p)) });
+    await silver.start!(page);
+    await waitForDrawing(page, silver, silver.drawn(0, 0));
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+
+    await sim.scenario(silver.service, { hang: true });
+    const asked = (await sim.requests(silver.service)).length;
+    await page.clock.runFor(4000);
+    // six connections to the server: the rest of the page's feed requests wait behind them
+    await expect.poll(async () => (await sim.requests(silver.service)).length).toBe(asked + 6);
+
+    await sim.scenario(silver.service, { body: silver.reply(1) });
+    const main = (await sim.requests("feed:kestrin")).length;
+    await page.clock.runFor(GIVE_UP_MS);
+    await waitForDrawing(page, silver, { prices: silver.drawn(1, 0).prices });
+    // the main board, on the same server, is asked again too
+    await expect.poll(async () => (await sim.requests("feed:kestrin")).length).toBeGreaterThan(main);
+    expect(seen).toEqual([]);
+  });
+
+  test("hung ticker requests do not hold the panel connections for good", async ({ open, sim }) => {
+    const ticker1 = AREAS.find((a) => a.service === "marquee")!;
+    await sim.scenario(ticker1.service, { body: ticker1.reply(0) });
+    const seen: string[] = [];
+    const page = await open("index", { clock: true, beforeLoad: (p) => void seen.push(...problems(p)) });
+    await waitForDrawing(page, ticker1, ticker1.drawn(0, 0));
+    await page.evaluate(() => (window as unknown as { fnStopClock(): void }).fnStopClock());
+
+    await sim.scenario(ticker1.service, { hang: true });
+    const asked = (await sim.requests(ticker1.service)).length;
+    // seven refreshes, 30 s apart, each request hung
+    for (let i = 0; i < 7; i++) await page.clock.runFor(30_000);
+    await expect.poll(async () => (await sim.requests(ticker1.service)).length).toBeGreaterThan(asked);
+
+    await sim.scenario(ticker1.service, { body: ticker1.reply(1) });
+    await page.clock.runFor(30_000);
+    await waitForDrawing(page, ticker1, ticker1.drawn(1, 0));
+    expect(seen).toEqual([]);
+  });
+});

@@ -1,5 +1,5 @@
-import { describe, expect, it } from "vitest";
-import { ReplyTooLarge, readText } from "./http.ts";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { ReplyTooLarge, readText, WebHttpClient } from "./http.ts";
 
 /** A reply whose body arrives in the given chunks, with or without a declared length. */
 function reply(chunks: Uint8Array[], declare?: number): Response {
@@ -44,5 +44,46 @@ describe("readText with a size cap", () => {
 
   it("bytes that are not UTF-8 come out as replacement characters, as the browser decodes them", async () => {
     expect(await readText(reply([new Uint8Array([0x6f, 0xff, 0x6b])]), 64)).toBe("o\ufffdk");
+  });
+});
+
+describe("giving up on a request", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  /** A server that answers only when told to; until then the request waits, as a hung one does. */
+  function server() {
+    const waiting: Array<(r: Response) => void> = [];
+    vi.stubGlobal("fetch", (_url: string, init: RequestInit) => {
+      return new Promise<Response>((resolve, reject) => {
+        waiting.push(resolve);
+        init.signal?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError")));
+      });
+    });
+    return { answer: (text: string) => waiting.shift()?.(new Response(text)) };
+  }
+
+  it("a request unanswered for the given time fails, and one answered in time does not fail later", async () => {
+    vi.useFakeTimers();
+    const s = server();
+    const log: string[] = [];
+    const request = (name: string) =>
+      new WebHttpClient().getText({
+        url: "http://rates.example/feed",
+        giveUpAfterMs: 30_000,
+        onSuccess: (text) => log.push(`${name}: ${text}`),
+        onError: () => log.push(`${name}: failed`),
+      });
+    request("answered");
+    request("hung");
+    s.answer("rates");
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(log).toEqual(["answered: rates"]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(log).toEqual(["answered: rates", "hung: failed"]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(log).toHaveLength(2);
   });
 });

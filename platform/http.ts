@@ -1,9 +1,10 @@
 // The one door to the dealer's servers. Every data request of the app goes through getText, which
 // applies the house request rules: a GET without body, the reply taken as text whatever its type,
-// no cache may answer (a changing query value plus a no-store fetch), no header of our own, no
-// time-out, and a request that cannot be sent or gets an error status ends in onError. A throwing
-// reply handler is contained here too, so nothing escapes to the page. A caller may cap the size
-// of a reply: a larger one is not read to its end and ends in onError.
+// no cache may answer (a changing query value plus a no-store fetch), no header of our own, and
+// a request that cannot be sent or gets an error status ends in onError. A throwing reply handler
+// is contained here too, so nothing escapes to the page. A caller may cap the size of a reply (a
+// larger one is not read to its end) and may give up on a request that the server never answers;
+// both end in onError. Without those two a request has neither limit.
 
 export interface TextRequest {
   url: string;
@@ -11,7 +12,17 @@ export interface TextRequest {
   onError: () => void;
   /** The largest reply body, in bytes, that the caller can handle; a larger one is a failure. */
   maxBytes?: number;
+  /** Gives up on a request not done this long after it was sent: it fails and frees its connection. */
+  giveUpAfterMs?: number;
 }
+
+/**
+ * How long a polled request may stay unanswered before it is given up. Far beyond any reply
+ * worth drawing, and needed all the same: the browser keeps at most six connections to one
+ * server, so a server that hangs six requests would otherwise take every later request of the
+ * page to it, for as long as the page stays open, even after the server has recovered.
+ */
+export const GIVE_UP_AFTER_MS = 30_000;
 
 export interface HttpClient {
   getText(request: TextRequest): void;
@@ -64,22 +75,42 @@ export async function readText(res: Response, maxBytes?: number): Promise<string
 }
 
 export class WebHttpClient implements HttpClient {
-  getText({ url, onSuccess, onError, maxBytes }: TextRequest): void {
+  getText({ url, onSuccess, onError, maxBytes, giveUpAfterMs }: TextRequest): void {
     let target: string;
+    let giveUp: AbortController | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     try {
       target = withCacheBuster(url);
+      if (giveUpAfterMs !== undefined && giveUpAfterMs > 0) {
+        const controller = new AbortController();
+        timer = setTimeout(() => controller.abort(), giveUpAfterMs);
+        giveUp = controller;
+      }
     } catch {
       contained(onError);
       return;
     }
-    fetch(target, { method: "GET", cache: "no-store", credentials: "omit", redirect: "follow" })
+    const done = () => clearTimeout(timer);
+    fetch(target, {
+      method: "GET",
+      cache: "no-store",
+      credentials: "omit",
+      redirect: "follow",
+      signal: giveUp?.signal,
+    })
       .then(async (res) => {
         if (!res.ok) throw new Error(`status ${res.status}`);
         return readText(res, maxBytes);
       })
       .then(
-        (text) => contained(() => onSuccess(text)),
-        () => contained(onError),
+        (text) => {
+          done();
+          contained(() => onSuccess(text));
+        },
+        () => {
+          done();
+          contained(onError);
+        },
       );
   }
 }

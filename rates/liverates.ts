@@ -5,6 +5,7 @@
 import profile from "virtual:dealer-profile";
 import { CallWebServiceLiveRateMessage } from "../announcements/page-message.ts";
 import { CallWebServiceMarquee } from "../announcements/tickers.ts";
+import { GIVE_UP_AFTER_MS } from "../platform/http.ts";
 import { platform } from "../platform/index.ts";
 import { byId, empty } from "../services/dom.ts";
 import { goTo } from "../services/navigation.ts";
@@ -114,6 +115,7 @@ export function CallWebService(): void {
     platform().http.getText({
       url: feedUrl(template),
       maxBytes: FEED_REPLY_MAX_BYTES,
+      giveUpAfterMs: GIVE_UP_AFTER_MS,
       onSuccess: (text) => {
         settle();
         OnSuccess(text);
@@ -281,7 +283,13 @@ export function OnError_GoldRates(): void {}
 
 function requestFeed(template: string, onSuccess: (text: string) => void, onError: () => void): void {
   try {
-    platform().http.getText({ url: feedUrl(template), onSuccess, onError, maxBytes: FEED_REPLY_MAX_BYTES });
+    platform().http.getText({
+      url: feedUrl(template),
+      onSuccess,
+      onError,
+      maxBytes: FEED_REPLY_MAX_BYTES,
+      giveUpAfterMs: GIVE_UP_AFTER_MS,
+    });
   } catch {
     // a request that cannot be sent is dropped
   }
