@@ -1,13 +1,11 @@
 // The Message screen's script: the dated messages of the admin panel, one box per message with
 // its date on top, in the order the panel sends them. Fetched and drawn once per visit.
 
-import { GIVE_UP_AFTER_MS } from "../platform/http.ts";
-import { platform } from "../platform/index.ts";
 import { appendMarkup } from "../services/display.ts";
 import { byId, el, empty } from "../services/dom.ts";
-import { setting } from "../services/settings.ts";
 import { stopSpinner } from "../services/spinner.ts";
-import { convertMessages, cutReply, PANEL_REPLY_MAX_BYTES, panelUrl } from "./admin-text.ts";
+import { convertMessages, cutReply } from "./admin-text.ts";
+import { requestPanelText } from "./panel-request.ts";
 
 export const MESSAGES_PATH = "/GetMessage.asmx/GetMessagesList?username=";
 
@@ -79,17 +77,7 @@ export function OnErrorMessages(): void {
 }
 
 export function CallWebServiceMessages(): void {
-  try {
-    platform().http.getText({
-      url: panelUrl(setting("webPanel"), MESSAGES_PATH, setting("appnameWithMiniadminId")),
-      maxBytes: PANEL_REPLY_MAX_BYTES,
-      giveUpAfterMs: GIVE_UP_AFTER_MS,
-      onSuccess: OnSuccessMessages,
-      onError: OnErrorMessages,
-    });
-  } catch {
-    // a request that cannot be sent leaves the list empty
-  }
+  requestPanelText(MESSAGES_PATH, OnSuccessMessages, OnErrorMessages);
 }
 
 /** The page-ready step: one request per visit; no timer repeats it. */

@@ -2,14 +2,12 @@
 // page that carries this script opens and when the live rate page, the coin board or the silver
 // board starts; no timer repeats it. A raw message of five characters or fewer is no message.
 
-import { GIVE_UP_AFTER_MS } from "../platform/http.ts";
-import { platform } from "../platform/index.ts";
 import { showMarkup } from "../services/display.ts";
 import { byId } from "../services/dom.ts";
 import { float_Message, LiveRateMessage, setLiveRateMessage } from "../services/float-message.ts";
 import { onPageReady } from "../services/page-ready.ts";
-import { setting } from "../services/settings.ts";
-import { convertLiveRateMessage, cutReply, PANEL_REPLY_MAX_BYTES, panelUrl } from "./admin-text.ts";
+import { convertLiveRateMessage, cutReply } from "./admin-text.ts";
+import { requestPanelText } from "./panel-request.ts";
 
 export const PAGE_MESSAGE_PATH = "/WebServiceLiveRatePageMessage.asmx/getLiveRatePageMessage?username=";
 
@@ -42,17 +40,7 @@ export function OnSuccessLiveRateMessage(reply: string): void {
 export function OnErrorLiveRateMessage(): void {}
 
 export function CallWebServiceLiveRateMessage(): void {
-  try {
-    platform().http.getText({
-      url: panelUrl(setting("webPanel"), PAGE_MESSAGE_PATH, setting("appnameWithMiniadminId")),
-      maxBytes: PANEL_REPLY_MAX_BYTES,
-      giveUpAfterMs: GIVE_UP_AFTER_MS,
-      onSuccess: OnSuccessLiveRateMessage,
-      onError: OnErrorLiveRateMessage,
-    });
-  } catch {
-    // a request that cannot be sent changes nothing
-  }
+  requestPanelText(PAGE_MESSAGE_PATH, OnSuccessLiveRateMessage, OnErrorLiveRateMessage);
 }
 
 /** The message script: its own request when the page has loaded. */

@@ -2,15 +2,13 @@
 // the page opens and again on its own timer; every reply, whenever it arrives, replaces the text
 // whole and starts the ticker widget again, so the reply handled last is the one shown.
 
-import { GIVE_UP_AFTER_MS } from "../platform/http.ts";
-import { platform } from "../platform/index.ts";
 import { showMarkup } from "../services/display.ts";
 import { byId, empty } from "../services/dom.ts";
 import { float_Message } from "../services/float-message.ts";
 import { onPageReady } from "../services/page-ready.ts";
-import { setting } from "../services/settings.ts";
 import { setLoginLabels } from "../shell/login-label.ts";
-import { convert, cutReply, PANEL_REPLY_MAX_BYTES, panelUrl } from "./admin-text.ts";
+import { convert, cutReply } from "./admin-text.ts";
+import { requestPanelText } from "./panel-request.ts";
 import { startTicker, type TickerOptions } from "./ticker-widget.ts";
 
 export const MARQUEE_PATH = "/WebServiceGetMarquee.asmx/getMarquee?username=";
@@ -34,21 +32,6 @@ export const TICKER_2: TickerOptions = Object.freeze({
   duplicated: false,
   pauseOnHover: true,
 });
-
-function request(path: string, onSuccess: (text: string) => void, onError: () => void): void {
-  try {
-    const url = panelUrl(setting("webPanel"), path, setting("appnameWithMiniadminId"));
-    platform().http.getText({
-      url,
-      onSuccess,
-      onError,
-      maxBytes: PANEL_REPLY_MAX_BYTES,
-      giveUpAfterMs: GIVE_UP_AFTER_MS,
-    });
-  } catch {
-    // a request that cannot be sent fails silently; the timer's next tick tries again
-  }
-}
 
 function widgets(className: string): HTMLElement[] {
   return [...document.getElementsByClassName(className)].filter(
@@ -94,11 +77,11 @@ export function OnSuccessMarquee2(reply: string): void {
 export function OnErrorMarquee2(): void {}
 
 export function CallWebServiceMarquee(): void {
-  request(MARQUEE_PATH, OnSuccessMarquee, OnErrorMarquee);
+  requestPanelText(MARQUEE_PATH, OnSuccessMarquee, OnErrorMarquee);
 }
 
 export function CallWebServiceMarquee2(): void {
-  request(MARQUEE2_PATH, OnSuccessMarquee2, OnErrorMarquee2);
+  requestPanelText(MARQUEE2_PATH, OnSuccessMarquee2, OnErrorMarquee2);
 }
 
 /** Ticker 2's refresh timer: held by the page and never stopped. */

@@ -90,10 +90,25 @@ for (const d of DEALERS)
       const before = await count(sim, d.silver);
       await expect.poll(() => count(sim, d.silver)).toBeGreaterThanOrEqual(before + 3);
       expect(await page.locator(SILVER_TABLE).innerHTML()).toBe(drawn);
+      // The colour of the first drawing of the new price: the reply after it, with the same
+      // price, rightly draws it neutral again.
+      await page.evaluate((table) => {
+        const colours: string[][] = [];
+        (window as unknown as { colours: string[][] }).colours = colours;
+        const target = document.querySelector(table)!;
+        new MutationObserver(() => {
+          const big = target.querySelector(".prow .big");
+          if (big) colours.push([big.textContent ?? "", getComputedStyle(big).color]);
+        }).observe(target, { childList: true });
+      }, SILVER_TABLE);
       await sim.scenario(d.silver, { body: silverFeed("158200") });
       await expect(price).toHaveText("158200");
       // compared with the last drawn reply: the failures left the snapshot alone
-      await expect(price).toHaveCSS("color", RGB.up);
+      const first = () =>
+        page.evaluate(() =>
+          (window as unknown as { colours: string[][] }).colours.find(([text]) => text === "158200"),
+        );
+      await expect.poll(first).toEqual(["158200", RGB.up]);
     });
 
     test("replies handled out of order leave the last handled one on screen", async ({ open, sim }) => {

@@ -122,13 +122,18 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: "worker" },
   ],
-  sim: async ({ env }, use) => {
-    const control = new SimControl(env.host);
-    await control.reset();
-    await use(control);
-    // A test that shut a port must not leave it shut for the next test of the worker.
-    await Promise.all(ALL_PORTS.map((port) => env.setPortOpen(port, true)));
-  },
+  // Automatic: a test that never names the simulator still starts from its defaults, not from
+  // the scenarios the worker's previous test left standing.
+  sim: [
+    async ({ env }, use) => {
+      const control = new SimControl(env.host);
+      await control.reset();
+      await use(control);
+      // A test that shut a port must not leave it shut for the next test of the worker.
+      await Promise.all(ALL_PORTS.map((port) => env.setPortOpen(port, true)));
+    },
+    { auto: true },
+  ],
   open: async ({ browser, env }, use) => {
     const contexts: Array<{ close(): Promise<void> }> = [];
     await use(async (screen = "index", options = {}) => {
