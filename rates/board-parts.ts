@@ -163,6 +163,18 @@ export function productRow(rows: Row[], old: Row[], i: number, style: RowStyle):
   return line;
 }
 
+/** A product row for every row from `from` on that carries a code, in feed order. */
+export function appendProductRows(
+  table: ParentNode,
+  rows: Row[],
+  old: Row[],
+  from: number,
+  style: RowStyle,
+): void {
+  for (let i = from; i < rows.length; i++)
+    if (present(rows[i]![1])) table.append(productRow(rows, old, i, style));
+}
+
 const VARIANT_BOARD_ROW: RowStyle = {
   rowClass: "dark",
   nameClass: "white",
@@ -191,8 +203,7 @@ export function variantProductTable(rows: Row[], old: Row[]): DocumentFragment {
         "dark-head",
       ),
     );
-    for (let i = 3; i < rows.length; i++)
-      if (present(rows[i]![1])) table.append(productRow(rows, old, i, VARIANT_BOARD_ROW));
+    appendProductRows(table, rows, old, 3, VARIANT_BOARD_ROW);
   }
   table.append(el("div", { class: "board-gap" }));
   return table;

@@ -5,11 +5,11 @@
 import profile from "virtual:dealer-profile";
 import { CallWebServiceLiveRateMessage } from "../announcements/page-message.ts";
 import { CallWebServiceMarquee } from "../announcements/tickers.ts";
-import { GIVE_UP_AFTER_MS } from "../platform/http.ts";
 import { platform } from "../platform/index.ts";
 import { byId, empty } from "../services/dom.ts";
 import { goTo } from "../services/navigation.ts";
 import { onPageReady } from "../services/page-ready.ts";
+import { requestPolled } from "../services/polled-request.ts";
 import { setting, withPort } from "../services/settings.ts";
 import { startSpinner, stopSpinner } from "../services/spinner.ts";
 import { TemplateID } from "../services/template-id.ts";
@@ -112,19 +112,17 @@ export function CallWebService(): void {
     const settle = () => {
       if (request === mainLatest) mainWaitingSince = undefined;
     };
-    platform().http.getText({
-      url: feedUrl(template),
-      maxBytes: FEED_REPLY_MAX_BYTES,
-      giveUpAfterMs: GIVE_UP_AFTER_MS,
-      onSuccess: (text) => {
+    requestFeed(
+      template,
+      (text) => {
         settle();
         OnSuccess(text);
       },
-      onError: () => {
+      () => {
         settle();
         OnError();
       },
-    });
+    );
   } catch {
     // a request that cannot be sent is dropped; the next tick tries again
   }
@@ -282,17 +280,7 @@ export function OnSuccess_GoldRates(reply: string): void {
 export function OnError_GoldRates(): void {}
 
 function requestFeed(template: string, onSuccess: (text: string) => void, onError: () => void): void {
-  try {
-    platform().http.getText({
-      url: feedUrl(template),
-      onSuccess,
-      onError,
-      maxBytes: FEED_REPLY_MAX_BYTES,
-      giveUpAfterMs: GIVE_UP_AFTER_MS,
-    });
-  } catch {
-    // a request that cannot be sent is dropped
-  }
+  requestPolled(() => feedUrl(template), FEED_REPLY_MAX_BYTES, onSuccess, onError);
 }
 
 export function CallWebServiceSilverCoins(): void {

@@ -3,7 +3,7 @@
 
 import type { Rendering } from "../build/profile.ts";
 import { el, fragment } from "../services/dom.ts";
-import { buildStrip, headingBar, productRow, type RowStyle, shown } from "./board-parts.ts";
+import { appendProductRows, buildStrip, headingBar, type RowStyle, shown } from "./board-parts.ts";
 import { present, type Row } from "./feed.ts";
 
 export interface MainBoard {
@@ -56,8 +56,7 @@ export function buildMainBoard(rows: Row[], old: Row[], rendering: Rendering): M
         ["SELL", "w25"],
       ]),
     );
-    for (let i = 5; i < rows.length; i++)
-      if (present(rows[i]![1])) table.append(productRow(rows, old, i, MAIN_ROW[rendering]));
+    appendProductRows(table, rows, old, 5, MAIN_ROW[rendering]);
     table.append(
       headingBar(
         [
@@ -74,8 +73,7 @@ export function buildMainBoard(rows: Row[], old: Row[], rendering: Rendering): M
       if (row && present(row[1])) table.append(costingRow(row));
     }
   } else {
-    for (let i = 3; i < rows.length; i++)
-      if (present(rows[i]![1])) table.append(productRow(rows, old, i, MAIN_ROW[rendering]));
+    appendProductRows(table, rows, old, 3, MAIN_ROW[rendering]);
   }
   return { strip, table };
 }

@@ -4,7 +4,13 @@
 
 import type { Rendering } from "../build/profile.ts";
 import { fragment } from "../services/dom.ts";
-import { buildStrip, headingBar, productRow, type RowStyle, variantProductTable } from "./board-parts.ts";
+import {
+  appendProductRows,
+  buildStrip,
+  headingBar,
+  type RowStyle,
+  variantProductTable,
+} from "./board-parts.ts";
 import { present, type Row } from "./feed.ts";
 
 export interface SilverBoard {
@@ -30,8 +36,7 @@ export function buildSilverBoard(rows: Row[], old: Row[], rendering: Rendering):
       ["SELL", "w25"],
     ]),
   );
-  for (let i = 3; i < rows.length; i++)
-    if (present(rows[i]![1])) table.append(productRow(rows, old, i, STANDARD_SILVER_ROW));
+  appendProductRows(table, rows, old, 3, STANDARD_SILVER_ROW);
   return { strip: buildStrip(rows, old, "plain"), table };
 }
 
