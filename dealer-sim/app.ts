@@ -1,7 +1,7 @@
 // The dealer simulator as an app object: it answers SimRequests in-process, one route module per
 // dealer server, with scenarios and a request log for tests. server.ts puts it on real ports.
 
-import type { DealerProfile } from "../build/profile.ts";
+import type { DealerProfile } from "../profile/profile.ts";
 import { json, type Route, type SimReply, type SimRequest, text } from "./http-types.ts";
 import { Market, type MarketOptions } from "./market.ts";
 import { CONTROL_PORT } from "./ports.ts";

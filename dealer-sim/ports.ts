@@ -1,7 +1,7 @@
 // Where the simulator listens: every port of the deployment settings, on both platform
 // branches, plus one port for the services that the app reaches without a port.
 
-import { SETTINGS_TABLE } from "../startup/deployment-settings.ts";
+import { SETTINGS_TABLE } from "../profile/deployment-settings.ts";
 
 /** The port of webPanel and miniadminAPI in a loopback build. */
 export const PORTLESS_PORT = 8700;

@@ -2,9 +2,9 @@
 
 import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
-import { loadProfile } from "../build/build-app.ts";
-import type { DealerProfile } from "../build/profile.ts";
-import { ROOT } from "../build/vite-config.ts";
+import { ROOT } from "../buildtime/vite-config.ts";
+import { loadProfile } from "../profile/load.ts";
+import type { DealerProfile } from "../profile/profile.ts";
 
 export function shippedProfiles(): DealerProfile[] {
   const dir = join(ROOT, "dealers");

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { BoardName } from "../build/profile.ts";
+import type { BoardName } from "../profile/profile.ts";
 import { type BoardTabs, boardClockHooks, setUpBoardTabs as setUp } from "./board-tabs.ts";
 
 const PAGE = `<nav id="board-tabs" aria-label="Rate boards" hidden></nav>

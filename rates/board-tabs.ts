@@ -2,7 +2,7 @@
 // first. With more than one they stand as an accessible tab list in #board-tabs; the silver board
 // polls only while its tab is on screen, and the coin board is fetched each time its tab opens.
 
-import type { BoardName } from "../build/profile.ts";
+import type { BoardName } from "../profile/profile.ts";
 import { el } from "../services/dom.ts";
 
 export interface BoardHooks {

@@ -2,7 +2,7 @@
 // row 0 is a coin, one price each (the sell price) for gvDataCoins; variant: the same table as the
 // variant silver board, for gvData_Trending_GoldRates. Builds nodes only.
 
-import type { Rendering } from "../build/profile.ts";
+import type { Rendering } from "../profile/profile.ts";
 import { el, fragment } from "../services/dom.ts";
 import { colour, headingBar, shown, variantProductTable } from "./board-parts.ts";
 import { moved, present, type Row } from "./feed.ts";

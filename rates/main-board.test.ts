@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
-import type { Rendering } from "../build/profile.ts";
+import type { Rendering } from "../profile/profile.ts";
 import { cutRows } from "./feed.ts";
 import { buildMainBoard } from "./main-board.ts";
 import { productAt } from "./product-rows.ts";

@@ -1,7 +1,7 @@
 // The main board, drawn from one main feed reply in either rendering: the reference strip for
 // gvData_top3 and the product table for gvData. Builds nodes only; the rate script puts them in.
 
-import type { Rendering } from "../build/profile.ts";
+import type { Rendering } from "../profile/profile.ts";
 import { el, fragment } from "../services/dom.ts";
 import { appendProductRows, buildStrip, headingBar, type RowStyle, shown } from "./board-parts.ts";
 import { present, type Row } from "./feed.ts";

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
-import type { Rendering } from "../build/profile.ts";
+import type { Rendering } from "../profile/profile.ts";
 import { cutRows } from "./feed.ts";
 import { productAt } from "./product-rows.ts";
 import { buildSilverBoard, variantSilverKeepsReply } from "./silver-board.ts";

@@ -2,7 +2,7 @@
 // strip for gvData_SilverRates and a product table for gvData_Trending_SilverRates; variant: the
 // table alone. Builds nodes only; the rate script puts them in.
 
-import type { Rendering } from "../build/profile.ts";
+import type { Rendering } from "../profile/profile.ts";
 import { fragment } from "../services/dom.ts";
 import {
   appendProductRows,

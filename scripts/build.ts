@@ -1,8 +1,8 @@
 // npm run build -- --profile dealers/<id>/profile.json [--out dir] [--loopback [host]]
 
 import { parseArgs } from "node:util";
-import { buildApp } from "../build/build-app.ts";
-import { ProfileError } from "../build/profile.ts";
+import { buildApp } from "../buildtime/build-app.ts";
+import { ProfileError } from "../profile/profile.ts";
 
 const { values } = parseArgs({
   options: {

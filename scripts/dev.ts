@@ -4,11 +4,11 @@
 import { dirname, join } from "node:path";
 import { parseArgs } from "node:util";
 import { createServer } from "vite";
-import { writePublicAssets } from "../build/assets.ts";
-import { loadProfile } from "../build/build-app.ts";
-import { ProfileError, toLoopback } from "../build/profile.ts";
-import { ROOT, viteConfig } from "../build/vite-config.ts";
+import { writePublicAssets } from "../buildtime/assets.ts";
+import { ROOT, viteConfig } from "../buildtime/vite-config.ts";
 import { startSimulator } from "../dealer-sim/start.ts";
+import { loadProfile } from "../profile/load.ts";
+import { ProfileError, toLoopback } from "../profile/profile.ts";
 
 const { values } = parseArgs({
   options: {

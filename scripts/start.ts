@@ -3,10 +3,10 @@
 
 import { join } from "node:path";
 import { parseArgs } from "node:util";
-import { buildApp } from "../build/build-app.ts";
-import { ProfileError } from "../build/profile.ts";
-import { ROOT } from "../build/vite-config.ts";
+import { buildApp } from "../buildtime/build-app.ts";
+import { ROOT } from "../buildtime/vite-config.ts";
 import { startSimulator } from "../dealer-sim/start.ts";
+import { ProfileError } from "../profile/profile.ts";
 import { serveStatic } from "./static-server.ts";
 
 const { values } = parseArgs({

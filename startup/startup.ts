@@ -4,6 +4,7 @@
 
 import profile from "virtual:dealer-profile";
 import { platform } from "../platform/index.ts";
+import { deploymentSettings, detectBranch } from "../profile/deployment-settings.ts";
 import { fnStartClock_0 } from "../rates/liverates.ts";
 import { byId } from "../services/dom.ts";
 import { hintOverlayOn } from "../services/hint-overlay.ts";
@@ -11,7 +12,6 @@ import { setupInstallOverlay } from "../services/install-overlay.ts";
 import { onPageReady } from "../services/page-ready.ts";
 import { CallWebServiceTemplateID } from "../services/template-id.ts";
 import { storedUsername } from "../shell/identity.ts";
-import { deploymentSettings, detectBranch } from "./deployment-settings.ts";
 
 export let redirectToLiveRates = true;
 export let tempbottomOfWindow = 0;

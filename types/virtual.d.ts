@@ -1,5 +1,5 @@
 declare module "virtual:dealer-profile" {
-  import type { DealerProfile } from "../build/profile.ts";
+  import type { DealerProfile } from "../profile/profile.ts";
 
   const profile: DealerProfile;
   export default profile;

@@ -2,8 +2,8 @@
 import { describe, expect, it } from "vitest";
 import { convert, cutReply } from "../../announcements/admin-text.ts";
 import { messagePairs } from "../../announcements/messages.ts";
-import type { DealerProfile } from "../../build/profile.ts";
 import kestrin from "../../dealers/kestrin/profile.json" with { type: "json" };
+import type { DealerProfile } from "../../profile/profile.ts";
 import { Simulator } from "../app.ts";
 import type { SimReply } from "../http-types.ts";
 import { PORTLESS_PORT } from "../ports.ts";

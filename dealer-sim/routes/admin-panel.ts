@@ -3,7 +3,7 @@
 // text is cut at "|": element 0 is the XML opening, the texts follow, and the closing tag is the
 // last element. The staff's formatting therefore arrives escaped, as the app expects.
 
-import type { DealerProfile } from "../../build/profile.ts";
+import type { DealerProfile } from "../../profile/profile.ts";
 import { type Route, type SimRequest, text } from "../http-types.ts";
 import { SERVICE_PORTS } from "../ports.ts";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { DealerProfile } from "../../build/profile.ts";
 import kestrin from "../../dealers/kestrin/profile.json" with { type: "json" };
+import type { DealerProfile } from "../../profile/profile.ts";
 import { Simulator } from "../app.ts";
 import type { SimReply } from "../http-types.ts";
 import { CONTROL_PORT, PORTLESS_PORT } from "../ports.ts";

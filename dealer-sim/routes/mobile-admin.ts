@@ -2,7 +2,7 @@
 // update check gets is a switch of the simulator ("none", "optional", "compulsory"), set over
 // the control port (POST /__sim/update) or at start; the version the app sends is logged only.
 
-import type { DealerProfile } from "../../build/profile.ts";
+import type { DealerProfile } from "../../profile/profile.ts";
 import { json, type Route, type SimReply, type SimRequest, text } from "../http-types.ts";
 import { SERVICE_PORTS } from "../ports.ts";
 

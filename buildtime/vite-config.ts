@@ -5,8 +5,8 @@ import { readdirSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { InlineConfig, Plugin } from "vite";
+import type { DealerProfile } from "../profile/profile.ts";
 import { cspMeta } from "./csp.ts";
-import type { DealerProfile } from "./profile.ts";
 import { applyShell } from "./shell.ts";
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");

@@ -1,7 +1,7 @@
 // The pictures and the web app manifest of one dealer's build: the dealer's images copied as they
 // are, and the app icons drawn from the dealer's one source picture (images/icon.svg).
 
-import { copyFileSync, existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { copyFileSync, mkdirSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import sharp from "sharp";
 import { icon } from "./icons.ts";
@@ -9,8 +9,6 @@ import { icon } from "./icons.ts";
 /** The manifest's nine sizes; 384 is the install overlay's icon and is not listed. */
 export const MANIFEST_ICON_SIZES = [48, 72, 96, 128, 144, 152, 168, 192, 256] as const;
 export const EXTRA_ICON_SIZES = [384] as const;
-
-export const REQUIRED_IMAGES = ["logo.svg", "icon.svg"] as const;
 
 export function manifest(): Record<string, unknown> {
   return {
@@ -31,12 +29,6 @@ export function manifest(): Record<string, unknown> {
       type: "image/png",
     })),
   };
-}
-
-export function missingImages(imagesDir: string): string[] {
-  return REQUIRED_IMAGES.filter((name) => !existsSync(join(imagesDir, name))).map(
-    (name) => `images/${name}: missing (every dealer needs a header logo and one icon source picture)`,
-  );
 }
 
 /** Writes the public folder of a build: images/, icons/ and manifest.json. */

@@ -12,8 +12,8 @@
 
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import type { DealerProfile, QuickCall } from "../profile/profile.ts";
 import { icon } from "./icons.ts";
-import type { DealerProfile, QuickCall } from "./profile.ts";
 
 export type ShellName = "main" | "older" | "none";
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import kestrin from "../dealers/kestrin/profile.json" with { type: "json" };
+import { type DealerProfile, toLoopback } from "../profile/profile.ts";
 import { contentSecurityPolicy, dealerOrigins } from "./csp.ts";
-import { type DealerProfile, toLoopback } from "./profile.ts";
 
 const profile = kestrin as DealerProfile;
 

@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { JSDOM } from "jsdom";
 import { describe, expect, it } from "vitest";
 import kestrin from "../dealers/kestrin/profile.json" with { type: "json" };
-import type { DealerProfile } from "./profile.ts";
+import type { DealerProfile } from "../profile/profile.ts";
 import { applyShell, fill, quickCallBlock, telAddress } from "./shell.ts";
 import { PAGES_DIR, ROOT } from "./vite-config.ts";
 

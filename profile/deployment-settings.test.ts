@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { DealerProfile } from "../build/profile.ts";
 import profile from "../dealers/kestrin/profile.json" with { type: "json" };
 import { deploymentSettings, detectBranch } from "./deployment-settings.ts";
+import type { DealerProfile } from "./profile.ts";
 
 const kestrin = profile as DealerProfile;
 

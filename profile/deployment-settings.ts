@@ -2,7 +2,7 @@
 // as one table of data: the phone's platform branch picks a column, the dealer profile gives the
 // host names. Pure: no DOM, no platform access.
 
-import type { DealerProfile, HostKey } from "../build/profile.ts";
+import type { DealerProfile, HostKey } from "./profile.ts";
 
 export type Branch = "android" | "iphone" | "other";
 

@@ -6,8 +6,8 @@
 // Style attributes stay allowed: the display rule keeps colour and size on server texts as a
 // style attribute (limited to a few properties, never a url()), and style elements stay blocked.
 
-import { SETTINGS_TABLE } from "../startup/deployment-settings.ts";
-import { type DealerProfile, HOST_KEYS, type HostKey, PORTLESS_HOSTS } from "./profile.ts";
+import { SETTINGS_TABLE } from "../profile/deployment-settings.ts";
+import { type DealerProfile, HOST_KEYS, type HostKey, PORTLESS_HOSTS } from "../profile/profile.ts";
 
 /** Which port setting goes with each base address; the portless ones have none. */
 const PORT_OF: Partial<Record<HostKey, string>> = {

@@ -1,0 +1,36 @@
+// Reading a dealer's folder from disk: the profile checked field by field and the pictures every
+// dealer must have. Used by the build, the dev server and the simulator.
+
+import { existsSync, readFileSync } from "node:fs";
+import { dirname, join, relative, resolve } from "node:path";
+import { type DealerProfile, ProfileError, validateProfile } from "./profile.ts";
+
+/** The pictures a dealer's images/ folder must hold: the header logo and the icons' one source. */
+export const REQUIRED_IMAGES = ["logo.svg", "icon.svg"] as const;
+
+export function missingImages(imagesDir: string): string[] {
+  return REQUIRED_IMAGES.filter((name) => !existsSync(join(imagesDir, name))).map(
+    (name) => `images/${name}: missing (every dealer needs a header logo and one icon source picture)`,
+  );
+}
+
+/** Reads and checks a profile; a fault throws a ProfileError whose lines name the field. */
+export function loadProfile(profilePath: string): DealerProfile {
+  const shown = relative(process.cwd(), resolve(profilePath)) || profilePath;
+  if (!existsSync(profilePath)) throw new ProfileError([`${shown}: no such profile`]);
+  let data: unknown;
+  try {
+    data = JSON.parse(readFileSync(profilePath, "utf8"));
+  } catch (e) {
+    throw new ProfileError([`${shown}: not valid JSON (${(e as Error).message})`]);
+  }
+  try {
+    const profile = validateProfile(data);
+    const missing = missingImages(join(dirname(profilePath), "images"));
+    if (missing.length) throw new ProfileError(missing);
+    return profile;
+  } catch (e) {
+    if (e instanceof ProfileError) throw new ProfileError(e.faults.map((f) => `${shown}: ${f}`));
+    throw e;
+  }
+}
