@@ -115,3 +115,19 @@ describe("scenarios and the request log", () => {
     expect(bodyOf(await get(sim(), PORTLESS_PORT, "/api/GetTemplateID/nobody"))).toBe("");
   });
 });
+
+describe("market steering", () => {
+  it("sets the reference rates, refuses a bad value, and a reset puts the rates back", async () => {
+    const s = sim();
+    const before = s.market.gold;
+    expect(bodyOf(await control(s, "/__sim/market", { gold: "high" }))).toContain(
+      "gold must be a positive number",
+    );
+    expect(JSON.parse(bodyOf(await control(s, "/__sim/market", { gold: 5000 })))).toMatchObject({
+      gold: 5000,
+    });
+    expect(s.market.gold).toBe(5000);
+    await control(s, "/__sim/reset", {});
+    expect(s.market.gold).toBe(before);
+  });
+});

@@ -2,6 +2,7 @@
 // dealer server, with scenarios and a request log for tests. server.ts puts it on real ports.
 
 import type { DealerProfile } from "../profile/profile.ts";
+import { openDatabase, type SimDatabase } from "./db.ts";
 import { json, type Route, type SimReply, type SimRequest, text } from "./http-types.ts";
 import { Market, type MarketOptions } from "./market.ts";
 import { CONTROL_PORT } from "./ports.ts";
@@ -24,11 +25,63 @@ export interface SimulatorOptions {
   market?: MarketOptions;
   /** Extra route modules (the later dealer servers plug in here). */
   routes?: (ctx: SimulatorContext) => Route[];
+  /** The lasting state; an in-memory database when none is given. */
+  db?: SimDatabase;
 }
 
 export interface SimulatorContext {
   market: Market;
   profiles: readonly DealerProfile[];
+  db: SimDatabase;
+}
+
+/**
+ * A test control of a service, on the control port under /__sim/: exact path and method.
+ * A service module that keeps state of its own exports these beside its routes.
+ */
+export interface ControlRoute {
+  method: "GET" | "POST";
+  path: string;
+  handle: (req: SimRequest) => SimReply;
+}
+
+/** Steers the market for tests: POST /__sim/market {"gold"?, "silver"?, "inr"?} sets the
+ *  reference rates (USD per troy ounce, rupees per USD); GET answers them. A reset puts back
+ *  the rates as they stood before the first change, so one test's push does not reach the next. */
+export function marketControls(market: Market): { controls: ControlRoute[]; reset: () => void } {
+  const rates = () => ({ gold: market.gold, silver: market.silver, inr: market.inr });
+  let before: ReturnType<typeof rates> | undefined;
+  const reset = () => {
+    if (before) Object.assign(market, before);
+    before = undefined;
+  };
+  const controls: ControlRoute[] = [
+    { method: "GET", path: "/__sim/market", handle: () => json(rates()) },
+    {
+      method: "POST",
+      path: "/__sim/market",
+      handle: (req) => {
+        let set: Record<string, unknown>;
+        try {
+          set = JSON.parse(req.body) as Record<string, unknown>;
+        } catch {
+          return json({ error: 'body must be JSON: {"gold"?, "silver"?, "inr"?}' }, 400);
+        }
+        for (const key of ["gold", "silver", "inr"] as const) {
+          const value = set[key];
+          if (value === undefined) continue;
+          if (typeof value !== "number" || !(value > 0))
+            return json({ error: `${key} must be a positive number` }, 400);
+        }
+        market.advance();
+        before ??= rates();
+        for (const key of ["gold", "silver", "inr"] as const)
+          if (typeof set[key] === "number") market[key] = set[key] as number;
+        return json({ ok: true, ...rates() });
+      },
+    },
+  ];
+  return { controls, reset };
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -52,11 +105,19 @@ export class Simulator {
   readonly log: LoggedRequest[] = [];
   /** What the update check answers: no update, an optional or a compulsory one. */
   readonly updates = new UpdateSwitch();
+  readonly db: SimDatabase;
   private readonly routes: Route[];
+  private readonly controls: ControlRoute[];
+  /** Run by POST /__sim/reset after the simulator's own state is cleared. */
+  private readonly resetHooks: (() => void)[] = [];
 
   constructor(readonly options: SimulatorOptions) {
     this.market = new Market(options.market);
-    const ctx: SimulatorContext = { market: this.market, profiles: options.profiles };
+    this.db = options.db ?? openDatabase();
+    const ctx: SimulatorContext = { market: this.market, profiles: options.profiles, db: this.db };
+    const steering = marketControls(this.market);
+    this.controls = [...steering.controls];
+    this.resetHooks.push(steering.reset);
     this.routes = [
       ...broadcastRoutes(this.market),
       ...mobileAdminRoutes(options.profiles, this.updates),
@@ -97,7 +158,14 @@ export class Simulator {
     return text("not found", 404);
   }
 
-  /** Test control: POST /__sim/scenario, GET /__sim/requests, POST /__sim/reset, /__sim/update. */
+  /** Adds a service's test controls and what it clears on reset. */
+  addControls(controls: readonly ControlRoute[], onReset?: () => void): void {
+    this.controls.push(...controls);
+    if (onReset) this.resetHooks.push(onReset);
+  }
+
+  /** Test control: POST /__sim/scenario, GET /__sim/requests, POST /__sim/reset, /__sim/update,
+   *  and the controls that services add. */
   private control(req: SimRequest): SimReply {
     const update = updateControl(this.updates, req);
     if (update) return update;
@@ -105,8 +173,11 @@ export class Simulator {
       this.scenarios.clear();
       this.updates.mode = "none";
       this.log.length = 0;
+      for (const hook of this.resetHooks) hook();
       return json({ ok: true });
     }
+    const own = this.controls.find((c) => c.path === req.path && c.method === req.method);
+    if (own) return own.handle(req);
     if (req.path === "/__sim/scenario" && req.method === "POST") {
       let spec: { service?: unknown; behaviour?: unknown; times?: unknown };
       try {

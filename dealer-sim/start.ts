@@ -1,14 +1,17 @@
 // Starts the simulator for every shipped dealer on one loopback host.
 
 import { Simulator } from "./app.ts";
+import { DEFAULT_DATA_FILE, openDatabase } from "./db.ts";
 import { ALL_PORTS } from "./ports.ts";
 import { shippedProfiles } from "./profiles.ts";
 import { listen, type RunningSimulator } from "./server.ts";
 
+/** `dataFile` is the SQLite file of the lasting state (":memory:" keeps nothing). */
 export async function startSimulator(
   host = "127.0.0.1",
+  dataFile = process.env.SIM_DATA_FILE ?? DEFAULT_DATA_FILE,
 ): Promise<{ sim: Simulator; running: RunningSimulator }> {
-  const sim = new Simulator({ profiles: shippedProfiles() });
+  const sim = new Simulator({ profiles: shippedProfiles(), db: openDatabase(dataFile) });
   const running = await listen(sim, host, ALL_PORTS);
   return { sim, running };
 }

@@ -5,23 +5,21 @@
 import profile from "virtual:dealer-profile";
 import { CallWebServiceLiveRateMessage } from "../announcements/page-message.ts";
 import { CallWebServiceMarquee } from "../announcements/tickers.ts";
-import { platform } from "../platform/index.ts";
 import { byId, empty } from "../services/dom.ts";
-import { goTo } from "../services/navigation.ts";
 import { onPageReady } from "../services/page-ready.ts";
-import { requestPolled } from "../services/polled-request.ts";
-import { setting, withPort } from "../services/settings.ts";
-import { startSpinner, stopSpinner } from "../services/spinner.ts";
-import { TemplateID } from "../services/template-id.ts";
-import { isLoggedIn } from "../shell/identity.ts";
+import { stopSpinner } from "../services/spinner.ts";
 import { formatClock } from "./clock.ts";
 import { buildCoinBoard } from "./coin-board.ts";
 import { compareBase } from "./feed.ts";
+import { FEED_REPLY_MAX_BYTES, feedUrl, mainTemplate, requestFeed } from "./feed-request.ts";
+import { callBuySell } from "./product-handoff.ts";
+
+export { callBuySell, FEED_REPLY_MAX_BYTES, feedUrl };
+
 import { buildMainBoard } from "./main-board.ts";
 import { bindProductTaps } from "./product-rows.ts";
 import { buildSilverBoard, variantSilverKeepsReply } from "./silver-board.ts";
 
-const FEED_PATH = "/OrviloBroadcastStreaming/Services/xml/GetLiveRateByTemplateID/";
 const MARQUEE_REFRESH_MS = 30000;
 /** The latest main request, unanswered for this many intervals, no longer holds back the next
  *  tick: the app sets no time-out of its own, so a hung request must not stop the board for good. */
@@ -29,12 +27,6 @@ const MAIN_STUCK_INTERVALS = 10;
 /** Main ticks in a row without a drawn reply after which the page marks its rates as maybe old. */
 const MAIN_STALE_TICKS = 3;
 const SILVER_REFRESH_MS = 500;
-/**
- * The largest feed reply a board draws. A dealer's feed of a few dozen rows is a few kilobytes;
- * a reply of megabytes (a server fault) would take the page seconds to lay out at every tick, so
- * it counts as a failed request: the board keeps its drawing and its snapshot.
- */
-export const FEED_REPLY_MAX_BYTES = 64 * 1024;
 
 type Timer = ReturnType<typeof setInterval>;
 
@@ -62,10 +54,6 @@ export let oldDataTrending_SilverRates: string | undefined;
 export let oldDataTrending_GoldRates: string | undefined;
 export let oInterval_1: Timer | undefined;
 export let oInterval_2: Timer | undefined;
-
-export function feedUrl(template: string): string {
-  return `${withPort("ipAddressBCast", "step3StreamingPort")}${FEED_PATH}${template}`;
-}
 
 export function updateTime(): void {
   byId("cur_time").textContent = formatClock(new Date());
@@ -104,7 +92,7 @@ export function OnError(): void {}
 
 export function CallWebService(): void {
   try {
-    const template = TemplateID !== "" ? TemplateID : setting("defaultScripTemplateId");
+    const template = mainTemplate();
     const request = ++mainLatest;
     mainWaitingSince = performance.now();
     // Only the latest request holds the repeat back: one that hung and was passed over must not
@@ -279,10 +267,6 @@ export function OnSuccess_GoldRates(reply: string): void {
 
 export function OnError_GoldRates(): void {}
 
-function requestFeed(template: string, onSuccess: (text: string) => void, onError: () => void): void {
-  requestPolled(() => feedUrl(template), FEED_REPLY_MAX_BYTES, onSuccess, onError);
-}
-
 export function CallWebServiceSilverCoins(): void {
   requestFeed(SILVER_TEMPLATE, Success2_Trending_SilverRates, OnError_SilverRates);
 }
@@ -332,21 +316,6 @@ export function refreshData(): void {
     CallWebService();
     CallWebServiceGoldCoins();
     CallWebServiceSilverCoins();
-  } catch {}
-}
-
-/** The product hand-off: logged out, the login screen; logged in, order entry for the product. */
-export async function callBuySell(scripCode: string, scripName: string): Promise<void> {
-  try {
-    if (!(await isLoggedIn())) {
-      goTo("Login");
-      return;
-    }
-    startSpinner();
-    const launch = platform().launch;
-    launch.set({ key: "scripname", value: scripName });
-    launch.set({ key: "scripcode", value: scripCode });
-    goTo("BuySell");
   } catch {}
 }
 
