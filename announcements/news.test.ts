@@ -2,8 +2,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { ScriptedHttpClient } from "../platform/http.ts";
 import { usePlatform } from "../platform/index.ts";
+import { MemoryNavigation } from "../platform/navigation.ts";
 import { MemorySettingsStore } from "../platform/settings-store.ts";
-import { interceptNavigation } from "../services/navigation.ts";
 import {
   CallWebServiceNews,
   CallWebServiceNewsDetails,
@@ -20,8 +20,9 @@ usePlatform({
   http,
   settings: new MemorySettingsStore({ newsIpAddress: "http://news.example", newsPort: "9100" }),
 });
-let opened: string[] = [];
-interceptNavigation((address) => opened.push(address));
+let navigation = new MemoryNavigation();
+usePlatform({ navigation });
+let opened = navigation.visited;
 
 const LIST = JSON.stringify({
   items: [
@@ -57,7 +58,9 @@ describe("replies", () => {
 describe("news list", () => {
   beforeEach(() => {
     document.body.innerHTML = `<div id="div1"></div>`;
-    opened = [];
+    navigation = new MemoryNavigation();
+    usePlatform({ navigation });
+    opened = navigation.visited;
     http.sent.length = 0;
   });
 
@@ -120,14 +123,14 @@ describe("news details", () => {
   });
 
   it("a bad id sends no request and says the item is not available", () => {
-    window.history.replaceState(null, "", "/News_Details.html?id=..%2F..%2Fadmin");
+    navigation.search = "?id=..%2F..%2Fadmin";
     CallWebServiceNewsDetails();
     expect(http.sent).toEqual([]);
     expect(document.getElementById("div2")?.textContent).toBe("This news item is not available.");
   });
 
   it("asks for the chosen item and draws it as a News_Class table", () => {
-    window.history.replaceState(null, "", "/News_Details.html?id=n1001");
+    navigation.search = "?id=n1001";
     CallWebServiceNewsDetails();
     expect(http.sent).toEqual(["http://news.example:9100/api/news/n1001"]);
     OnSuccessNewsDetails(

@@ -123,7 +123,7 @@ export function fnStartClockNews(): void {
 // News details
 
 /** The item id in this page's address, or null when it is missing or not an id. */
-export function chosenNewsId(search: string = window.location.search): string | null {
+export function chosenNewsId(search: string = platform().navigation.query()): string | null {
   const id = new URLSearchParams(search).get(NEWS_ID_PARAM);
   return validNewsId(id) ? id : null;
 }

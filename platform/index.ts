@@ -4,8 +4,9 @@
 import { type CredentialStore, WebCredentialStore } from "./credential-store.ts";
 import { type Device, WebDevice } from "./device.ts";
 import { type HttpClient, WebHttpClient } from "./http.ts";
-import { type LaunchStore, WebLaunchStore } from "./launch-store.ts";
-import { type SettingsStore, WebSettingsStore } from "./settings-store.ts";
+import { type LaunchStore, webLaunchStore } from "./launch-store.ts";
+import { type Navigation, WebNavigation } from "./navigation.ts";
+import { type SettingsStore, webSettingsStore } from "./settings-store.ts";
 
 export interface Platform {
   settings: SettingsStore;
@@ -13,17 +14,19 @@ export interface Platform {
   credentials: CredentialStore;
   http: HttpClient;
   device: Device;
+  navigation: Navigation;
 }
 
 let current: Platform | undefined;
 
 export function platform(): Platform {
   current ??= {
-    settings: new WebSettingsStore(),
-    launch: new WebLaunchStore(),
+    settings: webSettingsStore(),
+    launch: webLaunchStore(),
     credentials: new WebCredentialStore(),
     http: new WebHttpClient(),
     device: new WebDevice(),
+    navigation: new WebNavigation(),
   };
   return current;
 }
@@ -34,4 +37,4 @@ export function usePlatform(parts: Partial<Platform>): Platform {
   return current;
 }
 
-export type { CredentialStore, Device, HttpClient, LaunchStore, SettingsStore };
+export type { CredentialStore, Device, HttpClient, LaunchStore, Navigation, SettingsStore };

@@ -1,23 +1,10 @@
 // The per-launch key/value store of texts: it carries the product hand-off from the live rate
-// page to order entry and is gone when the app is closed.
+// page to order entry (and every other hand-off between screens) and is gone when the app is
+// closed. Same interface as the settings store, over another storage.
 
-import { MemorySettingsStore, type SettingsStore } from "./settings-store.ts";
+import { MemorySettingsStore, type SettingsStore, webLaunchStore } from "./settings-store.ts";
 
 export type LaunchStore = SettingsStore;
 
-export class WebLaunchStore implements LaunchStore {
-  private get storage(): Storage {
-    return window.sessionStorage;
-  }
-  get({ key }: { key: string }): string | null {
-    return this.storage.getItem(key);
-  }
-  set({ key, value }: { key: string; value: string }): void {
-    this.storage.setItem(key, value);
-  }
-  remove({ key }: { key: string }): void {
-    this.storage.removeItem(key);
-  }
-}
-
+export { webLaunchStore };
 export const MemoryLaunchStore = MemorySettingsStore;

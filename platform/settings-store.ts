@@ -8,20 +8,29 @@ export interface SettingsStore {
   remove(options: { key: string }): void;
 }
 
-export class WebSettingsStore implements SettingsStore {
-  private get storage(): Storage {
-    return window.localStorage;
-  }
+/**
+ * A key/value store of texts over one of the browser's web storages: the settings store keeps
+ * its values in localStorage, the launch store in sessionStorage. The storage is looked up at
+ * each call, so a page whose storage is swapped or cleared reads the current one.
+ */
+export class WebStorageStore implements SettingsStore {
+  constructor(private readonly storage: () => Storage) {}
   get({ key }: { key: string }): string | null {
-    return this.storage.getItem(key);
+    return this.storage().getItem(key);
   }
   set({ key, value }: { key: string; value: string }): void {
-    this.storage.setItem(key, value);
+    this.storage().setItem(key, value);
   }
   remove({ key }: { key: string }): void {
-    this.storage.removeItem(key);
+    this.storage().removeItem(key);
   }
 }
+
+/** The persistent store: kept across launches. */
+export const webSettingsStore = (): SettingsStore => new WebStorageStore(() => window.localStorage);
+
+/** The per-launch store: gone when the app is closed. */
+export const webLaunchStore = (): SettingsStore => new WebStorageStore(() => window.sessionStorage);
 
 /** In-memory store for tests; `failing` makes every read throw, like a store that cannot be read. */
 export class MemorySettingsStore implements SettingsStore {

@@ -4,8 +4,8 @@ import { MemoryCredentialStore } from "../platform/credential-store.ts";
 import { ScriptedHttpClient } from "../platform/http.ts";
 import { usePlatform } from "../platform/index.ts";
 import { MemoryLaunchStore } from "../platform/launch-store.ts";
+import { MemoryNavigation } from "../platform/navigation.ts";
 import { MemorySettingsStore } from "../platform/settings-store.ts";
-import { interceptNavigation } from "../services/navigation.ts";
 import { OnSuccessTemplateID } from "../services/template-id.ts";
 
 const messages = vi.hoisted(() => ({ calls: 0 }));
@@ -268,8 +268,9 @@ describe("stale mark", () => {
 
 describe("product taps on the silver and coin boards", () => {
   it("one listener per target: a tap after many redraws hands the product over once", async () => {
-    const visits: string[] = [];
-    interceptNavigation((address) => visits.push(address));
+    const navigation = new MemoryNavigation();
+    usePlatform({ navigation });
+    const visits = navigation.visited;
     settings.set({ key: "username", value: "R1" });
     credentials.values.set("password", "x");
     rates.registerRateScript();

@@ -5,7 +5,7 @@
 import { platform } from "../platform/index.ts";
 
 export function connectionbtn(): void {
-  window.location.reload();
+  platform().navigation.reload();
 }
 
 /** Shows the panel now if the phone is offline, and follows every later change. */

@@ -1,15 +1,8 @@
-// Changing the screen: every screen is a page of its own and loads whole.
+// Changing the screen, by the screen's name.
 
-let navigate = (address: string) => {
-  window.location.href = address;
-};
+import { platform } from "../platform/index.ts";
 
 /** Loads the page of a screen, by its base name ("Login", "BuySell"). */
 export function goTo(screen: string, query = ""): void {
-  navigate(`${screen}.html${query}`);
-}
-
-/** For tests in a DOM without real navigation. */
-export function interceptNavigation(fn: (address: string) => void): void {
-  navigate = fn;
+  platform().navigation.go({ address: `${screen}.html${query}` });
 }

@@ -2,8 +2,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeDevice } from "../platform/device.ts";
 import { usePlatform } from "../platform/index.ts";
+import { MemoryNavigation } from "../platform/navigation.ts";
 import { MemorySettingsStore } from "../platform/settings-store.ts";
-import { interceptNavigation } from "../services/navigation.ts";
 import { isIPhoneBrowser, loginCompulsory } from "./login-gate.ts";
 
 const SAFARI =
@@ -41,9 +41,9 @@ describe("login gate", () => {
     device.standalone = opts.standalone;
     const settings = new MemorySettingsStore(opts.stored);
     settings.failing = opts.failing ?? false;
-    usePlatform({ device, settings });
-    const visited: string[] = [];
-    interceptNavigation((address) => visited.push(address));
+    const navigation = new MemoryNavigation();
+    usePlatform({ device, settings, navigation });
+    const visited = navigation.visited;
     const alerts: string[] = [];
     vi.spyOn(window, "alert").mockImplementation((m) => void alerts.push(String(m)));
     loginCompulsory();
