@@ -122,20 +122,20 @@ export function setUpBoardTabs(
 }
 
 export interface BoardClocks {
-  fnStartClock_1(): void;
-  fnStartClock_2(): void;
-  fnStopClock_2(): void;
+  openCoinBoard(): void;
+  openSilverBoard(): void;
+  closeSilverBoard(): void;
 }
 
 /** The rate script's starts and stops behind the tabs. */
 export function boardClockHooks(clocks: BoardClocks): BoardHooks {
   return {
     open(board) {
-      if (board === "silver") clocks.fnStartClock_2();
-      else if (board === "coins") clocks.fnStartClock_1();
+      if (board === "silver") clocks.openSilverBoard();
+      else if (board === "coins") clocks.openCoinBoard();
     },
     leave(board) {
-      if (board === "silver") clocks.fnStopClock_2();
+      if (board === "silver") clocks.closeSilverBoard();
     },
   };
 }
