@@ -6,6 +6,7 @@ import { showMarkup } from "../services/display.ts";
 import { byId } from "../services/dom.ts";
 import { showFloatingMessage } from "../services/float-message.ts";
 import { onPageReady } from "../services/page-ready.ts";
+import { INDEX_IDS } from "../startup/index-ids.ts";
 import { convertLiveRateMessage, cutReply } from "./admin-text.ts";
 import { requestPanelText } from "./panel-request.ts";
 
@@ -43,7 +44,7 @@ export function OnSuccessLiveRateMessage(reply: string): void {
     const text = convertLiveRateMessage(raw);
     setLiveRateMessage(text);
     float_Message();
-    showMarkup(byId("gvDataLiveRateMessage"), text);
+    showMarkup(byId(INDEX_IDS.pageMessage), text);
   } catch {
     // steps already done stay done
   }

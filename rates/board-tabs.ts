@@ -4,6 +4,7 @@
 
 import type { BoardName } from "../profile/profile.ts";
 import { el } from "../services/dom.ts";
+import { INDEX_IDS } from "../startup/index-ids.ts";
 
 export interface BoardHooks {
   open(board: BoardName): void;
@@ -39,7 +40,7 @@ export function setUpBoardTabs(
   const first = panelOf(root, current);
   if (first) first.hidden = false;
 
-  const nav = root.getElementById("board-tabs");
+  const nav = root.getElementById(INDEX_IDS.boardTabs);
   const tabs = new Map<BoardName, HTMLButtonElement>();
 
   const select = (board: BoardName, focus = false) => {
