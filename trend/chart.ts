@@ -57,6 +57,10 @@ function followTouch(u: uPlot): void {
 
 const rupees = (v: number) => v.toLocaleString("en-IN", { maximumFractionDigits: 2 });
 
+/** The rate axis as wide as its longest label (12 px digits are under 7.5 px wide), so none is cut. */
+const axisWidth = (_u: uPlot, values: string[] | null) =>
+  Math.ceil(Math.max(4, ...(values ?? []).map((v) => v.length)) * 7.5 + 18);
+
 /** Draws the series into the area, replacing whatever chart stood there. */
 export function drawChart(area: HTMLElement, series: ChartSeries, name: string): void {
   plot?.destroy();
@@ -79,7 +83,7 @@ export function drawChart(area: HTMLElement, series: ChartSeries, name: string):
       { stroke: "#1b1b1b", grid: { stroke: "#e6dccb" }, ticks: { stroke: "#cbbfa8" } },
       {
         stroke: "#1b1b1b",
-        size: 64,
+        size: axisWidth,
         grid: { stroke: "#e6dccb" },
         ticks: { stroke: "#cbbfa8" },
         values: (_u, values) => values.map(rupees),
