@@ -19,6 +19,7 @@ import { ROOT } from "../buildtime/vite-config.ts";
 import { startSimulator } from "../dealer-sim/start.ts";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/chromium.ts";
 import { serveStatic } from "../scripts/static-server.ts";
+import { analysisBench } from "./analysis.ts";
 
 const { values } = parseArgs({
   options: {
@@ -27,8 +28,8 @@ const { values } = parseArgs({
     replies: { type: "string", default: "150" },
     host: { type: "string", default: "127.0.0.90" },
     loads: { type: "string", default: "15" },
-    /** Which parts to run, comma-separated: replies, weight, first, soak. */
-    parts: { type: "string", default: "replies,weight,first,soak" },
+    /** Which parts to run, comma-separated: replies, weight, first, soak, analysis. */
+    parts: { type: "string", default: "replies,weight,first,soak,analysis" },
   },
 });
 
@@ -311,11 +312,16 @@ try {
   if (parts.has("replies")) results.replyHandling = await boardBench(browser, Number(values.replies));
   if (parts.has("weight")) results.pageWeight = pageWeights(outDir);
   if (parts.has("first")) results.firstBoard = await firstBoard(browser, Number(values.loads));
+  if (parts.has("analysis"))
+    results.analysis = await analysisBench(browser, {
+      origin: `http://${HOST}:${APP_PORT}`,
+      distDir: outDir,
+    });
   if (parts.has("soak") && !values["skip-soak"])
     results.soak = await soak(browser, Number(values["soak-minutes"]));
   const took = `${((Date.now() - started) / 1000).toFixed(0)} s`;
   // Only a whole run (soak included) replaces the recorded figures.
-  if (parts.size === 4 && !values["skip-soak"]) {
+  if (parts.size === 5 && !values["skip-soak"]) {
     writeFileSync(join(ROOT, "bench", "results.json"), `${JSON.stringify(results, null, 2)}\n`);
     console.log(`\nwritten bench/results.json in ${took}`);
   } else console.log(`\na partial run in ${took}: bench/results.json left as it was`);
