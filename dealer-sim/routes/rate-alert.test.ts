@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import kestrin from "../../dealers/kestrin/profile.json" with { type: "json" };
 import type { DealerProfile } from "../../profile/profile.ts";
 import { Simulator } from "../app.ts";
+import { Market } from "../market.ts";
 import { CONTROL_PORT, SERVICE_PORTS } from "../ports.ts";
 import { priceByName } from "../templates.ts";
 import { MAX_ALERTS_PER_USER, type SimAlert } from "./rate-alert.ts";
@@ -52,6 +53,31 @@ describe("rate-alert service", () => {
     expect((await call(s, `/api/DeleteAlert/${id}`)).data).toEqual({ ok: true });
     expect((await call(s, `/api/DeleteAlert/${id}`)).status).toBe(404);
     expect((await alertsOf(s, "ravi")).map((a) => a.id)).not.toContain(id);
+  });
+
+  it("a price that crosses an alert and turns back between two requests still reaches it", async () => {
+    // Two markets on the same seed and clock walk the same path: the twin finds the path's
+    // highest price over the next steps, the simulator's market jumps over them in one go.
+    let clock = 1_000_000;
+    const options = { seed: 7, stepMs: 100, now: () => clock };
+    const twin = new Market(options);
+    const s = new Simulator({ profiles: [kestrin as DealerProfile], market: options });
+    let peak = 0;
+    for (let step = 1; step <= 200; step++) {
+      clock += 100;
+      twin.advance();
+      peak = Math.max(peak, priceByName(twin, PRODUCT)!);
+    }
+    const last = priceByName(twin, PRODUCT)!;
+    expect(peak).toBeGreaterThan(last + 2);
+    clock = 1_000_000;
+    const at = String(Math.floor(peak - 1));
+    expect((await add(s, { product: PRODUCT, direction: "above", price: at })).status).toBe(200);
+    expect((await alertsOf(s, "ravi"))[0]!.status).toBe("waiting");
+    clock += 200 * 100;
+    const [alert] = await alertsOf(s, "ravi");
+    expect(priceByName(s.market, PRODUCT)!).toBeLessThan(Number(at));
+    expect(alert!.status).toBe("reached");
   });
 
   it.each([

@@ -1,7 +1,7 @@
 // The rate-alert service: a customer's alerts on a product's price, kept in the simulator's
 // database (docs/protocols.md, "Rate alert server"). An alert waits until the product's price
-// reaches its price from the side it names, and is then marked reached with the time; every
-// request of the service looks at the market first.
+// reaches its price from the side it names, at any step of the market's walk, and is then
+// marked reached with the time; every request of the service looks at the market first.
 
 import { randomBytes } from "node:crypto";
 import type { ControlRoute, SimulatorContext } from "../app.ts";
@@ -83,9 +83,8 @@ export function rateAlertService({ db, market }: SimulatorContext): RateAlertSer
   const remove = db.prepare<[string]>("DELETE FROM rate_alerts WHERE id = ?");
   const byId = db.prepare<[string], AlertRow>("SELECT * FROM rate_alerts WHERE id = ?");
 
-  /** Marks every waiting alert whose product has reached its price. */
-  const check = db.transaction(() => {
-    market.advance();
+  /** Marks every waiting alert whose product stands at or beyond its price. */
+  const markCrossed = db.transaction(() => {
     const now = Date.now();
     for (const a of waiting.all()) {
       const price = priceByName(market, a.product);
@@ -93,6 +92,13 @@ export function rateAlertService({ db, market }: SimulatorContext): RateAlertSer
       if (a.direction === "above" ? price >= a.price : price <= a.price) markReached.run(now, a.id);
     }
   });
+  // Every step of the market's walk, so that a price that crosses an alert and turns back
+  // between two requests still reaches it; and on every request, for a rate set by a test.
+  market.watchSteps(() => markCrossed());
+  const check = () => {
+    market.advance();
+    markCrossed();
+  };
 
   const username = (req: SimRequest): string | { error: string } => {
     const u = req.query.get("username") ?? "";
