@@ -71,13 +71,19 @@ test.describe("gold trend indicator", () => {
     await expect(page).toHaveURL(/\/Disclaimer\.html$/);
   });
 
-  test("the simulator's own verdict is drawn, and a reply that is not JSON leaves the area empty", async ({
+  test("the simulator's own verdict is drawn, still for reduced motion; a reply that is not JSON leaves the area empty", async ({
     open,
     sim,
   }) => {
     const page = await openScreen(open, "GoldTrends", { clock: true });
     await expect(page.locator("#div2 .label")).toHaveText(/^(Buy|Sell|NA)$/);
     await expect(page.locator("#div2 .circle svg.ring")).toHaveCount(1);
+    const motion = () =>
+      page.locator("#div2 .ring-arc").evaluate((arc) => getComputedStyle(arc).animationName);
+    expect(await motion()).toBe("ring-fill");
+    // a phone that asks for reduced motion gets the ring drawn still
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    expect(await motion()).toBe("none");
     await sim.scenario("autocall", { body: "<html>Service Unavailable</html>" });
     await page.clock.runFor(60_000);
     await expect(page.locator("#div2")).toBeEmpty();
