@@ -275,6 +275,27 @@ test.describe("chart", () => {
   });
 });
 
+test("the live rate page leads to the three open screens, below its boards", async ({ open }) => {
+  const page = await open("index");
+  const links = page.locator("nav.market-links a");
+  await expect(links).toHaveText(["Historical rates", "Chart", "Rate alerts"]);
+  // below the last board, not among them
+  await expect(page.locator("#gvData > *").first()).toBeVisible();
+  const [board, nav] = await Promise.all([
+    page.locator("#tab-main").boundingBox(),
+    page.locator("nav.market-links").boundingBox(),
+  ]);
+  expect(nav!.y).toBeGreaterThan(board!.y + board!.height);
+  expect(await links.evaluateAll((as) => as.map((a) => a.getAttribute("href")))).toEqual([
+    "HistoricalData.html",
+    "Chart.html",
+    "Alert.html",
+  ]);
+  await links.last().click();
+  await expect(page).toHaveURL(/\/Alert\.html$/);
+  await expect(page.locator(".analysis-links a[aria-current=page]")).toHaveText("Rate alerts");
+});
+
 const USER = { settings: { username: "C1001" }, password: "s3cret-pass" };
 const PRODUCT = "Gold 995 (1 Kg)";
 
