@@ -8,6 +8,7 @@ import { Market, type MarketOptions } from "./market.ts";
 import { CONTROL_PORT } from "./ports.ts";
 import { adminPanelRoutes } from "./routes/admin-panel.ts";
 import { broadcastRoutes } from "./routes/broadcast.ts";
+import { dealerContentService } from "./routes/dealer-content.ts";
 import { mobileAdminRoutes, UpdateSwitch, updateControl } from "./routes/mobile-admin.ts";
 import { newsRoutes } from "./routes/news.ts";
 import { type Behaviour, Scenarios, type TakenBehaviour } from "./scenarios.ts";
@@ -118,11 +119,15 @@ export class Simulator {
     const steering = marketControls(this.market);
     this.controls = [...steering.controls];
     this.resetHooks.push(steering.reset);
+    const dealerContent = dealerContentService(ctx);
+    this.controls.push(...dealerContent.controls);
+    this.resetHooks.push(dealerContent.reset);
     this.routes = [
       ...broadcastRoutes(this.market),
       ...mobileAdminRoutes(options.profiles, this.updates),
       ...adminPanelRoutes(options.profiles),
       ...newsRoutes(),
+      ...dealerContent.routes,
       ...(options.routes?.(ctx) ?? []),
     ];
   }

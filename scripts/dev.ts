@@ -8,6 +8,7 @@ import { writePublicAssets } from "../buildtime/assets.ts";
 import { ROOT, viteConfig } from "../buildtime/vite-config.ts";
 import { startSimulator } from "../dealer-sim/start.ts";
 import { loadProfile } from "../profile/load.ts";
+import { loadContent } from "../profile/load-content.ts";
 import { ProfileError, toLoopback } from "../profile/profile.ts";
 
 const { values } = parseArgs({
@@ -23,7 +24,10 @@ try {
   const publicDir = join(ROOT, ".build", `dev-public-${profile.id}`);
   await writePublicAssets(join(dirname(values.profile), "images"), publicDir);
   const { running } = await startSimulator(host);
-  const config = viteConfig({ profile, outDir: join(ROOT, ".build", "dev-out"), publicDir });
+  const config = viteConfig({
+    profile,
+    content: loadContent(dirname(values.profile)),
+    outDir: join(ROOT, ".build", "dev-out"), publicDir });
   const server = await createServer({
     ...config,
     logLevel: "info",

@@ -1,13 +1,16 @@
 // The page start-up that every screen runs once after the shared scripts: it binds the shell's
-// own controls (side menu, connection panel) and offers connectionbtn as a page-global.
+// own controls (side menu, the older frame's quick-call dialog, connection panel) and offers
+// connectionbtn as a page-global.
 
 import { connectionbtn, watchConnection } from "./connection-panel.ts";
 import { expose } from "./globals.ts";
 import { bindSideMenu } from "./side-menu.ts";
+import { bindQuickCall } from "../shell/quick-call.ts";
 
 export const app = {
   initialize(): void {
     bindSideMenu();
+    bindQuickCall();
     watchConnection();
     expose({ connectionbtn });
   },
