@@ -27,7 +27,9 @@ export function linkContacts(root: Node): void {
     const pieces = contactPieces(t.data);
     if (pieces.every((p) => p.kind === "text")) continue;
     t.replaceWith(
-      ...pieces.map((p) => (p.kind === "phone" ? phoneLink(p.text) : p.kind === "email" ? mailLink(p.text) : p.text)),
+      ...pieces.map((p) =>
+        p.kind === "phone" ? phoneLink(p.text) : p.kind === "email" ? mailLink(p.text) : p.text,
+      ),
     );
   }
 }

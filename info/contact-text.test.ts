@@ -13,7 +13,13 @@ describe("phone numbers and e-mail addresses in a dealer's text", () => {
         ["text", "."],
       ],
     ],
-    ["(022) 4000-1101, daily", [["phone", "(022) 4000-1101"], ["text", ", daily"]]],
+    [
+      "(022) 4000-1101, daily",
+      [
+        ["phone", "(022) 4000-1101"],
+        ["text", ", daily"],
+      ],
+    ],
     ["since 1962, 1 g to 1 kg", [["text", "since 1962, 1 g to 1 kg"]]],
     ["Mumbai 400002", [["text", "Mumbai 400002"]]],
     ["on 2026-12-22 at 10:30", [["text", "on 2026-12-22 at 10:30"]]],
@@ -32,7 +38,12 @@ describe("phone numbers and e-mail addresses in a dealer's text", () => {
   });
 
   it("long hostile texts are cut in one pass and lose nothing", () => {
-    for (const text of [" ".repeat(100_000) + "1", "1 ".repeat(50_000), "a.".repeat(50_000) + "@", "-(".repeat(50_000)])
+    for (const text of [
+      `${" ".repeat(100_000)}1`,
+      "1 ".repeat(50_000),
+      `${"a.".repeat(50_000)}@`,
+      "-(".repeat(50_000),
+    ])
       expect(
         contactPieces(text)
           .map((p) => p.text)

@@ -4,7 +4,8 @@
 export type Piece = { kind: "text" | "phone" | "email"; text: string };
 
 /** A mail address as dealers write them (not the feedback form's stricter test). */
-export const CONTACT_EMAIL = /^[A-Za-z0-9_%+-]+(\.[A-Za-z0-9_%+-]+)*@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,24}$/;
+export const CONTACT_EMAIL =
+  /^[A-Za-z0-9_%+-]+(\.[A-Za-z0-9_%+-]+)*@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,24}$/;
 
 /** A number counts as a phone number from 10 digits (a local number) to 13 (with a country code);
  *  fewer are dates, pin codes and weights. */
@@ -58,8 +59,10 @@ const isPhoneChar = (c: string) => /[0-9 +()-]/.test(c);
 
 /** The text's pieces: plain text, phone numbers and e-mail addresses, in order. */
 export function contactPieces(text: string): Piece[] {
-  return cut(text, isMailChar, (run) => (run.includes("@") && isContactEmail(run) ? "email" : "text")).flatMap(
-    (p) => (p.kind === "text" ? cut(p.text, isPhoneChar, (run) => (isContactPhone(run) ? "phone" : "text")) : [p]),
+  return cut(text, isMailChar, (run) =>
+    run.includes("@") && isContactEmail(run) ? "email" : "text",
+  ).flatMap((p) =>
+    p.kind === "text" ? cut(p.text, isPhoneChar, (run) => (isContactPhone(run) ? "phone" : "text")) : [p],
   );
 }
 

@@ -8,7 +8,7 @@
 // word characters. Any split of the domain side into `\w+([.-]?\w+)*` and `(\.\w{2,3})+` can be
 // moved to its last dot, so only the run after the domain's last dot needs looking at.
 
-const enum State {
+enum State {
   /** Before the first character of a side, or after a separator: a word character must come. */
   NeedWord,
   /** After a word character: a word character, a separator or (on the local side) "@". */
@@ -57,5 +57,7 @@ export function isEmailAddress(value: string): boolean {
       tailHyphen = false;
     } else return false;
   }
-  return domain && state === State.InWord && sawDomainDot && !tailHyphen && tailLength >= 2 && tailLength <= 3;
+  return (
+    domain && state === State.InWord && sawDomainDot && !tailHyphen && tailLength >= 2 && tailLength <= 3
+  );
 }

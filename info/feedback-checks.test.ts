@@ -15,7 +15,11 @@ describe("the six tests, in order", () => {
       { name: "", email: "", phone: "", message: "" },
       ["Enter First Name", "name"],
     ],
-    ["a name of blanks passes; an empty e-mail is next", { name: "   ", email: "" }, ["Enter Email", "email"]],
+    [
+      "a name of blanks passes; an empty e-mail is next",
+      { name: "   ", email: "" },
+      ["Enter Email", "email"],
+    ],
     [
       "a bad e-mail comes before an empty phone",
       { email: "ravi@kestrin", phone: "" },

@@ -6,8 +6,8 @@ import "../styles/info.css";
 import { app } from "../services/app.ts";
 import { onPageReady } from "../services/page-ready.ts";
 import { startOnlineOffline } from "../shell/online-offline.ts";
-import { exposeFeedbackGlobals } from "./feedback-form-globals.ts";
 import { bindFeedbackForm } from "./feedback-form.ts";
+import { exposeFeedbackGlobals } from "./feedback-form-globals.ts";
 
 startOnlineOffline();
 app.initialize();

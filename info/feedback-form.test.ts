@@ -50,7 +50,11 @@ describe("myFunction", () => {
   it.each([
     [{}, "Enter First Name", "name"],
     [{ name: " " }, "Enter Email", "email"],
-    [{ name: "R", email: "ravi@kestrin.info" }, "Your email address seems incorrect. Please try again.", "email"],
+    [
+      { name: "R", email: "ravi@kestrin.info" },
+      "Your email address seems incorrect. Please try again.",
+      "email",
+    ],
     [{ name: "R", email: "a@b.com" }, "Enter Phone", "phone"],
     [{ name: "R", email: "a@b.com", phone: "+91 98200 12345" }, "not 10 digits", "phone"],
     [{ ...good, message: "" }, "Enter Message", "message"],

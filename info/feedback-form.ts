@@ -11,7 +11,8 @@ import { type EnquiryFields, firstFault } from "./feedback-checks.ts";
 import { FEEDBACK_IDS } from "./info-ids.ts";
 
 export const SENDING_TEXT = "Sending your enquiry…";
-export const SEND_FAILED_TEXT = "Could not send your enquiry. Everything you typed is still here; please try again.";
+export const SEND_FAILED_TEXT =
+  "Could not send your enquiry. Everything you typed is still here; please try again.";
 
 const FIELD_LABELS: Array<[keyof EnquiryFields, string]> = [
   ["name", "Name"],

@@ -29,7 +29,9 @@ describe("about loader", () => {
 
   it("asks the admin panel and puts each paragraph in, by the display rule, with call and mail links", () => {
     startArea(ABOUT_AREA);
-    expect(http.sent).toEqual(["http://panel.example/WebServiceDealerContent.asmx/getAboutUs?username=kestrin"]);
+    expect(http.sent).toEqual([
+      "http://panel.example/WebServiceDealerContent.asmx/getAboutUs?username=kestrin",
+    ]);
     http.answer(
       JSON.stringify({
         paragraphs: [
@@ -92,7 +94,12 @@ describe("contact loader", () => {
             phones: ["+91 22 4000 1101"],
             emails: ["desk@kestrin.example"],
           },
-          { title: "Showroom", lines: ["Zaveri Bazaar"], phones: ["ask at the counter"], emails: ["not-an-address"] },
+          {
+            title: "Showroom",
+            lines: ["Zaveri Bazaar"],
+            phones: ["ask at the counter"],
+            emails: ["not-an-address"],
+          },
         ],
       }),
     );

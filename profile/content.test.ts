@@ -62,7 +62,9 @@ describe("dealer content", () => {
     [
       "a logo over plain http",
       (c) => (c.bank.logo = "http://bank.example/logo.png"),
-      ['bank.logo: "http://bank.example/logo.png" must be a picture in images/ (images/name.svg) or an https address'],
+      [
+        'bank.logo: "http://bank.example/logo.png" must be a picture in images/ (images/name.svg) or an https address',
+      ],
     ],
     [
       "a logo outside images/",
@@ -80,7 +82,10 @@ describe("dealer content", () => {
         c.calendar.widget = "http://ecal.example/w";
         c.calendar.home = "marketwire";
       },
-      ['calendar.widget: must use https (got "http://ecal.example/w")', 'calendar.home: is not an address (got "marketwire")'],
+      [
+        'calendar.widget: must use https (got "http://ecal.example/w")',
+        'calendar.home: is not an address (got "marketwire")',
+      ],
     ],
     [
       "a feedback path with a query",
@@ -96,7 +101,9 @@ describe("dealer content", () => {
   it("a missing logo file and bad JSON each stop the load with one line naming the file", () => {
     const dir = mkdtempSync(join(tmpdir(), "velmora-content-"));
     writeFileSync(join(dir, "content.json"), JSON.stringify(base()));
-    expect(() => loadContent(dir)).toThrow(/content\.json: bank\.logo: images\/bank-logo\.svg is not in the dealer's folder/);
+    expect(() => loadContent(dir)).toThrow(
+      /content\.json: bank\.logo: images\/bank-logo\.svg is not in the dealer's folder/,
+    );
     writeFileSync(join(dir, "content.json"), "{ about: [");
     expect(() => loadContent(dir)).toThrow(/content\.json: not valid JSON/);
   });

@@ -75,7 +75,7 @@ function texts(obj: Obj, key: string, field: string, faults: string[], nonEmpty:
     faults.push(`${field}: must be a ${nonEmpty ? "non-empty " : ""}list of texts`);
     return [];
   }
-  list.forEach((_, i) => text(list as unknown as Obj, String(i), `${field}[${i}]`, faults));
+  for (let i = 0; i < list.length; i++) text(list as unknown as Obj, String(i), `${field}[${i}]`, faults);
   return list as string[];
 }
 
@@ -98,9 +98,12 @@ function address(value: string, field: string, schemes: string[], faults: string
 function checkContact(list: unknown, faults: string[]): void {
   if (!Array.isArray(list) || list.length === 0)
     return void faults.push("contact: must be a non-empty list of desks");
-  list.forEach((desk, i) => {
+  list.forEach((desk: unknown, i) => {
     const at = `contact[${i}]`;
-    if (!isObj(desk)) return void faults.push(`${at}: must be an object with title, lines, phones, emails`);
+    if (!isObj(desk)) {
+      faults.push(`${at}: must be an object with title, lines, phones, emails`);
+      return;
+    }
     text(desk, "title", `${at}.title`, faults);
     texts(desk, "lines", `${at}.lines`, faults, false);
     const phones = texts(desk, "phones", `${at}.phones`, faults, false);

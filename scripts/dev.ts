@@ -28,7 +28,9 @@ try {
   const config = viteConfig({
     profile,
     content: loadContent(dirname(values.profile)),
-    outDir: join(ROOT, ".build", "dev-out"), publicDir });
+    outDir: join(ROOT, ".build", "dev-out"),
+    publicDir,
+  });
   const server = await createServer({
     ...config,
     logLevel: "info",

@@ -2,10 +2,10 @@
 // own controls (side menu, the older frame's quick-call dialog, connection panel) and offers
 // connectionbtn as a page-global.
 
+import { bindQuickCall } from "../shell/quick-call.ts";
 import { connectionbtn, watchConnection } from "./connection-panel.ts";
 import { expose } from "./globals.ts";
 import { bindSideMenu } from "./side-menu.ts";
-import { bindQuickCall } from "../shell/quick-call.ts";
 
 export const app = {
   initialize(): void {

@@ -19,7 +19,8 @@ const reply = (r: SimReply) => {
 };
 const good = { name: "Ravi Mehta", email: "ravi@kestrin.co.in", phone: "98200 12345", message: "Call me" };
 const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
-const stored = async (s: Simulator) => reply(await call(s, "GET", "/__sim/enquiries", "", "", CONTROL_PORT)).body;
+const stored = async (s: Simulator) =>
+  reply(await call(s, "GET", "/__sim/enquiries", "", "", CONTROL_PORT)).body;
 
 describe("dealer content at the admin panel", () => {
   it.each([
@@ -31,7 +32,11 @@ describe("dealer content at the admin panel", () => {
     expect(about.type).toMatch(/^application\/json/);
     expect(about.body.paragraphs[0]).toContain(name);
     const contact = reply(await call(s, "GET", CONTACT_SERVICE_PATH, `username=${app}`));
-    expect(contact.body.desks[0]).toMatchObject({ title: desk, phones: expect.any(Array), emails: expect.any(Array) });
+    expect(contact.body.desks[0]).toMatchObject({
+      title: desk,
+      phones: expect.any(Array),
+      emails: expect.any(Array),
+    });
   });
 
   it("an app the panel does not know gets 404; the request shows in the log under its service", async () => {
@@ -56,7 +61,11 @@ describe("enquiries", () => {
     ["bad e-mail", { ...good, email: "ravi@kestrin" }, "email is not an e-mail address"],
     ["nine digits", { ...good, phone: "982001234" }, "phone does not hold 10 digits"],
     ["a message too long", { ...good, message: "x".repeat(5001) }, "message is longer than 5000 characters"],
-    ["SQL in a field is only text", { ...good, name: "x'); DROP TABLE enquiries; --", phone: "" }, "phone is missing"],
+    [
+      "SQL in a field is only text",
+      { ...good, name: "x'); DROP TABLE enquiries; --", phone: "" },
+      "phone is missing",
+    ],
   ])("%s: refused with a clear error, nothing kept", async (_t, fields, error) => {
     const s = sim();
     const r = reply(await call(s, "POST", ENQUIRY, "username=kestrin", form(fields)));

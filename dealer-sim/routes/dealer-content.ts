@@ -49,7 +49,8 @@ export function folderContent(): (profile: DealerProfile) => DealerContent | und
 export function enquiryFault(fields: Record<EnquiryField, string>): string | undefined {
   for (const key of Object.keys(ENQUIRY_LIMITS) as EnquiryField[]) {
     if (fields[key] === "") return `${key} is missing`;
-    if (fields[key].length > ENQUIRY_LIMITS[key]) return `${key} is longer than ${ENQUIRY_LIMITS[key]} characters`;
+    if (fields[key].length > ENQUIRY_LIMITS[key])
+      return `${key} is longer than ${ENQUIRY_LIMITS[key]} characters`;
   }
   if (!isEmailAddress(fields.email)) return "email is not an e-mail address";
   if (!isTenDigitPhone(fields.phone)) return "phone does not hold 10 digits";
