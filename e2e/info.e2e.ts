@@ -8,6 +8,7 @@ import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { CALENDAR_QUERY } from "../buildtime/content-pages.ts";
 import { ROOT } from "../buildtime/vite-config.ts";
+import { ENQUIRY_LIMITS } from "../dealer-sim/routes/dealer-content.ts";
 import type { Behaviour } from "../dealer-sim/scenarios.ts";
 import { SEND_FAILED_TEXT } from "../info/feedback-form.ts";
 import type { DealerContent } from "../profile/content.ts";
@@ -289,6 +290,9 @@ test.describe("feedback form", () => {
     await expect(page.locator("#email")).toHaveAttribute("inputmode", "email");
     await expect(page.locator("#email")).toHaveAttribute("type", "text");
     await expect(page.locator("#phone")).toHaveAttribute("inputmode", "tel");
+    // A field takes no more than the panel keeps, so a long value is not refused after sending.
+    for (const [id, limit] of Object.entries(ENQUIRY_LIMITS))
+      await expect(page.locator(`#${id}`)).toHaveAttribute("maxlength", String(limit));
     await page.locator("#email").fill(" a@b.com ");
     expect(await page.locator("#email").inputValue()).toBe(" a@b.com ");
     // Labels stand above their fields.
