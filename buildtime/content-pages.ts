@@ -13,12 +13,19 @@ export function calendarAddress(content: DealerContent): string {
   return `${content.calendar.widget}${CALENDAR_QUERY}`;
 }
 
+/** The account number in groups of four digits, as a bank prints it: easier to read back, and a
+ *  narrow phone breaks the line between groups rather than inside one. */
+export function groupedAccount(digits: string): string {
+  return digits.replace(/(\d{4})(?=\d)/g, "$1 ");
+}
+
 /** Values the pages' own markup may name as {{key}}; each is filled in escaped. */
 export function contentPageValues(content: DealerContent): Record<string, string> {
   const { bank, calendar } = content;
   return {
     bankHolder: bank.accountHolder,
     bankAccount: bank.accountNumber,
+    bankAccountGrouped: groupedAccount(bank.accountNumber),
     bankIfsc: bank.ifsc,
     bankBranch: bank.branch,
     bankName: bank.bank,

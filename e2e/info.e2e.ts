@@ -6,7 +6,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
-import { CALENDAR_QUERY } from "../buildtime/content-pages.ts";
+import { CALENDAR_QUERY, groupedAccount } from "../buildtime/content-pages.ts";
 import { ROOT } from "../buildtime/vite-config.ts";
 import { ENQUIRY_LIMITS } from "../dealer-sim/routes/dealer-content.ts";
 import type { Behaviour } from "../dealer-sim/scenarios.ts";
@@ -110,7 +110,7 @@ for (const dealer of DEALERS)
       await expect(card).toBeVisible();
       const values = card.locator("table.bnkdetails tr td:nth-child(2)");
       await expect(values.nth(0)).toHaveText(c.bank.accountHolder);
-      await expect(page.locator("#bankAccount")).toHaveText(c.bank.accountNumber);
+      await expect(page.locator("#bankAccount")).toHaveText(groupedAccount(c.bank.accountNumber));
       await expect(values.nth(2)).toHaveText(c.bank.ifsc);
       await expect(values.nth(3)).toHaveText(c.bank.branch);
       await expect(values.nth(4)).toHaveText(c.bank.bank);

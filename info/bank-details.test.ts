@@ -10,7 +10,7 @@ usePlatform({ device });
 function page(shown: string): void {
   document.body.innerHTML = `
     <div id="bankCard" data-shown="${shown}" hidden>
-      <span id="bankAccount"> 50200012345678 </span>
+      <span id="bankAccount">5020 0012 3456 78</span>
       <button type="button" id="bankCopy">Copy</button><span id="bankCopyStatus"></span>
     </div>`;
 }

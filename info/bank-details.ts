@@ -17,7 +17,9 @@ export function showBankCard(): void {
 export function bindAccountCopy(): void {
   const status = byId(BANK_IDS.copyStatus);
   byId(BANK_IDS.copy).addEventListener("click", () => {
-    const number = byId(BANK_IDS.account).textContent?.trim() ?? "";
+    // The number as the bank takes it: the page shows it in groups of four.
+    const shown = byId(BANK_IDS.account);
+    const number = (shown.dataset.account || shown.textContent || "").replace(/\s+/g, "");
     void platform()
       .device.copyText(number)
       .then((ok) => {
