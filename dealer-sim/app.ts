@@ -10,6 +10,7 @@ import { adminPanelRoutes } from "./routes/admin-panel.ts";
 import { autocallRoutes } from "./routes/autocall.ts";
 import { broadcastRoutes } from "./routes/broadcast.ts";
 import { chartRoutes } from "./routes/chart.ts";
+import { dealerContentService } from "./routes/dealer-content.ts";
 import { mobileAdminRoutes, UpdateSwitch, updateControl } from "./routes/mobile-admin.ts";
 import { newsRoutes } from "./routes/news.ts";
 import { rateAlertService } from "./routes/rate-alert.ts";
@@ -123,6 +124,9 @@ export class Simulator {
     this.resetHooks.push(steering.reset);
     const rateAlerts = rateAlertService(ctx);
     this.addControls(rateAlerts.controls, rateAlerts.reset);
+    const dealerContent = dealerContentService(ctx);
+    this.controls.push(...dealerContent.controls);
+    this.resetHooks.push(dealerContent.reset);
     this.routes = [
       ...broadcastRoutes(this.market),
       ...mobileAdminRoutes(options.profiles, this.updates),
@@ -131,6 +135,7 @@ export class Simulator {
       ...autocallRoutes(this.market),
       ...chartRoutes(this.market),
       ...rateAlerts.routes,
+      ...dealerContent.routes,
       ...(options.routes?.(ctx) ?? []),
     ];
   }
