@@ -151,3 +151,17 @@ export function mainFeed(m: Market, productCount = MAIN_PRODUCTS.length): string
 export function templateFeed(m: Market, template: string): string {
   return Object.hasOwn(FIXED_TEMPLATES, template) ? FIXED_TEMPLATES[template]!(m) : mainFeed(m);
 }
+
+/** A product's price as the order server deals it now: the market's mid for the product with its
+ *  spread, without the per-reply noise of the feed. Undefined for a code no board lists. */
+export function productQuote(
+  m: Market,
+  code: string,
+): { code: string; name: string; bid: number; ask: number } | undefined {
+  const p = [...COSTING, ...MAIN_PRODUCTS, ...SILVER_PRODUCTS, ...COINS].find((x) => x.code === code);
+  if (!p) return undefined;
+  m.advance();
+  const mid = p.mid(m);
+  const round = (v: number) => Math.round(v);
+  return { code: p.code, name: p.name, bid: round(mid - p.spread / 2), ask: round(mid + p.spread / 2) };
+}

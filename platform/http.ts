@@ -24,8 +24,25 @@ export interface TextRequest {
  */
 export const GIVE_UP_AFTER_MS = 30_000;
 
+/**
+ * A call that carries the customer's identity or changes something at the dealer (the order
+ * server): a POST whose fields go in an application/x-www-form-urlencoded body, so it stays a
+ * simple cross-origin request (no preflight, no header of our own) and nothing secret enters an
+ * address. Every answered request reaches onReply with its status, error statuses included: the
+ * caller reads the server's error reply. Only a request that got no answer ends in onError.
+ */
+export interface FormRequest {
+  url: string;
+  fields: Record<string, string>;
+  onReply: (status: number, text: string) => void;
+  onError: () => void;
+  maxBytes?: number;
+  giveUpAfterMs?: number;
+}
+
 export interface HttpClient {
   getText(request: TextRequest): void;
+  postForm(request: FormRequest): void;
 }
 
 let bust = 0;
@@ -113,15 +130,62 @@ export class WebHttpClient implements HttpClient {
         },
       );
   }
+
+  postForm({ url, fields, onReply, onError, maxBytes, giveUpAfterMs }: FormRequest): void {
+    let giveUp: AbortController | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let body: URLSearchParams;
+    try {
+      body = new URLSearchParams(fields);
+      if (giveUpAfterMs !== undefined && giveUpAfterMs > 0) {
+        const controller = new AbortController();
+        timer = setTimeout(() => controller.abort(), giveUpAfterMs);
+        giveUp = controller;
+      }
+    } catch {
+      contained(onError);
+      return;
+    }
+    fetch(url, {
+      method: "POST",
+      body,
+      cache: "no-store",
+      credentials: "omit",
+      redirect: "error",
+      signal: giveUp?.signal,
+    })
+      .then(async (res) => ({ status: res.status, text: await readText(res, maxBytes) }))
+      .then(
+        ({ status, text }) => {
+          clearTimeout(timer);
+          contained(() => onReply(status, text));
+        },
+        () => {
+          clearTimeout(timer);
+          contained(onError);
+        },
+      );
+  }
 }
 
 /** Test double: records requests and lets a test answer them in any order. */
 export class ScriptedHttpClient implements HttpClient {
   readonly pending: TextRequest[] = [];
   readonly sent: string[] = [];
+  readonly forms: FormRequest[] = [];
   getText(request: TextRequest): void {
     this.sent.push(request.url);
     this.pending.push(request);
+  }
+  postForm(request: FormRequest): void {
+    this.forms.push(request);
+  }
+  /** Answers the oldest (or the given) form request with a status and text, or no answer when null. */
+  answerForm(reply: { status: number; text: string } | null, index = 0): FormRequest {
+    const [req] = this.forms.splice(index, 1);
+    if (!req) throw new Error("no pending form request");
+    contained(() => (reply === null ? req.onError() : req.onReply(reply.status, reply.text)));
+    return req;
   }
   /** Answers the oldest (or the given) pending request with a reply text, or a failure when null. */
   answer(text: string | null, index = 0): void {
