@@ -1,4 +1,3 @@
 // The BuySell screen's page-global names.
-import { showWindow } from "./order-entry.ts";
 
-export const buySellGlobals = { showWindow };
+export { showWindow } from "./order-entry.ts";

@@ -7,7 +7,7 @@ import { app } from "../services/app.ts";
 import { expose } from "../services/globals.ts";
 import { onPageReady } from "../services/page-ready.ts";
 import { startOnlineOffline } from "../shell/online-offline.ts";
-import { buySellGlobals } from "./buy-sell-globals.ts";
+import * as buySellGlobals from "./buy-sell-globals.ts";
 import { orderEntry } from "./order-entry.ts";
 
 startOnlineOffline();
