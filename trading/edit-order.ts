@@ -7,7 +7,14 @@ import { goTo } from "../services/navigation.ts";
 import { EDIT_ORDER_IDS as IDS } from "./edit-order-ids.ts";
 import { type EditHandOff, readEditHandOff, reportOutcome } from "./handoff.ts";
 import { formatRupees } from "./money.ts";
-import { callAsCustomer, type Order, parseOrderReply, type Result, storedIdentity, TEXTS } from "./order-client.ts";
+import {
+  callAsCustomer,
+  type Order,
+  parseOrderReply,
+  type Result,
+  storedIdentity,
+  TEXTS,
+} from "./order-client.ts";
 import { checkPrice, checkQuantity } from "./order-fields.ts";
 import { fillQuantitySelector, type QuantitySelector } from "./quantity-select.ts";
 import { confirmDialog, fieldMessage, linkTo, loggedOutContent, onActivate, showLine } from "./trading-ui.ts";

@@ -40,7 +40,11 @@ export interface ListRun {
   readonly failures: number;
 }
 
-type Call = <T>(name: string, fields: Record<string, string>, parse: (v: unknown) => T | undefined) => Promise<Result<T>>;
+type Call = <T>(
+  name: string,
+  fields: Record<string, string>,
+  parse: (v: unknown) => T | undefined,
+) => Promise<Result<T>>;
 
 /**
  * Starts an area: one request at once, then again at its interval (or after its backoff). The

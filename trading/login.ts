@@ -44,7 +44,11 @@ function checkAll(): { name: string; company: string; mobile: string } | undefin
     input(bad[0]).focus();
     return undefined;
   }
-  const [name, company, mobile] = checks.map(([, c]) => (c as { value: string }).value) as [string, string, string];
+  const [name, company, mobile] = checks.map(([, c]) => (c as { value: string }).value) as [
+    string,
+    string,
+    string,
+  ];
   return { name, company, mobile };
 }
 

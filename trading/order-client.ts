@@ -54,13 +54,24 @@ export function readReply<T>(status: number, text: string, parse: Parse<T>): Res
       ? { ok: false, kind: "unreadable", message: TEXTS.unreadable }
       : { ok: true, value };
   }
-  if (status >= 400 && status < 500 && error && isText(error.code) && isText(error.message) && error.message !== "")
+  if (
+    status >= 400 &&
+    status < 500 &&
+    error &&
+    isText(error.code) &&
+    isText(error.message) &&
+    error.message !== ""
+  )
     return { ok: false, kind: "refused", code: error.code, message: error.message };
   return { ok: false, kind: "unreadable", message: TEXTS.unreadable };
 }
 
 /** One call with the given fields; always settles, never throws. */
-export function callOrderServer<T>(name: string, fields: Record<string, string>, parse: Parse<T>): Promise<Result<T>> {
+export function callOrderServer<T>(
+  name: string,
+  fields: Record<string, string>,
+  parse: Parse<T>,
+): Promise<Result<T>> {
   return new Promise((resolve) => {
     try {
       platform().http.postForm({

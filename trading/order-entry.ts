@@ -6,16 +6,23 @@
 
 import profile from "virtual:dealer-profile";
 import { platform } from "../platform/index.ts";
+import { cutRows, type Movement, movement, type Row, readDecimal } from "../rates/feed.ts";
+import { mainTemplate, requestFeed } from "../rates/feed-request.ts";
 import { byId, el } from "../services/dom.ts";
 import { type Repeat, repeat } from "../services/repeat.ts";
 import { startSpinner, stopSpinner } from "../services/spinner.ts";
 import { CallWebServiceTemplateID } from "../services/template-id.ts";
-import { mainTemplate, requestFeed } from "../rates/feed-request.ts";
-import { cutRows, type Movement, movement, readDecimal, type Row } from "../rates/feed.ts";
 import { BUY_SELL_IDS as IDS } from "./buy-sell-ids.ts";
 import { loginReturnQuery } from "./handoff.ts";
 import { formatFeedPrice, formatRupees } from "./money.ts";
-import { callAsCustomer, type Order, parseOrderReply, type Result, storedIdentity, TEXTS } from "./order-client.ts";
+import {
+  callAsCustomer,
+  type Order,
+  parseOrderReply,
+  type Result,
+  storedIdentity,
+  TEXTS,
+} from "./order-client.ts";
 import { checkPrice, checkQuantity, type OrderKind, type Side } from "./order-fields.ts";
 import { fillQuantitySelector, type QuantitySelector } from "./quantity-select.ts";
 import { confirmDialog, fieldMessage, linkTo, onActivate, showLine } from "./trading-ui.ts";
@@ -131,7 +138,12 @@ class OrderEntry {
     if (!this.product) {
       scrip.textContent = "No product chosen";
       this.disable(true);
-      showLine(IDS.notice, "Choose a product on the live rates to place an order.", "info", linkTo("index.html", "Live rates"));
+      showLine(
+        IDS.notice,
+        "Choose a product on the live rates to place an order.",
+        "info",
+        linkTo("index.html", "Live rates"),
+      );
       return;
     }
     scrip.replaceChildren(
@@ -192,7 +204,8 @@ class OrderEntry {
   }
 
   private bindButtons(): void {
-    const bind = (id: string, side: Side, kind: OrderKind) => onActivate(byId(id), () => void this.order(side, kind));
+    const bind = (id: string, side: Side, kind: OrderKind) =>
+      onActivate(byId(id), () => void this.order(side, kind));
     bind(IDS.marketSell, "sell", "market");
     bind(IDS.marketBuy, "buy", "market");
     bind(IDS.pendingSell, "sell", "pending");
@@ -279,7 +292,12 @@ class OrderEntry {
           void this.send(draft, clientOrderId, button).finally(() => (this.sending = false));
         }
       });
-      showLine(IDS.message, "Could not reach the dealer, so this order may not have been placed. ", "error", again);
+      showLine(
+        IDS.message,
+        "Could not reach the dealer, so this order may not have been placed. ",
+        "error",
+        again,
+      );
       return;
     }
     showLine(IDS.message, result.message, "error");

@@ -9,8 +9,8 @@ import { startOnlineOffline } from "../shell/online-offline.ts";
 import { takeOutcome } from "./handoff.ts";
 import { LIST_IDS } from "./list-ids.ts";
 import { startList } from "./list-protocol.ts";
-import { showLine } from "./trading-ui.ts";
 import { ORDERS_AREA } from "./trading-lists.ts";
+import { showLine } from "./trading-ui.ts";
 
 startOnlineOffline();
 app.initialize();

@@ -7,7 +7,14 @@ import { handOrderToEdit } from "./handoff.ts";
 import { LIST_IDS } from "./list-ids.ts";
 import type { ListArea } from "./list-protocol.ts";
 import { formatRupees } from "./money.ts";
-import { type Figure, type Order, parseFigures, parseOrders, parseTrades, type Trade } from "./order-client.ts";
+import {
+  type Figure,
+  type Order,
+  parseFigures,
+  parseOrders,
+  parseTrades,
+  type Trade,
+} from "./order-client.ts";
 
 const IST = "Asia/Kolkata";
 
@@ -52,7 +59,11 @@ export function tradeRows(trades: Trade[], withDate: boolean): DocumentFragment 
           "td",
           { class: "trade-symbol" },
           el("span", { class: "trade-name" }, t.scripName),
-          el("span", { class: "trade-when" }, withDate ? `${tradeDate(t.at)} ${tradeTime(t.at)}` : tradeTime(t.at)),
+          el(
+            "span",
+            { class: "trade-when" },
+            withDate ? `${tradeDate(t.at)} ${tradeTime(t.at)}` : tradeTime(t.at),
+          ),
         ),
         el("td", null, side),
         el("td", null, String(t.quantity)),
@@ -141,7 +152,12 @@ export const ORDERS_AREA: ListArea<Order> = {
 
 export function marginRows(figures: Figure[]): DocumentFragment {
   const rows = document.createDocumentFragment();
-  const head = el("tr", { class: "margin-head" }, el("th", { class: "brad" }, "Figure"), el("th", { class: "bradd" }, "Amount"));
+  const head = el(
+    "tr",
+    { class: "margin-head" },
+    el("th", { class: "brad" }, "Figure"),
+    el("th", { class: "bradd" }, "Amount"),
+  );
   for (const cell of head.children) cell.setAttribute("scope", "col");
   rows.append(head);
   for (const f of figures)

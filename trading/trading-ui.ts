@@ -1,8 +1,8 @@
 // The small pieces every trading screen shares: the line beside a field, the logged-out line with
 // its way to Login, a button that is busy while its call runs, and the confirmation dialog.
 
-import { startSpinner, stopSpinner } from "../services/spinner.ts";
 import { byId, el } from "../services/dom.ts";
+import { startSpinner, stopSpinner } from "../services/spinner.ts";
 
 /** Puts a message beside a field (or clears it with ""), and marks the field for assistive technology. */
 export function fieldMessage(fieldId: string, message: string, messageId = `${fieldId}Message`): void {
@@ -94,7 +94,11 @@ export function confirmDialog(options: ConfirmOptions): Promise<boolean> {
     const titleId = "confirmTitle";
     const dialog = el("dialog", { class: "confirm-dialog", id: "confirmDialog" });
     dialog.setAttribute("aria-labelledby", titleId);
-    const confirm = el("button", { class: `confirm-button ${options.tone}`, id: "confirmButton" }, options.confirm);
+    const confirm = el(
+      "button",
+      { class: `confirm-button ${options.tone}`, id: "confirmButton" },
+      options.confirm,
+    );
     const back = el("button", { class: "confirm-back", id: "confirmBack" }, options.back);
     confirm.type = "button";
     back.type = "button";
