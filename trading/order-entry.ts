@@ -309,8 +309,11 @@ function buttonOf(side: Side, kind: OrderKind): string {
   return side === "buy" ? IDS.pendingBuy : IDS.pendingSell;
 }
 
+/** A price in its movement colour; the rupee sign smaller, so that a lakh figure fits its column. */
 function paint(target: HTMLElement, text: string, move: Movement): void {
-  target.textContent = text;
+  if (text.startsWith("\u20b9"))
+    target.replaceChildren(el("span", { class: "rupee" }, "\u20b9"), text.slice(1));
+  else target.textContent = text;
   target.dataset.move = move;
 }
 
