@@ -152,13 +152,18 @@ export function templateFeed(m: Market, template: string): string {
   return Object.hasOwn(FIXED_TEMPLATES, template) ? FIXED_TEMPLATES[template]!(m) : mainFeed(m);
 }
 
+const TRADED = [...COSTING, ...MAIN_PRODUCTS, ...SILVER_PRODUCTS, ...COINS];
+
+/** The scrip codes of every product that a board lists, which the order server deals in. */
+export const TRADED_CODES: readonly string[] = [...new Set(TRADED.map((p) => p.code))];
+
 /** A product's price as the order server deals it now: the market's mid for the product with its
  *  spread, without the per-reply noise of the feed. Undefined for a code no board lists. */
 export function productQuote(
   m: Market,
   code: string,
 ): { code: string; name: string; bid: number; ask: number } | undefined {
-  const p = [...COSTING, ...MAIN_PRODUCTS, ...SILVER_PRODUCTS, ...COINS].find((x) => x.code === code);
+  const p = TRADED.find((x) => x.code === code);
   if (!p) return undefined;
   m.advance();
   const mid = p.mid(m);

@@ -22,7 +22,7 @@ import type { SimDatabase } from "../db.ts";
 import { json, type Route, type SimReply, type SimRequest } from "../http-types.ts";
 import type { Market } from "../market.ts";
 import { SERVICE_PORTS } from "../ports.ts";
-import { productQuote } from "../templates.ts";
+import { productQuote, TRADED_CODES } from "../templates.ts";
 
 export const ORDER_API = "/api/trading/";
 
@@ -174,6 +174,7 @@ CREATE TABLE IF NOT EXISTS order_orders (
   UNIQUE (customer_id, client_order_id)
 );
 CREATE INDEX IF NOT EXISTS order_orders_pending ON order_orders(status) WHERE status = 'pending';
+CREATE INDEX IF NOT EXISTS order_orders_resting ON order_orders(scrip_code, side, price) WHERE status = 'pending';
 CREATE TABLE IF NOT EXISTS order_trades (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   order_id INTEGER NOT NULL UNIQUE REFERENCES order_orders(id),
@@ -304,19 +305,26 @@ export class OrderServer {
   /** Fills every resting order that the market has crossed: a buy once the ask is at or below its
    *  price, a sell once the bid is at or above it, each at its price or better. */
   sweep(): void {
-    const resting = this.db
-      .prepare("SELECT * FROM order_orders WHERE status = 'pending'")
-      .all() as OrderRow[];
-    if (resting.length === 0) return;
+    // Per product with resting orders, only those the market has crossed are read: the work
+    // follows the number of products and fills, not the number of resting orders.
+    const anyResting = this.db.prepare(
+      "SELECT 1 FROM order_orders WHERE status = 'pending' AND scrip_code = ? LIMIT 1",
+    );
+    const products = TRADED_CODES.filter((code) => anyResting.get(code) !== undefined);
+    if (products.length === 0) return;
+    const crossed = this.db.prepare(
+      `SELECT * FROM order_orders WHERE status = 'pending' AND scrip_code = ?
+         AND ((side = 'buy' AND price >= ?) OR (side = 'sell' AND price <= ?)) ORDER BY id`,
+    );
     const at = this.now();
-    const quotes = new Map<string, ReturnType<typeof productQuote>>();
     this.db.transaction(() => {
-      for (const o of resting) {
-        if (!quotes.has(o.scrip_code)) quotes.set(o.scrip_code, productQuote(this.market, o.scrip_code));
-        const q = quotes.get(o.scrip_code);
-        if (!q || o.price === null) continue;
-        if (o.side === "buy" && q.ask <= o.price) this.fill(o.id, Math.min(o.price, q.ask), at);
-        if (o.side === "sell" && q.bid >= o.price) this.fill(o.id, Math.max(o.price, q.bid), at);
+      for (const code of products) {
+        const q = productQuote(this.market, code);
+        if (!q) continue;
+        for (const o of crossed.all(code, q.ask, q.bid) as OrderRow[]) {
+          if (o.price === null) continue;
+          this.fill(o.id, o.side === "buy" ? Math.min(o.price, q.ask) : Math.max(o.price, q.bid), at);
+        }
       }
     })();
   }
