@@ -272,6 +272,33 @@ describe("orders", () => {
     expect(trade.price).toBeGreaterThanOrEqual(limit);
   });
 
+  it.each([
+    ["gold up 5%", 1.05, ["filled", "pending", "pending", "pending"]],
+    ["gold down 10%", 0.9, ["pending", "filled", "pending", "pending"]],
+    ["gold unchanged", 1, ["pending", "pending", "pending", "pending"]],
+  ] as const)("fills only the resting orders the market crossed: %s", async (_title, move, expected) => {
+    const t = setup();
+    const id = await t.login();
+    const gold = productQuote(t.sim.market, "GOLD999IMP")!;
+    const silver = productQuote(t.sim.market, "SILVER999")!;
+    const resting = [
+      ["GOLD999IMP", "sell", gold.bid + 3000],
+      ["GOLD999IMP", "buy", gold.ask - 6000],
+      ["SILVER999", "sell", silver.bid + 5000],
+      ["SILVER999", "buy", silver.ask - 5000],
+    ] as const;
+    const numbers: string[] = [];
+    for (const [code, side, price] of resting)
+      numbers.push(
+        (await t.call("orders/place", { ...id, ...market(code, side), kind: "pending", price })).body.order
+          .orderNo,
+      );
+    await t.control("POST", "market", { gold: t.sim.market.gold * move });
+    await t.call("orders/pending", id);
+    const orders = (await t.control("GET", "orders", {}, `username=${id.username}`)).body.orders as any[];
+    expect(numbers.map((no) => orders.find((o) => o.orderNo === no)?.status)).toEqual(expected);
+  });
+
   describe("modify and cancel", () => {
     async function resting() {
       const t = setup();
