@@ -294,7 +294,7 @@ class OrderEntry {
       });
       showLine(
         IDS.message,
-        "Could not reach the dealer, so this order may not have been placed. ",
+        "Could not reach the dealer, so this order may not have been placed. Sending it again cannot place it twice. ",
         "error",
         again,
       );
