@@ -296,7 +296,7 @@ test.describe("orders are placed once", () => {
     expect(await sim.orders(id.username)).toHaveLength(1);
   });
 
-  test("every reply lost: the customer is told it may not be placed, and Send again books it once", async ({
+  test("every reply lost: the customer is told it may not be placed, and Send again, even after a reload, books it once", async ({
     open,
     sim,
     env,
@@ -312,6 +312,9 @@ test.describe("orders are placed once", () => {
       timeout: 15_000,
     });
     expect(await sim.orders(id.username)).toHaveLength(1);
+    // Leaving the page loses nothing: the order that got no answer is offered again.
+    await page.reload();
+    await expect(page.locator("#orderMessage")).toContainText("Your earlier order (sell 1 ×");
     await page.click("#sendAgain");
     await expect(page.locator("#orderMessage")).toContainText("Pending order placed");
     expect(await sim.orders(id.username)).toHaveLength(1);

@@ -219,6 +219,7 @@ describe("placeOnce: one confirmed order, however many tries", () => {
   const unreachable: Outcome = { ok: false, kind: "unreachable", message: TEXTS.unreachable };
   const placed: Outcome = { ok: true, value: { order: ORDER, repeat: true } };
   const refused: Outcome = { ok: false, kind: "refused", code: "bad-price", message: "bad" };
+  const unreadable: Outcome = { ok: false, kind: "unreadable", message: TEXTS.unreadable };
 
   const cases: Array<[title: string, answers: Outcome[], tries: number, last: Outcome]> = [
     ["answered at once", [placed], 1, placed],
@@ -231,6 +232,7 @@ describe("placeOnce: one confirmed order, however many tries", () => {
       unreachable,
     ],
     ["refused: not tried again", [refused, placed], 1, refused],
+    ["a server fault (the order may be stored), then the order", [unreadable, placed], 2, placed],
   ];
   it.each(cases)("%s", async (_title, answers, tries, last) => {
     const ids: string[] = [];

@@ -23,7 +23,15 @@ import {
   storedIdentity,
   TEXTS,
 } from "./order-client.ts";
-import { checkPrice, checkQuantity, type OrderKind, type Side } from "./order-fields.ts";
+import {
+  CLIENT_ORDER_ID,
+  checkPrice,
+  checkQuantity,
+  KINDS,
+  type OrderKind,
+  SIDES,
+  type Side,
+} from "./order-fields.ts";
 import { fillQuantitySelector, type QuantitySelector } from "./quantity-select.ts";
 import { confirmDialog, fieldMessage, linkTo, onActivate, showLine } from "./trading-ui.ts";
 
@@ -101,6 +109,45 @@ export const sendOrder: Send = (d, clientOrderId) =>
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** No answer, or one the app cannot read (a proxy's page, a server fault): the dealer may hold
+ *  the order or not, and only sending it again with the same id tells. */
+const mayBeStored = (r: Result<unknown>) => !r.ok && (r.kind === "unreachable" || r.kind === "unreadable");
+
+/** The order that got no answer, kept for this launch so that it can be sent again, with its
+ *  own client order id, even after the page was left. */
+export const UNANSWERED_KEY = "unansweredOrder";
+
+interface Unanswered {
+  draft: OrderDraft;
+  clientOrderId: string;
+}
+
+function keepUnanswered(u: Unanswered): void {
+  platform().launch.set({ key: UNANSWERED_KEY, value: JSON.stringify(u) });
+}
+
+function forgetUnanswered(): void {
+  platform().launch.remove({ key: UNANSWERED_KEY });
+}
+
+export function readUnanswered(): Unanswered | undefined {
+  try {
+    const u = JSON.parse(platform().launch.get({ key: UNANSWERED_KEY }) ?? "") as Unanswered;
+    const d = u.draft;
+    const ok =
+      CLIENT_ORDER_ID.test(u.clientOrderId) &&
+      typeof d.product.scripCode === "string" &&
+      typeof d.product.scripName === "string" &&
+      SIDES.includes(d.side) &&
+      KINDS.includes(d.kind) &&
+      Number.isInteger(d.quantity) &&
+      (d.kind === "market" ? d.price === null : typeof d.price === "number");
+    return ok ? u : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * Sends one confirmed order until it gets an answer: the same client order id on every try, a
  * short pause between tries. Answers the last result (unreachable when no try got through).
@@ -113,7 +160,7 @@ export async function placeOnce(
 ): Promise<Result<{ order: Order; repeat: boolean }>> {
   let result = await send(draft, clientOrderId);
   for (const pause of pauses) {
-    if (result.ok || result.kind !== "unreachable") break;
+    if (!mayBeStored(result)) break;
     await wait(pause);
     result = await send(draft, clientOrderId);
   }
@@ -151,6 +198,15 @@ class OrderEntry {
       el("span", { class: "scrip-code" }, this.product.scripCode),
     );
     if (!(await storedIdentity())) this.loggedOut(TEXTS.loggedOut);
+    else {
+      const earlier = readUnanswered();
+      if (earlier)
+        this.offerResend(
+          earlier.draft,
+          earlier.clientOrderId,
+          `Your earlier order (${earlier.draft.side} ${earlier.draft.quantity} \u00d7 ${earlier.draft.product.scripName}) got no answer from the dealer, so it may not have been placed. Sending it again cannot place it twice. `,
+        );
+    }
     CallWebServiceTemplateID();
     this.tick();
     this.feed = repeat(() => this.tick(), profile.mainRefreshMs);
@@ -247,17 +303,20 @@ class OrderEntry {
         back: "Back",
         tone: side,
       });
-      if (yes) await this.send(draft, crypto.randomUUID(), byId(buttonOf(side, kind)));
+      if (yes) await this.send(draft, crypto.randomUUID());
     } finally {
       this.sending = false;
     }
   }
 
-  private async send(draft: OrderDraft, clientOrderId: string, button: HTMLElement): Promise<void> {
+  private async send(draft: OrderDraft, clientOrderId: string): Promise<void> {
+    const button = byId(buttonOf(draft.side, draft.kind));
     this.disable(true);
     button.classList.add("busy-button");
     showLine(IDS.message, "Sending your order\u2026", "info");
     startSpinner();
+    // Kept until an answer says what became of it, so that leaving the page loses nothing.
+    keepUnanswered({ draft, clientOrderId });
     let result: Awaited<ReturnType<typeof placeOnce>>;
     try {
       result = await placeOnce(draft, clientOrderId);
@@ -265,6 +324,7 @@ class OrderEntry {
       stopSpinner();
       button.classList.remove("busy-button");
     }
+    if (!mayBeStored(result)) forgetUnanswered();
     if (result.ok) {
       this.disable(false);
       const o = result.value.order;
@@ -282,25 +342,30 @@ class OrderEntry {
       return;
     }
     this.disable(false);
-    if (result.kind === "unreachable") {
-      // The dealer may have the order already; sending it again with the same id cannot double it.
-      const again = el("button", { class: "trading-link", id: "sendAgain" }, "Send again");
-      again.type = "button";
-      again.addEventListener("click", () => {
-        if (!this.sending) {
-          this.sending = true;
-          void this.send(draft, clientOrderId, button).finally(() => (this.sending = false));
-        }
-      });
-      showLine(
-        IDS.message,
-        "Could not reach the dealer, so this order may not have been placed. Sending it again cannot place it twice. ",
-        "error",
-        again,
+    if (mayBeStored(result)) {
+      this.offerResend(
+        draft,
+        clientOrderId,
+        `${result.kind === "unreachable" ? "Could not reach the dealer" : "The dealer's server could not answer"}, so this order may not have been placed. Sending it again cannot place it twice. `,
       );
       return;
     }
     showLine(IDS.message, result.message, "error");
+  }
+
+  /** The line for an order whose fate is unknown, with "Send again" (the same client order id:
+   *  the dealer answers the order it already has, or places it now). */
+  private offerResend(draft: OrderDraft, clientOrderId: string, text: string): void {
+    const again = el("button", { class: "trading-link", id: "sendAgain" }, "Send again");
+    again.type = "button";
+    again.addEventListener("click", () => {
+      if (this.sending) return;
+      this.sending = true;
+      void this.send(draft, clientOrderId).finally(() => {
+        this.sending = false;
+      });
+    });
+    showLine(IDS.message, text, "error", again);
   }
 }
 
