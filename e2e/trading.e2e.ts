@@ -455,7 +455,7 @@ test.describe("screens without a customer or a dealer", () => {
   });
 });
 
-test.describe("trade rows at 320 px", () => {
+test.describe("narrow phones", () => {
   test("long names keep every column under its heading", async ({ open, sim, env }) => {
     const id = await customer(env.host, sim, "9822200040");
     const page = await openVia(open, "Trades", loggedIn(id));
@@ -511,5 +511,60 @@ test.describe("trade rows at 320 px", () => {
       });
     }
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+  });
+
+  for (const width of [320, 360])
+    test(`the edit form fits ${width} px, Cancel and Modify side by side, centred, each about 35%`, async ({
+      open,
+      sim,
+      env,
+    }) => {
+      const id = await customer(env.host, sim, "9822200041");
+      const page = await openVia(open, "ModiyDeleteOrders", {
+        ...loggedIn(id),
+        launch: {
+          editScripCode: "GOLD999IMP",
+          editOrderNo: "123456789",
+          editQuantity: "2",
+          editPrice: "125000.5",
+        },
+      });
+      await page.setViewportSize({ width, height: 640 });
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+      const box = async (sel: string) => (await page.locator(sel).boundingBox())!;
+      const [cancel, modify] = [await box("#cancel"), await box("#modify")];
+      for (const b of [cancel, modify]) expect(b.width / width).toBeGreaterThan(0.28);
+      expect(Math.abs(cancel.y - modify.y)).toBeLessThan(1);
+      expect(cancel.x + cancel.width).toBeLessThan(modify.x);
+      // Centred: the room left of Cancel and right of Modify is about the same.
+      expect(Math.abs(cancel.x - (width - modify.x - modify.width))).toBeLessThan(16);
+      for (const sel of ["#cancel", "#modify"])
+        expect(await page.locator(sel).evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+    });
+
+  test("no trading screen scrolls sideways at 320 px, with lakh prices and orders drawn", async ({
+    open,
+    sim,
+    env,
+  }) => {
+    const id = await customer(env.host, sim, "9822200042");
+    const page = await openVia(open, "BuySell", { ...loggedIn(id), launch: withProduct });
+    await page.setViewportSize({ width: 320, height: 640 });
+    await placeOrder(page, "buy", "market", "50");
+    await placeOrder(page, "sell", "pending", "50", "99999999.99");
+    const drawn: Record<string, string> = {
+      BuySell: "#marketAskPrice .rupee",
+      Orders: ".order-card",
+      Trades: "#gvData tr.trade-row",
+      Trades_History: "#gvData .list-line.empty",
+      Margin: "#gvDataMargin tr.margin-row",
+      Login: "#tblLogoff:not([hidden])",
+    };
+    for (const [screen, ready] of Object.entries(drawn)) {
+      await page.goto(page.url().replace(/\w+\.html.*$/, `${screen}.html`));
+      await expect(page.locator(ready).first()).toBeVisible();
+      const wide = await page.evaluate(() => document.documentElement.scrollWidth);
+      expect(wide, screen).toBeLessThanOrEqual(320);
+    }
   });
 });
