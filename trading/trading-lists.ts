@@ -34,6 +34,12 @@ export function tradeTime(iso: string): string {
     : d.toLocaleTimeString("en-GB", { hour: "2-digit", minute: "2-digit", timeZone: IST });
 }
 
+/** When an order was placed: its time today, its date and time on an earlier day. */
+export function placedWhen(iso: string, now = new Date()): string {
+  const day = tradeDate(iso);
+  return day === "" || day === tradeDate(now.toISOString()) ? tradeTime(iso) : `${day} ${tradeTime(iso)}`;
+}
+
 const sideWord = (side: "buy" | "sell") => (side === "buy" ? "BUY" : "SELL");
 
 // Trades and trade history: four columns under the headings of tblHeader.
@@ -115,7 +121,7 @@ export function orderCards(orders: Order[]): DocumentFragment {
         el("span", null, `Qty ${o.quantity}`),
         el("span", null, `at ${formatRupees(o.price ?? Number.NaN)}`),
         el("span", null, `No. ${o.orderNo}`),
-        el("span", null, tradeTime(o.placedAt)),
+        el("span", null, placedWhen(o.placedAt)),
       ),
     );
     card.type = "button";
