@@ -82,6 +82,7 @@ export async function generateOtp(): Promise<void> {
       IDS.generate,
       `OTP sent for ${details.mobile}. It is valid for 5 minutes.`,
       IDS.generateMessage,
+      "done",
     );
     showCard("otp");
     input(IDS.otp).value = "";

@@ -5,12 +5,20 @@ import { byId, el } from "../services/dom.ts";
 import { startSpinner, stopSpinner } from "../services/spinner.ts";
 
 /** Puts a message beside a field (or clears it with ""), and marks the field for assistive technology. */
-export function fieldMessage(fieldId: string, message: string, messageId = `${fieldId}Message`): void {
+export function fieldMessage(
+  fieldId: string,
+  message: string,
+  messageId = `${fieldId}Message`,
+  tone: "error" | "done" = "error",
+): void {
   const field = document.getElementById(fieldId);
   const line = document.getElementById(messageId);
-  if (line) line.textContent = message;
+  if (line) {
+    line.textContent = message;
+    line.dataset.tone = tone;
+  }
   if (field && field.tagName !== "BUTTON") {
-    if (message === "") field.removeAttribute("aria-invalid");
+    if (message === "" || tone === "done") field.removeAttribute("aria-invalid");
     else field.setAttribute("aria-invalid", "true");
   }
 }
