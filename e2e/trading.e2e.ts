@@ -121,6 +121,10 @@ test.describe("a newcomer's day", () => {
     });
 
     await test.step("a market buy becomes a trade on Trades", async () => {
+      await page.goto(page.url().replace("BuySell", "Trades"));
+      await expect(page.locator("#tblHeader th")).toHaveText(["Symbol", "B/S", "Qty", "Price"]);
+      await expect(page.locator("#gvData")).toHaveText("No trades");
+      await page.goBack();
       await placeOrder(page, "buy", "market", "2");
       await expect(page.locator("#orderMessage")).toContainText(`Bought 2 × ${PRODUCT.name}`);
       await page.goto(page.url().replace("BuySell", "Trades"));

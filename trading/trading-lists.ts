@@ -88,7 +88,7 @@ export const TRADES_AREA: ListArea<Trade> = {
   target: LIST_IDS.trades,
   build: (rows) => tradeRows(rows, false),
   line: tableLine(4),
-  empty: "No trades today",
+  empty: "No trades",
   refreshMs: 10_000,
   afterFill: refreshScroller,
 };
