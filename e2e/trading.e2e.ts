@@ -572,3 +572,94 @@ test.describe("narrow phones", () => {
     }
   });
 });
+
+test.describe("screens as they open", () => {
+  test("BuySell opens in Market; Pending and back, or a choice tapped twice, change only the window", async ({
+    open,
+    sim,
+    env,
+  }) => {
+    const id = await customer(env.host, sim, "9822200050");
+    const page = await openVia(open, "BuySell", { ...loggedIn(id), launch: withProduct });
+    const layout = () =>
+      Promise.all([
+        page.locator("#MarketOrderWindow").isVisible(),
+        page.locator("#PendingOrderWindow").isVisible(),
+        page.locator("#radio-choice-h-2a").isChecked(),
+        page.locator("#quantitySelect").inputValue(),
+      ]);
+    await expect(page.locator("#marketSellButton")).toHaveText("Sell");
+    await expect(page.locator("#marketBuyButton")).toHaveText("Buy");
+    const opening = await layout();
+    expect(opening).toEqual([true, false, true, "1"]);
+    await page.selectOption("#quantitySelect", "7");
+    await page.click('label[for="radio-choice-h-2b"]');
+    await expect(page.locator("#PendingOrderWindow")).toContainText("Price:");
+    expect(await layout()).toEqual([false, true, false, "7"]);
+    await page.evaluate(() => {
+      const w = window as unknown as { showWindow(kind: string): void };
+      w.showWindow("pending");
+      w.showWindow("pending");
+    });
+    expect(await layout()).toEqual([false, true, false, "7"]);
+    await page.click('label[for="radio-choice-h-2a"]');
+    await page.click('label[for="radio-choice-h-2a"]');
+    expect(await layout()).toEqual([true, false, true, "7"]);
+    // The BUY column shows marketBidPrice, the SELL column marketAskPrice.
+    await expect(page.locator(".price-column").first().locator(".price-figure")).toHaveId("marketBidPrice");
+    await expect(page.locator(".price-column").last().locator(".price-figure")).toHaveId("marketAskPrice");
+  });
+
+  test("the quantity list opens on a tap, at most 250 px high and scrolling, and the select stays the truth", async ({
+    open,
+    sim,
+    env,
+  }) => {
+    const id = await customer(env.host, sim, "9822200051");
+    const page = await openVia(open, "BuySell", { ...loggedIn(id), launch: withProduct });
+    await page.click("#quantitySelect");
+    const list = page.locator("#mySelectDiv .select-list");
+    await expect(list).toBeVisible();
+    const box = (await list.boundingBox())!;
+    expect(box.height).toBeLessThanOrEqual(250);
+    expect(await list.evaluate((e) => e.scrollHeight > e.clientHeight && getComputedStyle(e).overflowY)).toBe(
+      "auto",
+    );
+    await list.locator('[data-value="12"]').click();
+    await expect(list).toBeHidden();
+    await expect(page.locator("#quantitySelect")).toHaveValue("12");
+    // The keyboard works on the select itself.
+    await page.focus("#quantitySelect");
+    await page.keyboard.press("ArrowDown");
+    await expect(page.locator("#quantitySelect")).toHaveValue("13");
+  });
+
+  test("the edit form before it is filled: placeholders, and read-only code and number", async ({
+    open,
+    sim,
+    env,
+  }) => {
+    const id = await customer(env.host, sim, "9822200052");
+    const page = await openVia(open, "ModiyDeleteOrders", loggedIn(id));
+    await expect(page.locator("#ScripCode")).toHaveAttribute("placeholder", "ScripCode");
+    await expect(page.locator("#OrderNo")).toHaveAttribute("placeholder", "OrderNo");
+    await expect(page.locator("#price")).toHaveAttribute("placeholder", "Price");
+    await expect(page.locator("#editNotice")).toContainText("No order chosen");
+    for (const field of ["#ScripCode", "#OrderNo"]) {
+      await page.locator(field).pressSequentially("12");
+      await expect(page.locator(field)).toHaveValue("");
+    }
+  });
+
+  const halves: Array<[string, { settings?: Record<string, string>; password?: string }]> = [
+    ["a user name without a password", { settings: { username: "VB10001" } }],
+    ["a password without a user name", { password: "k3Vb0y2m9qXcT7aPzR1sWn4uLe8dHf6jGi5oBtYvQw" }],
+  ];
+  for (const [title, options] of halves)
+    test(`Login with ${title} opens in the details state`, async ({ open }) => {
+      const page = await openVia(open, "Login", options);
+      await expect(page.locator("#tblGenerateOTP")).toBeVisible();
+      await expect(page.locator("#tblLoginViaOTP")).toBeHidden();
+      await expect(page.locator("#tblLogoff")).toBeHidden();
+    });
+});
