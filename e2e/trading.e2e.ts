@@ -663,3 +663,35 @@ test.describe("screens as they open", () => {
       await expect(page.locator("#tblLogoff")).toBeHidden();
     });
 });
+
+test.describe("a trading list against a failing dealer", () => {
+  const faults: Array<[string, Record<string, unknown>]> = [
+    ["a server fault", { status: 500, body: "Internal Server Error" }],
+    ["a dropped connection", { drop: true }],
+    ["a reply cut short", { cutAfterBytes: 9 }],
+    [
+      "a proxy's page",
+      { status: 200, body: "<html><body>Sign in to the Wi-Fi</body></html>", contentType: "text/html" },
+    ],
+    ["a reply of 5 MB", { status: 200, body: JSON.stringify({ orders: [], pad: "x".repeat(5_000_000) }) }],
+    ["a list with one unreadable row", { status: 200, body: JSON.stringify({ orders: [{ orderNo: 1 }] }) }],
+  ];
+  for (const [name, behaviour] of faults)
+    test(`${name}: one line, nothing half drawn, then the list`, async ({ open, sim, env }) => {
+      const id = await customer(env.host, sim, "9822200060");
+      await sim.scenario("order:orders/pending", behaviour, 1);
+      const page = await openVia(open, "Orders", loggedIn(id));
+      await expect(page.locator("#gvDataOrders")).toHaveText("Could not reach the dealer; retrying");
+      await expect(page.locator("#gvDataOrders")).toHaveText("No pending orders", { timeout: 8000 });
+      expect(await page.evaluate(() => localStorage.getItem("username"))).toBe(id.username);
+    });
+
+  test("a slow reply is waited for", async ({ open, sim, env }) => {
+    const id = await customer(env.host, sim, "9822200061");
+    await sim.scenario("order:margin", { delayMs: 1500 }, 1);
+    const page = await openVia(open, "Margin", loggedIn(id));
+    await expect(page.locator("#gvDataMargin")).toHaveText("Loading…");
+    await expect(page.locator("#gvDataMargin tr.margin-row")).toHaveCount(4);
+    await expect(page.locator("#listStatus")).toBeHidden();
+  });
+});
