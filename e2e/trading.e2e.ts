@@ -324,6 +324,21 @@ test.describe("orders are placed once", () => {
     expect(await sim.orders(id.username)).toHaveLength(1);
   });
 
+  test("a proxy's error page instead of the reply: the order is sent again with its id, and placed once", async ({
+    open,
+    sim,
+    env,
+  }) => {
+    const id = await customer(env.host, sim, "9822200014");
+    await sim.scenario("order:orders/place", { status: 502, body: "<html>Bad gateway</html>" }, 1);
+    const page = await openVia(open, "BuySell", { ...loggedIn(id), launch: withProduct });
+    await placeOrder(page, "sell", "market", "1");
+    await expect(page.locator("#orderMessage")).toContainText("Sold 1 ×");
+    expect(await sim.orders(id.username)).toHaveLength(1);
+    const tries = await sim.requests("order:orders/place");
+    expect(tries).toHaveLength(2);
+  });
+
   test("a double tap on Buy and on its confirmation places one order", async ({ open, sim, env }) => {
     const id = await customer(env.host, sim, "9822200012");
     const page = await openVia(open, "BuySell", { ...loggedIn(id), launch: withProduct });
