@@ -278,6 +278,30 @@ test.describe("OTP faults", () => {
       expect(await page.evaluate(() => localStorage.getItem("username"))).toBeNull();
     });
 
+  test("Generate OTP and LOGIN are disabled while their calls run: a second tap sends nothing", async ({
+    open,
+    sim,
+  }) => {
+    const mobile = "9822200004";
+    await sim.scenario("order:otp/generate", { delayMs: 1200 }, 1);
+    await sim.scenario("order:otp/verify", { delayMs: 1200 }, 1);
+    const page = await openVia(open, "Login");
+    await page.fill("#name", "Ravi Shah");
+    await page.fill("#CompanyName", "Shah Bullion");
+    await page.fill("#mobile", mobile);
+    await page.click("#generateOTPButton");
+    await expect(page.locator("#generateOTPButton")).toBeDisabled();
+    await page.locator("#generateOTPButton").dispatchEvent("click");
+    await expect(page.locator("#tblLoginViaOTP")).toBeVisible();
+    await page.fill("#otp", await sim.otp(mobile));
+    await page.click("#btnLogin");
+    await expect(page.locator("#btnLogin")).toBeDisabled();
+    await page.locator("#btnLogin").dispatchEvent("click");
+    await expect(page).toHaveURL(/\/index\.html/);
+    expect(await sim.requests("order:otp/generate")).toHaveLength(1);
+    expect(await sim.requests("order:otp/verify")).toHaveLength(1);
+  });
+
   test("a second OTP within the resend pause is refused with the wait", async ({ open }) => {
     const page = await openVia(open, "Login");
     await registerAndAskOtp(page, "9822200003");
