@@ -13,6 +13,7 @@ import { chartRoutes } from "./routes/chart.ts";
 import { dealerContentService } from "./routes/dealer-content.ts";
 import { mobileAdminRoutes, UpdateSwitch, updateControl } from "./routes/mobile-admin.ts";
 import { newsRoutes } from "./routes/news.ts";
+import { orderRoutes } from "./routes/orders.ts";
 import { rateAlertService } from "./routes/rate-alert.ts";
 import { type Behaviour, Scenarios, type TakenBehaviour } from "./scenarios.ts";
 
@@ -31,6 +32,10 @@ export interface SimulatorOptions {
   routes?: (ctx: SimulatorContext) => Route[];
   /** The lasting state; an in-memory database when none is given. */
   db?: SimDatabase;
+  /** Lines for the simulator's console (the order server's OTPs); silent when none is given. */
+  say?: (line: string) => void;
+  /** The order server's clock. */
+  now?: () => number;
 }
 
 export interface SimulatorContext {
@@ -88,6 +93,15 @@ export function marketControls(market: Market): { controls: ControlRoute[]; rese
   return { controls, reset };
 }
 
+/** Secrets that a faulty client might put in an address; the log never keeps their values. */
+const SECRET_QUERY_KEYS = new Set(["password", "otp"]);
+
+function loggedQuery(query: URLSearchParams): string {
+  const kept = new URLSearchParams();
+  for (const [key, value] of query) kept.append(key, SECRET_QUERY_KEYS.has(key) ? "(hidden)" : value);
+  return kept.toString();
+}
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** The reply a behaviour fixes, or undefined when it leaves the reply to the service. */
@@ -136,6 +150,7 @@ export class Simulator {
       ...chartRoutes(this.market),
       ...rateAlerts.routes,
       ...dealerContent.routes,
+      ...orderRoutes(this.db, this.market, (c, r) => this.addControls(c, r), options),
       ...(options.routes?.(ctx) ?? []),
     ];
   }
@@ -151,7 +166,7 @@ export class Simulator {
         service: services[0]!,
         port: req.port,
         path: req.path,
-        query: req.query.toString(),
+        query: loggedQuery(req.query),
         at: Date.now(),
       });
       if (this.log.length > 20000) this.log.splice(0, 10000);

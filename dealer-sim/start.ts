@@ -11,7 +11,11 @@ export async function startSimulator(
   host = "127.0.0.1",
   dataFile = process.env.SIM_DATA_FILE ?? DEFAULT_DATA_FILE,
 ): Promise<{ sim: Simulator; running: RunningSimulator }> {
-  const sim = new Simulator({ profiles: shippedProfiles(), db: openDatabase(dataFile) });
+  const sim = new Simulator({
+    profiles: shippedProfiles(),
+    db: openDatabase(dataFile),
+    say: (line) => console.log(`  [order server] ${line}`),
+  });
   const running = await listen(sim, host, ALL_PORTS);
   return { sim, running };
 }

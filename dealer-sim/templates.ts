@@ -169,3 +169,21 @@ export const MAIN_PRODUCT_NAMES: readonly string[] = MAIN_PRODUCTS.map((p) => p.
 
 /** The name of the gold costing row, the trend service's instrument. */
 export const GOLD_COSTING_NAME = COSTING[0]!.name;
+const TRADED = [...COSTING, ...MAIN_PRODUCTS, ...SILVER_PRODUCTS, ...COINS];
+
+/** The scrip codes of every product that a board lists, which the order server deals in. */
+export const TRADED_CODES: readonly string[] = [...new Set(TRADED.map((p) => p.code))];
+
+/** A product's price as the order server deals it now: the market's mid for the product with its
+ *  spread, without the per-reply noise of the feed. Undefined for a code no board lists. */
+export function productQuote(
+  m: Market,
+  code: string,
+): { code: string; name: string; bid: number; ask: number } | undefined {
+  const p = TRADED.find((x) => x.code === code);
+  if (!p) return undefined;
+  m.advance();
+  const mid = p.mid(m);
+  const round = (v: number) => Math.round(v);
+  return { code: p.code, name: p.name, bid: round(mid - p.spread / 2), ask: round(mid + p.spread / 2) };
+}

@@ -2,10 +2,12 @@
 // loopback address; per test, a clean simulator and a helper to open a screen with a chosen user
 // agent and stored values.
 
+import { rmSync } from "node:fs";
 import { join } from "node:path";
 import { test as base, type Page } from "@playwright/test";
 import type { LoggedRequest } from "../dealer-sim/app.ts";
 import { Simulator } from "../dealer-sim/app.ts";
+import { openDatabase } from "../dealer-sim/db.ts";
 import { ALL_PORTS, CONTROL_PORT } from "../dealer-sim/ports.ts";
 import { shippedProfiles } from "../dealer-sim/profiles.ts";
 import type { Behaviour } from "../dealer-sim/scenarios.ts";
@@ -56,6 +58,33 @@ export class SimControl {
   async reset(): Promise<void> {
     await fetch(this.url("reset"), { method: "POST" });
   }
+  private async post(path: string, body: unknown): Promise<unknown> {
+    const res = await fetch(this.url(path), { method: "POST", body: JSON.stringify(body) });
+    if (!res.ok) throw new Error(`${path} refused: ${await res.text()}`);
+    return res.json();
+  }
+  /** The OTP the order server last sent to a mobile. */
+  async otp(mobile: string): Promise<string> {
+    const res = await fetch(this.url(`otp?mobile=${encodeURIComponent(mobile)}`));
+    if (!res.ok) throw new Error(`no OTP for ${mobile}`);
+    return ((await res.json()) as { otp: string }).otp;
+  }
+  async expireOtp(mobile: string): Promise<void> {
+    await this.post("otp/expire", { mobile });
+  }
+  /** Revokes every device secret of a customer, as the dealer's desk would. */
+  async revoke(username: string): Promise<void> {
+    await this.post("revoke", { username });
+  }
+  /** The next `times` order placements are stored, and their replies lost. */
+  async loseOrderReplies(times = 1): Promise<void> {
+    await this.post("orders/lose-replies", { times });
+  }
+  /** Every order of a customer as the order server holds it. */
+  async orders(username: string): Promise<Array<Record<string, unknown>>> {
+    const res = await fetch(this.url(`orders?username=${encodeURIComponent(username)}`));
+    return ((await res.json()) as { orders: Array<Record<string, unknown>> }).orders;
+  }
 }
 
 export interface OpenOptions {
@@ -88,6 +117,8 @@ interface WorkerFixtures {
     appUrl: (dealer: Dealer, page?: string) => string;
     /** Shuts a simulator port, so that requests to it are refused, or opens it again. */
     setPortOpen: (port: number, open: boolean) => Promise<void>;
+    /** Stops the simulator and starts a new one on the same database file and ports. */
+    restartSimulator: () => Promise<void>;
   };
 }
 
@@ -105,8 +136,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's parameters from this pattern
     async ({}, use, workerInfo) => {
       const host = workerHost(workerInfo.parallelIndex);
-      const sim = new Simulator({ profiles: shippedProfiles() });
-      const running = await listen(sim, host, ALL_PORTS);
+      // A database file of the worker's own, so that a restart finds what was stored before it.
+      const dataFile = join(E2E_BUILD, `simulator-${workerInfo.parallelIndex}.sqlite`);
+      for (const end of ["", "-wal", "-shm"]) rmSync(`${dataFile}${end}`, { force: true });
+      const start = () => new Simulator({ profiles: shippedProfiles(), db: openDatabase(dataFile) });
+      let sim = start();
+      let running = await listen(sim, host, ALL_PORTS);
       const servers = await Promise.all(
         DEALERS.map((d) =>
           serveStatic(join(E2E_BUILD, String(workerInfo.parallelIndex), d), host, APP_PORTS[d]),
@@ -114,15 +149,24 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       );
       await use({
         host,
-        sim,
+        get sim() {
+          return sim;
+        },
         appUrl: (dealer, page = "index") => `http://${host}:${APP_PORTS[dealer]}/${page}.html`,
         setPortOpen: (port, open) => running.setPortOpen(port, open),
+        restartSimulator: async () => {
+          await running.close();
+          sim.db.close();
+          sim = start();
+          running = await listen(sim, host, ALL_PORTS);
+        },
       });
       for (const s of servers) {
         s.closeAllConnections();
         s.close();
       }
       await running.close();
+      sim.db.close();
     },
     { scope: "worker" },
   ],

@@ -87,17 +87,20 @@ describe("sending", () => {
     myFunction();
     expect(http.posted).toHaveLength(1);
     expect(send.getAttribute("aria-disabled")).toBe("true");
-    http.answer('{"ok":true,"id":1}');
+    http.answerForm({ status: 200, text: '{"ok":true,"id":1}' });
     expect(document.getElementById("enquiryForm")!.hidden).toBe(true);
     const thanks = document.getElementById("enquiryThanks")!;
     expect(thanks.hidden).toBe(false);
     expect([...thanks.querySelectorAll("dd")].map((d) => d.textContent)).toEqual(Object.values(good));
   });
 
-  it("a failed send keeps every field as typed and says so; the next tap sends again", () => {
+  it.each([
+    ["no answer", null],
+    ["an error status", { status: 500, text: '{"error":{"code":"server","text":"Try later"}}' }],
+  ])("a failed send (%s) keeps every field as typed and says so; the next tap sends again", (_, reply) => {
     page(good);
     document.getElementById("enquirySend")!.click();
-    http.answer(null);
+    http.answerForm(reply);
     expect(document.getElementById("enquiryStatus")!.textContent).toBe(SEND_FAILED_TEXT);
     for (const [id, v] of Object.entries(good))
       expect((document.getElementById(id) as HTMLInputElement).value).toBe(v);

@@ -14,6 +14,9 @@ export const SENDING_TEXT = "Sending your enquiry…";
 export const SEND_FAILED_TEXT =
   "Could not send your enquiry. Everything you typed is still here; please try again.";
 
+/** The panel answers an enquiry with a short JSON line; anything longer is not its reply. */
+const ENQUIRY_REPLY_MAX_BYTES = 64 * 1024;
+
 const FIELD_LABELS: Array<[keyof EnquiryFields, string]> = [
   ["name", "Name"],
   ["email", "Email"],
@@ -89,7 +92,9 @@ function send(form: HTMLFormElement): void {
       url: enquiryUrl(form),
       fields: { ...fields },
       giveUpAfterMs: GIVE_UP_AFTER_MS,
-      onSuccess: () => {
+      maxBytes: ENQUIRY_REPLY_MAX_BYTES,
+      onReply: (status) => {
+        if (status < 200 || status > 299) return failed();
         setSending(false);
         setStatus("");
         showThanks(fields);

@@ -25,22 +25,24 @@ export interface TextRequest {
 export const GIVE_UP_AFTER_MS = 30_000;
 
 /**
- * A form sent to a dealer's server (the feedback form's enquiry): a POST of the fields as
- * application/x-www-form-urlencoded, the only request of the app with a body. Like getText it
- * adds no header of its own (the body's type is the browser's), and a request that cannot be
- * sent, gets an error status or is not answered within `giveUpAfterMs` ends in onError.
+ * A call that carries the customer's identity or changes something at the dealer (the order
+ * server): a POST whose fields go in an application/x-www-form-urlencoded body, so it stays a
+ * simple cross-origin request (no preflight, no header of our own) and nothing secret enters an
+ * address. Every answered request reaches onReply with its status, error statuses included: the
+ * caller reads the server's error reply. Only a request that got no answer ends in onError.
  */
-export interface FormPost {
+export interface FormRequest {
   url: string;
   fields: Record<string, string>;
-  onSuccess: (text: string) => void;
+  onReply: (status: number, text: string) => void;
   onError: () => void;
+  maxBytes?: number;
   giveUpAfterMs?: number;
 }
 
 export interface HttpClient {
   getText(request: TextRequest): void;
-  postForm(request: FormPost): void;
+  postForm(request: FormRequest): void;
 }
 
 let bust = 0;
@@ -90,9 +92,6 @@ export async function readText(res: Response, maxBytes?: number): Promise<string
 }
 
 export class WebHttpClient implements HttpClient {
-  postForm(request: FormPost): void {
-    postFormWithFetch(request);
-  }
   getText({ url, onSuccess, onError, maxBytes, giveUpAfterMs }: TextRequest): void {
     let target: string;
     let giveUp: AbortController | undefined;
@@ -131,58 +130,65 @@ export class WebHttpClient implements HttpClient {
         },
       );
   }
-}
 
-export function postFormWithFetch({ url, fields, onSuccess, onError, giveUpAfterMs }: FormPost): void {
-  let body: URLSearchParams;
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  try {
-    body = new URLSearchParams(fields);
-    if (giveUpAfterMs !== undefined && giveUpAfterMs > 0)
-      timer = setTimeout(() => controller.abort(), giveUpAfterMs);
-  } catch {
-    contained(onError);
-    return;
-  }
-  fetch(url, {
-    method: "POST",
-    body,
-    cache: "no-store",
-    credentials: "omit",
-    redirect: "follow",
-    signal: controller.signal,
-  })
-    .then(async (res) => {
-      if (!res.ok) throw new Error(`status ${res.status}`);
-      return readText(res, 64 * 1024);
+  postForm({ url, fields, onReply, onError, maxBytes, giveUpAfterMs }: FormRequest): void {
+    let giveUp: AbortController | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let body: URLSearchParams;
+    try {
+      body = new URLSearchParams(fields);
+      if (giveUpAfterMs !== undefined && giveUpAfterMs > 0) {
+        const controller = new AbortController();
+        timer = setTimeout(() => controller.abort(), giveUpAfterMs);
+        giveUp = controller;
+      }
+    } catch {
+      contained(onError);
+      return;
+    }
+    fetch(url, {
+      method: "POST",
+      body,
+      cache: "no-store",
+      credentials: "omit",
+      redirect: "error",
+      signal: giveUp?.signal,
     })
-    .then(
-      (text) => {
-        clearTimeout(timer);
-        contained(() => onSuccess(text));
-      },
-      () => {
-        clearTimeout(timer);
-        contained(onError);
-      },
-    );
+      .then(async (res) => ({ status: res.status, text: await readText(res, maxBytes) }))
+      .then(
+        ({ status, text }) => {
+          clearTimeout(timer);
+          contained(() => onReply(status, text));
+        },
+        () => {
+          clearTimeout(timer);
+          contained(onError);
+        },
+      );
+  }
 }
 
 /** Test double: records requests and lets a test answer them in any order. */
 export class ScriptedHttpClient implements HttpClient {
-  readonly pending: Array<TextRequest | FormPost> = [];
+  readonly pending: TextRequest[] = [];
   readonly sent: string[] = [];
-  /** The forms posted, in order. */
+  readonly forms: FormRequest[] = [];
+  /** Every form posted, in order, answered or not. */
   readonly posted: Array<{ url: string; fields: Record<string, string> }> = [];
   getText(request: TextRequest): void {
     this.sent.push(request.url);
     this.pending.push(request);
   }
-  postForm(request: FormPost): void {
-    this.sent.push(request.url);
+  postForm(request: FormRequest): void {
     this.posted.push({ url: request.url, fields: { ...request.fields } });
-    this.pending.push(request);
+    this.forms.push(request);
+  }
+  /** Answers the oldest (or the given) form request with a status and text, or no answer when null. */
+  answerForm(reply: { status: number; text: string } | null, index = 0): FormRequest {
+    const [req] = this.forms.splice(index, 1);
+    if (!req) throw new Error("no pending form request");
+    contained(() => (reply === null ? req.onError() : req.onReply(reply.status, reply.text)));
+    return req;
   }
   /** Answers the oldest (or the given) pending request with a reply text, or a failure when null. */
   answer(text: string | null, index = 0): void {

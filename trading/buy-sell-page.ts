@@ -2,8 +2,15 @@
 
 import "../styles/app.css";
 import "../styles/screens.css";
+import "../styles/trading.css";
 import { app } from "../services/app.ts";
+import { expose } from "../services/globals.ts";
+import { onPageReady } from "../services/page-ready.ts";
 import { startOnlineOffline } from "../shell/online-offline.ts";
+import * as buySellGlobals from "./buy-sell-globals.ts";
+import { orderEntry } from "./order-entry.ts";
 
 startOnlineOffline();
 app.initialize();
+expose(buySellGlobals);
+onPageReady(() => void orderEntry.start());

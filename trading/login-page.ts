@@ -2,8 +2,12 @@
 
 import "../styles/app.css";
 import "../styles/screens.css";
+import "../styles/trading.css";
 import { app } from "../services/app.ts";
+import { onPageReady } from "../services/page-ready.ts";
 import { startOnlineOffline } from "../shell/online-offline.ts";
+import { startLogin } from "./login.ts";
 
 startOnlineOffline();
 app.initialize();
+onPageReady(() => void startLogin());

@@ -1,9 +1,18 @@
-// The Margin screen (the customer's margin), script by script in page order.
+// The Margin screen (the customer's margin figures), script by script in page order.
 
 import "../styles/app.css";
 import "../styles/screens.css";
+import "../styles/trading.css";
 import { app } from "../services/app.ts";
+import { onPageReady } from "../services/page-ready.ts";
 import { startOnlineOffline } from "../shell/online-offline.ts";
+import { LIST_IDS } from "./list-ids.ts";
+import { startList } from "./list-protocol.ts";
+import { MARGIN_AREA } from "./trading-lists.ts";
 
 startOnlineOffline();
 app.initialize();
+onPageReady(() => {
+  const run = startList(MARGIN_AREA, LIST_IDS.status);
+  window.addEventListener("pagehide", () => run.stop(), { once: true });
+});

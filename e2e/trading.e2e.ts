@@ -1,0 +1,736 @@
+// Trading end to end against the simulator's order server: a newcomer registers and logs in with
+// an OTP, buys at market, rests a pending sell, changes and cancels it, reads trades and margin,
+// and logs out; then the faults that put money at risk: wrong, expired and exhausted OTPs, a lost
+// order reply, a double tap, a restart, another customer's order, a revoked secret, an
+// unreachable dealer. The customer's secret never shows outside its protected store.
+
+import type { Page } from "@playwright/test";
+import { SERVICE_PORTS } from "../dealer-sim/ports.ts";
+import { webCredentialOp } from "../platform/credential-store.ts";
+import { expect, type OpenOptions, type SimControl, test } from "./fixtures.ts";
+
+const PRODUCT = { code: "GOLD999IMP", name: "Gold 999 Imp (1 Kg)" };
+/** Far above any gold price: a sell there rests until it is changed or cancelled. */
+const RESTING_SELL = "9999999";
+
+interface Identity {
+  username: string;
+  password: string;
+}
+
+/** Registers (or logs in) a customer straight at the order server, as another phone would. */
+async function customer(
+  host: string,
+  sim: SimControl,
+  mobile: string,
+  name = "Ravi Shah",
+): Promise<Identity> {
+  const base = `http://${host}:${SERVICE_PORTS.order[0]}/api/trading`;
+  const post = (call: string, fields: Record<string, string>) =>
+    fetch(`${base}/${call}`, { method: "POST", body: new URLSearchParams(fields) });
+  expect((await post("otp/generate", { name, company: "Shah Bullion", mobile })).status).toBe(200);
+  const reply = await post("otp/verify", { mobile, otp: await sim.otp(mobile) });
+  expect(reply.status).toBe(200);
+  return (await reply.json()) as Identity;
+}
+
+type Open = (screen?: string, options?: OpenOptions) => Promise<Page>;
+
+/** Opens a screen the way the app reaches it: after the live rate page has written the
+ *  deployment settings (the order server's address among them). */
+async function openVia(open: Open, screen: string, options: OpenOptions = {}): Promise<Page> {
+  const page = await open("index", options);
+  await page.goto(page.url().replace(/index\.html.*$/, `${screen}.html`));
+  return page;
+}
+
+const loggedIn = (id: Identity) => ({ settings: { username: id.username }, password: id.password });
+const withProduct = { scripcode: PRODUCT.code, scripname: PRODUCT.name };
+
+async function registerAndAskOtp(page: Page, mobile: string): Promise<void> {
+  await page.fill("#name", "Ravi Shah");
+  await page.fill("#CompanyName", "Shah Bullion");
+  await page.fill("#mobile", mobile);
+  await page.click("#generateOTPButton");
+  await expect(page.locator("#tblLoginViaOTP")).toBeVisible();
+}
+
+/** Places an order from the open BuySell page and waits for the outcome line. */
+async function placeOrder(
+  page: Page,
+  side: "buy" | "sell",
+  kind: "market" | "pending",
+  quantity: string,
+  price?: string,
+) {
+  if (kind === "pending") {
+    await page.click('label[for="radio-choice-h-2b"]');
+    await page.fill("#pendingPriceText", price ?? RESTING_SELL);
+  }
+  await page.selectOption("#quantitySelect", quantity);
+  await page.click(`#${kind}${side === "buy" ? "Buy" : "Sell"}Button`);
+  await expect(page.locator("#confirmDialog")).toBeVisible();
+  await page.click("#confirmButton");
+  await expect(page.locator("#orderMessage")).toHaveAttribute("data-tone", "done");
+}
+
+test.describe("a newcomer's day", () => {
+  test("registers, logs in with the OTP, trades, edits and cancels, reads margin, logs out", async ({
+    open,
+    sim,
+  }) => {
+    test.setTimeout(90_000);
+    const mobile = "9822200001";
+    const page = await open("index", { registered: false });
+    const urls: string[] = [];
+    const consoleLines: string[] = [];
+    page.on("request", (r) => urls.push(r.url()));
+    page.on("console", (m) => consoleLines.push(m.text()));
+
+    await test.step("the gate sends the newcomer to Login, which shows only the details", async () => {
+      await expect(page).toHaveURL(/\/Login\.html/);
+      await expect(page.locator("#tblGenerateOTP")).toBeVisible();
+      await expect(page.locator("#tblLoginViaOTP")).toBeHidden();
+      await expect(page.locator("#tblLogoff")).toBeHidden();
+    });
+
+    await test.step("Generate OTP checks the fields beside them, then asks for the OTP", async () => {
+      await page.click("#generateOTPButton");
+      await expect(page.locator("#nameMessage")).toHaveText("Please enter your name");
+      await expect(page.locator("#mobileMessage")).toHaveText("Please enter your mobile number");
+      await expect(page.locator("#tblLoginViaOTP")).toBeHidden();
+      await page.fill("#mobile", "12345");
+      await registerAndAskOtp(page, mobile);
+      await expect(page.locator("#nameMessage")).toHaveText("");
+      expect(await page.evaluate(() => localStorage.getItem("registrationMobile"))).toBe(mobile);
+    });
+
+    await test.step("LOGIN with the OTP returns to the live rates, logged in", async () => {
+      await page.fill("#otp", await sim.otp(mobile));
+      await page.click("#btnLogin");
+      await expect(page).toHaveURL(/\/index\.html/);
+      await expect(page.locator("#divLoginPending")).toContainText("Pending");
+    });
+
+    await test.step("a tapped product opens its order entry with live prices", async () => {
+      await page.click(`#${PRODUCT.code}BUY2`);
+      await expect(page).toHaveURL(/\/BuySell\.html/);
+      await expect(page.locator("#ScripCode")).toContainText(PRODUCT.name);
+      await expect(page.locator("#marketBidPrice")).toHaveText(/^₹[\d,]+/);
+      await expect(page.locator("#marketAskPrice")).toHaveText(/^₹[\d,]+/);
+    });
+
+    await test.step("a market buy becomes a trade on Trades", async () => {
+      await page.goto(page.url().replace("BuySell", "Trades"));
+      await expect(page.locator("#tblHeader th")).toHaveText(["Symbol", "B/S", "Qty", "Price"]);
+      await expect(page.locator("#gvData")).toHaveText("No trades");
+      await page.goBack();
+      await placeOrder(page, "buy", "market", "2");
+      await expect(page.locator("#orderMessage")).toContainText(`Bought 2 × ${PRODUCT.name}`);
+      await page.goto(page.url().replace("BuySell", "Trades"));
+      const row = page.locator("#gvData tr.trade-row");
+      await expect(row).toHaveCount(1);
+      await expect(row.locator("td")).toHaveText([
+        new RegExp(PRODUCT.name.replace(/[()]/g, "\\$&")),
+        "B",
+        "2",
+        /^₹/,
+      ]);
+    });
+
+    await test.step("a pending sell rests on Orders", async () => {
+      await page.goto(page.url().replace("Trades", "BuySell"));
+      await placeOrder(page, "sell", "pending", "3");
+      await expect(page.locator("#orderMessage")).toContainText("Pending order placed");
+      await page.click("#orderMessage a");
+      await expect(page).toHaveURL(/\/Orders\.html/);
+      const card = page.locator(".order-card");
+      await expect(card).toHaveCount(1);
+      await expect(card).toContainText("SELL");
+      await expect(card).toContainText("Qty 3");
+      await expect(card).toContainText("₹99,99,999");
+    });
+
+    await test.step("the edit screen changes its quantity and price", async () => {
+      await page.click(".order-card");
+      await expect(page).toHaveURL(/\/ModiyDeleteOrders\.html/);
+      await expect(page.locator("#ScripCode")).toHaveValue(PRODUCT.code);
+      await expect(page.locator("#OrderNo")).toHaveValue(/^\d+$/);
+      await expect(page.locator("#quantitySelect")).toHaveValue("3");
+      await expect(page.locator("#price")).toHaveValue(RESTING_SELL);
+      await page.selectOption("#quantitySelect", "4");
+      await page.fill("#price", "8888888");
+      await page.click("#modify");
+      await expect(page).toHaveURL(/\/Orders\.html/);
+      await expect(page.locator("#ordersOutcome")).toContainText("changed");
+      await expect(page.locator(".order-card")).toContainText("Qty 4");
+      await expect(page.locator(".order-card")).toContainText("₹88,88,888");
+    });
+
+    await test.step("Cancel asks first, then cancels", async () => {
+      await page.click(".order-card");
+      await page.click("#cancel");
+      await expect(page.locator("#confirmDialog")).toContainText("Cancel this order?");
+      await page.click("#confirmBack");
+      await expect(page).toHaveURL(/\/ModiyDeleteOrders\.html/);
+      await page.click("#cancel");
+      await page.click("#confirmButton");
+      await expect(page).toHaveURL(/\/Orders\.html/);
+      await expect(page.locator("#ordersOutcome")).toContainText("cancelled");
+      await expect(page.locator("#gvDataOrders")).toHaveText("No pending orders");
+    });
+
+    await test.step("Margin shows one row per figure", async () => {
+      await page.goto(page.url().replace("Orders", "Margin"));
+      const labels = page.locator("#gvDataMargin tr.margin-row td:first-child");
+      await expect(labels).toHaveCount(4);
+      // Shown in capitals by the page's style, whatever the case the server sent.
+      const shown = await labels.evaluateAll((cells) =>
+        // biome-ignore lint/performance/useDomNodeTextContent: the capitals come from the style, which only the rendered text shows
+        cells.map((c) => (c as HTMLElement).innerText),
+      );
+      expect(shown).toEqual(["DEPOSIT", "USED MARGIN", "AVAILABLE MARGIN", "TODAY'S PROFIT / LOSS"]);
+      await expect(page.locator("#gvDataMargin tr.margin-row td.amount").first()).toHaveText("₹10,00,000");
+    });
+
+    const password = (await page.evaluate(webCredentialOp, { op: "get" as const, key: "password" })) ?? "";
+
+    await test.step("the secret stays in its protected store", async () => {
+      expect(password.length).toBeGreaterThanOrEqual(40);
+      const stores = await page.evaluate(() => JSON.stringify([{ ...localStorage }, { ...sessionStorage }]));
+      expect(stores).not.toContain(password);
+      expect(urls.join("\n")).not.toContain(password);
+      expect(urls.join("\n")).not.toContain(encodeURIComponent(password));
+      expect(consoleLines.join("\n")).not.toContain(password);
+      expect(JSON.stringify(await sim.requests())).not.toContain(password);
+    });
+
+    await test.step("LOG OUT forgets the identity; a product tap leads to Login again", async () => {
+      await page.goto(page.url().replace("Margin", "Login"));
+      await expect(page.locator("#tblLogoff")).toBeVisible();
+      await expect(page.locator("#txtUsername")).toHaveValue(/^VB\d+$/);
+      await expect(page.locator("#tblGenerateOTP")).toBeHidden();
+      await page.click("#btnLogoff");
+      await expect(page.locator("#tblGenerateOTP")).toBeVisible();
+      expect(await page.evaluate(() => localStorage.getItem("username"))).toBeNull();
+      expect(await page.evaluate(webCredentialOp, { op: "get" as const, key: "password" })).toBeNull();
+      await page.goto(page.url().replace(/Login\.html.*/, "index.html"));
+      await page.click(`#${PRODUCT.code}BUY2`);
+      await expect(page).toHaveURL(/\/Login\.html/);
+      await expect(page.locator("#loginMessage")).toContainText("Please log in to place an order.");
+    });
+
+    await test.step("after logging in again the tapped product's order entry opens", async () => {
+      await registerAndAskOtp(page, mobile);
+      await page.fill("#otp", await sim.otp(mobile));
+      await page.click("#btnLogin");
+      await expect(page).toHaveURL(/\/BuySell\.html/);
+      await expect(page.locator("#ScripCode")).toContainText(PRODUCT.name);
+    });
+  });
+});
+
+test.describe("OTP faults", () => {
+  const cases: Array<{
+    name: string;
+    spoil: (sim: SimControl, mobile: string, page: Page) => Promise<string>;
+    says: RegExp;
+  }> = [
+    {
+      name: "a wrong OTP",
+      spoil: async (sim, mobile) =>
+        ((Number(await sim.otp(mobile)) + 1) % 1_000_000).toString().padStart(6, "0"),
+      says: /^Wrong OTP\. 4 tries left$/,
+    },
+    {
+      name: "an expired OTP",
+      spoil: async (sim, mobile) => {
+        await sim.expireOtp(mobile);
+        return sim.otp(mobile);
+      },
+      says: /expired/,
+    },
+    {
+      name: "an OTP after five wrong tries",
+      spoil: async (sim, mobile, page) => {
+        const right = await sim.otp(mobile);
+        const wrong = ((Number(right) + 1) % 1_000_000).toString().padStart(6, "0");
+        for (let i = 0; i < 5; i++) {
+          await page.fill("#otp", wrong);
+          await page.click("#btnLogin");
+          await expect(page.locator("#otpMessage")).toHaveText(/Wrong OTP|Too many/);
+        }
+        return right;
+      },
+      says: /^Too many wrong tries/,
+    },
+  ];
+  for (const c of cases)
+    test(`${c.name} is refused beside the field and logs nobody in`, async ({ open, sim }) => {
+      const mobile = "9822200002";
+      const page = await openVia(open, "Login");
+      await registerAndAskOtp(page, mobile);
+      await page.fill("#otp", await c.spoil(sim, mobile, page));
+      await page.click("#btnLogin");
+      await expect(page.locator("#otpMessage")).toHaveText(c.says);
+      await expect(page).toHaveURL(/\/Login\.html/);
+      await expect(page.locator("#btnLogin")).toBeEnabled();
+      expect(await page.evaluate(() => localStorage.getItem("username"))).toBeNull();
+    });
+
+  test("Generate OTP and LOGIN are disabled while their calls run: a second tap sends nothing", async ({
+    open,
+    sim,
+  }) => {
+    const mobile = "9822200004";
+    await sim.scenario("order:otp/generate", { delayMs: 1200 }, 1);
+    await sim.scenario("order:otp/verify", { delayMs: 1200 }, 1);
+    const page = await openVia(open, "Login");
+    await page.fill("#name", "Ravi Shah");
+    await page.fill("#CompanyName", "Shah Bullion");
+    await page.fill("#mobile", mobile);
+    await page.click("#generateOTPButton");
+    await expect(page.locator("#generateOTPButton")).toBeDisabled();
+    await page.locator("#generateOTPButton").dispatchEvent("click");
+    await expect(page.locator("#tblLoginViaOTP")).toBeVisible();
+    await page.fill("#otp", await sim.otp(mobile));
+    await page.click("#btnLogin");
+    await expect(page.locator("#btnLogin")).toBeDisabled();
+    await page.locator("#btnLogin").dispatchEvent("click");
+    await expect(page).toHaveURL(/\/index\.html/);
+    expect(await sim.requests("order:otp/generate")).toHaveLength(1);
+    expect(await sim.requests("order:otp/verify")).toHaveLength(1);
+  });
+
+  test("a second OTP within the resend pause is refused with the wait", async ({ open }) => {
+    const page = await openVia(open, "Login");
+    await registerAndAskOtp(page, "9822200003");
+    await page.click("#generateOTPButton");
+    await expect(page.locator("#generateMessage")).toHaveText(/^Please wait \d+ seconds/);
+  });
+});
+
+test.describe("orders are placed once", () => {
+  test("a reply lost after the order was stored: the retry finds the same order", async ({
+    open,
+    sim,
+    env,
+  }) => {
+    const id = await customer(env.host, sim, "9822200010");
+    await sim.loseOrderReplies(1);
+    const page = await openVia(open, "BuySell", { ...loggedIn(id), launch: withProduct });
+    await placeOrder(page, "buy", "market", "1");
+    await expect(page.locator("#orderMessage")).toContainText("Bought 1 ×");
+    expect(await sim.orders(id.username)).toHaveLength(1);
+  });
+
+  test("every reply lost: the customer is told it may not be placed, and Send again, even after a reload, books it once", async ({
+    open,
+    sim,
+    env,
+  }) => {
+    const id = await customer(env.host, sim, "9822200011");
+    await sim.loseOrderReplies(3);
+    const page = await openVia(open, "BuySell", { ...loggedIn(id), launch: withProduct });
+    await page.click('label[for="radio-choice-h-2b"]');
+    await page.fill("#pendingPriceText", RESTING_SELL);
+    await page.click("#pendingSellButton");
+    await page.click("#confirmButton");
+    await expect(page.locator("#orderMessage")).toContainText("may not have been placed", {
+      timeout: 15_000,
+    });
+    expect(await sim.orders(id.username)).toHaveLength(1);
+    // Leaving the page loses nothing: the order that got no answer is offered again.
+    await page.reload();
+    await expect(page.locator("#orderMessage")).toContainText("Your earlier order (sell 1 ×");
+    await page.click("#sendAgain");
+    await expect(page.locator("#orderMessage")).toContainText("Pending order placed");
+    expect(await sim.orders(id.username)).toHaveLength(1);
+  });
+
+  test("a proxy's error page instead of the reply: the order is sent again with its id, and placed once", async ({
+    open,
+    sim,
+    env,
+  }) => {
+    const id = await customer(env.host, sim, "9822200014");
+    await sim.scenario("order:orders/place", { status: 502, body: "<html>Bad gateway</html>" }, 1);
+    const page = await openVia(open, "BuySell", { ...loggedIn(id), launch: withProduct });
+    await placeOrder(page, "sell", "market", "1");
+    await expect(page.locator("#orderMessage")).toContainText("Sold 1 ×");
+    expect(await sim.orders(id.username)).toHaveLength(1);
+    const tries = await sim.requests("order:orders/place");
+    expect(tries).toHaveLength(2);
+  });
+
+  test("a double tap on Buy and on its confirmation places one order", async ({ open, sim, env }) => {
+    const id = await customer(env.host, sim, "9822200012");
+    const page = await openVia(open, "BuySell", { ...loggedIn(id), launch: withProduct });
+    await expect(page.locator("#marketBidPrice")).not.toHaveText("0");
+    await page.dblclick("#marketBuyButton");
+    await expect(page.locator("#confirmDialog")).toHaveCount(1);
+    // Two taps in the same instant, before any reply could come back.
+    await page.evaluate(() => {
+      const b = document.getElementById("confirmButton")!;
+      b.click();
+      b.click();
+    });
+    await expect(page.locator("#orderMessage")).toHaveAttribute("data-tone", "done");
+    await page.dblclick("#marketBuyButton");
+    await page.click("#confirmBack");
+    expect(await sim.orders(id.username)).toHaveLength(1);
+  });
+
+  test("a restart of the simulator between placing and listing keeps the order", async ({
+    open,
+    sim,
+    env,
+  }) => {
+    const id = await customer(env.host, sim, "9822200013");
+    const page = await openVia(open, "BuySell", { ...loggedIn(id), launch: withProduct });
+    await placeOrder(page, "sell", "pending", "2");
+    await env.restartSimulator();
+    await page.goto(page.url().replace("BuySell", "Orders"));
+    await expect(page.locator(".order-card")).toHaveCount(1);
+    await expect(page.locator(".order-card")).toContainText("Qty 2");
+  });
+});
+
+test.describe("whose order, whose phone", () => {
+  test("another customer's order number is refused and the order stays as it was", async ({
+    open,
+    sim,
+    env,
+  }) => {
+    const owner = await customer(env.host, sim, "9822200020", "Owner One");
+    const page = await openVia(open, "BuySell", { ...loggedIn(owner), launch: withProduct });
+    await placeOrder(page, "sell", "pending", "2");
+    const [theirs] = await sim.orders(owner.username);
+    const other = await customer(env.host, sim, "9822200021", "Other Two");
+    const intruder = await openVia(open, "ModiyDeleteOrders", {
+      ...loggedIn(other),
+      launch: {
+        editScripCode: PRODUCT.code,
+        editOrderNo: String(theirs!.orderNo),
+        editQuantity: "2",
+        editPrice: RESTING_SELL,
+      },
+    });
+    await intruder.fill("#price", "1000");
+    await intruder.click("#modify");
+    await expect(intruder.locator("#editMessage")).toContainText("There is no such order");
+    await intruder.click("#cancel");
+    await intruder.click("#confirmButton");
+    await expect(intruder.locator("#editMessage")).toContainText("There is no such order");
+    const [after] = await sim.orders(owner.username);
+    expect(after).toMatchObject({ status: "pending", price: Number(RESTING_SELL), quantity: 2 });
+  });
+
+  test("a revoked secret logs the phone out cleanly, with one line and a way to Login", async ({
+    open,
+    sim,
+    env,
+  }) => {
+    const id = await customer(env.host, sim, "9822200022");
+    const page = await openVia(open, "Orders", loggedIn(id));
+    await expect(page.locator("#gvDataOrders")).toHaveText("No pending orders");
+    await sim.revoke(id.username);
+    await page.reload();
+    await expect(page.locator("#gvDataOrders")).toContainText("no longer logged in");
+    await expect(page.locator("#gvDataOrders a")).toHaveAttribute("href", "Login.html");
+    expect(await page.evaluate(() => localStorage.getItem("username"))).toBeNull();
+    await page.goto(page.url().replace("Orders", "Login"));
+    await expect(page.locator("#tblGenerateOTP")).toBeVisible();
+  });
+});
+
+test.describe("screens without a customer or a dealer", () => {
+  const screens: Array<{ screen: string; area: string; launch?: Record<string, string> }> = [
+    { screen: "Orders", area: "#gvDataOrders" },
+    { screen: "Trades", area: "#gvData" },
+    { screen: "Trades_History", area: "#gvData" },
+    { screen: "Margin", area: "#gvDataMargin" },
+    { screen: "BuySell", area: "#orderNotice", launch: withProduct },
+    {
+      screen: "ModiyDeleteOrders",
+      area: "#editNotice",
+      launch: { editScripCode: PRODUCT.code, editOrderNo: "1", editQuantity: "1", editPrice: "100" },
+    },
+  ];
+  for (const s of screens)
+    test(`${s.screen} opened while logged out says so and links to Login`, async ({ open, sim }) => {
+      const page = await openVia(open, s.screen, { launch: s.launch });
+      await expect(page.locator(s.area)).toContainText("You are not logged in on this phone.");
+      await expect(page.locator(`${s.area} a`)).toHaveAttribute("href", /^Login\.html/);
+      expect(await sim.requests("order")).toHaveLength(0);
+    });
+
+  test("BuySell with no product chosen says so and leads back to the live rates", async ({
+    open,
+    sim,
+    env,
+  }) => {
+    const id = await customer(env.host, sim, "9822200030");
+    const page = await openVia(open, "BuySell", loggedIn(id));
+    await expect(page.locator("#ScripCode")).toHaveText("No product chosen");
+    await expect(page.locator("#orderNotice a")).toHaveAttribute("href", "index.html");
+    await expect(page.locator("#marketBuyButton")).toHaveAttribute("aria-disabled", "true");
+    await page.locator("#marketBuyButton").dispatchEvent("click");
+    await expect(page.locator("#confirmDialog")).toHaveCount(0);
+  });
+
+  test("an unreachable dealer: one line, then the list once it answers again", async ({ open, sim, env }) => {
+    const id = await customer(env.host, sim, "9822200031");
+    await sim.scenario("order:trades/history", { status: 502, body: "Bad gateway" }, 1);
+    const page = await openVia(open, "Trades_History", loggedIn(id));
+    await expect(page.locator("#gvData")).toHaveText("Could not reach the dealer; retrying");
+    await expect(page.locator("#gvData")).toHaveText("No earlier trades", { timeout: 8000 });
+  });
+
+  test("a list already drawn stays while the dealer is out of reach", async ({ open, sim, env }) => {
+    const id = await customer(env.host, sim, "9822200032");
+    const page = await openVia(open, "Orders", { ...loggedIn(id), clock: true });
+    await expect(page.locator("#gvDataOrders")).toHaveText("No pending orders");
+    await sim.scenario("order:orders/pending", { status: 500, body: "oops" });
+    await page.clock.runFor(5_500);
+    await expect(page.locator("#listStatus")).toHaveText("Could not reach the dealer; retrying");
+    await expect(page.locator("#gvDataOrders")).toHaveText("No pending orders");
+  });
+});
+
+test.describe("narrow phones", () => {
+  test("long names keep every column under its heading", async ({ open, sim, env }) => {
+    const id = await customer(env.host, sim, "9822200040");
+    const page = await openVia(open, "Trades", loggedIn(id));
+    await page.setViewportSize({ width: 320, height: 640 });
+    const long = "Gold 999 Imperial Bar with a very long dealer description (1 Kg) Mumbai delivery";
+    await page.route("**/api/trading/trades/today", (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: "application/json",
+        headers: { "access-control-allow-origin": "*" },
+        body: JSON.stringify({
+          trades: [
+            {
+              tradeNo: "1",
+              orderNo: "1",
+              scripCode: "X",
+              scripName: long,
+              side: "buy",
+              quantity: 1000,
+              price: 12345678.5,
+              at: new Date().toISOString(),
+            },
+            {
+              tradeNo: "2",
+              orderNo: "2",
+              scripCode: "Y",
+              scripName: "Ag",
+              side: "sell",
+              quantity: 1,
+              price: 9,
+              at: new Date().toISOString(),
+            },
+          ],
+        }),
+      }),
+    );
+    await page.reload();
+    await expect(page.locator("#gvData tr.trade-row")).toHaveCount(2);
+    const heads = await page
+      .locator("#tblHeader th")
+      .evaluateAll((cells) =>
+        cells.map((c) => [c.getBoundingClientRect().left, c.getBoundingClientRect().width]),
+      );
+    for (const row of await page.locator("#gvData tr.trade-row").all()) {
+      const cells = await row
+        .locator("td")
+        .evaluateAll((cells) =>
+          cells.map((c) => [c.getBoundingClientRect().left, c.getBoundingClientRect().width]),
+        );
+      cells.forEach(([left, width], i) => {
+        expect(Math.abs(left! - heads[i]![0]!)).toBeLessThanOrEqual(1);
+        expect(Math.abs(width! - heads[i]![1]!)).toBeLessThanOrEqual(1);
+      });
+    }
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+  });
+
+  for (const width of [320, 360])
+    test(`the edit form fits ${width} px, Cancel and Modify side by side, centred, each about 35%`, async ({
+      open,
+      sim,
+      env,
+    }) => {
+      const id = await customer(env.host, sim, "9822200041");
+      const page = await openVia(open, "ModiyDeleteOrders", {
+        ...loggedIn(id),
+        launch: {
+          editScripCode: "GOLD999IMP",
+          editOrderNo: "123456789",
+          editQuantity: "2",
+          editPrice: "125000.5",
+        },
+      });
+      await page.setViewportSize({ width, height: 640 });
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+      const box = async (sel: string) => (await page.locator(sel).boundingBox())!;
+      const [cancel, modify] = [await box("#cancel"), await box("#modify")];
+      for (const b of [cancel, modify]) expect(b.width / width).toBeGreaterThan(0.28);
+      expect(Math.abs(cancel.y - modify.y)).toBeLessThan(1);
+      expect(cancel.x + cancel.width).toBeLessThan(modify.x);
+      // Centred: the room left of Cancel and right of Modify is about the same.
+      expect(Math.abs(cancel.x - (width - modify.x - modify.width))).toBeLessThan(16);
+      for (const sel of ["#cancel", "#modify"])
+        expect(await page.locator(sel).evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+    });
+
+  test("no trading screen scrolls sideways at 320 px, with lakh prices and orders drawn", async ({
+    open,
+    sim,
+    env,
+  }) => {
+    const id = await customer(env.host, sim, "9822200042");
+    const page = await openVia(open, "BuySell", { ...loggedIn(id), launch: withProduct });
+    await page.setViewportSize({ width: 320, height: 640 });
+    await placeOrder(page, "buy", "market", "50");
+    await placeOrder(page, "sell", "pending", "50", "99999999.99");
+    const drawn: Record<string, string> = {
+      BuySell: "#marketAskPrice .rupee",
+      Orders: ".order-card",
+      Trades: "#gvData tr.trade-row",
+      Trades_History: "#gvData .list-line.empty",
+      Margin: "#gvDataMargin tr.margin-row",
+      Login: "#tblLogoff:not([hidden])",
+    };
+    for (const [screen, ready] of Object.entries(drawn)) {
+      await page.goto(page.url().replace(/\w+\.html.*$/, `${screen}.html`));
+      await expect(page.locator(ready).first()).toBeVisible();
+      const wide = await page.evaluate(() => document.documentElement.scrollWidth);
+      expect(wide, screen).toBeLessThanOrEqual(320);
+    }
+  });
+});
+
+test.describe("screens as they open", () => {
+  test("BuySell opens in Market; Pending and back, or a choice tapped twice, change only the window", async ({
+    open,
+    sim,
+    env,
+  }) => {
+    const id = await customer(env.host, sim, "9822200050");
+    const page = await openVia(open, "BuySell", { ...loggedIn(id), launch: withProduct });
+    const layout = () =>
+      Promise.all([
+        page.locator("#MarketOrderWindow").isVisible(),
+        page.locator("#PendingOrderWindow").isVisible(),
+        page.locator("#radio-choice-h-2a").isChecked(),
+        page.locator("#quantitySelect").inputValue(),
+      ]);
+    await expect(page.locator("#marketSellButton")).toHaveText("Sell");
+    await expect(page.locator("#marketBuyButton")).toHaveText("Buy");
+    const opening = await layout();
+    expect(opening).toEqual([true, false, true, "1"]);
+    await page.selectOption("#quantitySelect", "7");
+    await page.click('label[for="radio-choice-h-2b"]');
+    await expect(page.locator("#PendingOrderWindow")).toContainText("Price:");
+    expect(await layout()).toEqual([false, true, false, "7"]);
+    await page.evaluate(() => {
+      const w = window as unknown as { showWindow(kind: string): void };
+      w.showWindow("pending");
+      w.showWindow("pending");
+    });
+    expect(await layout()).toEqual([false, true, false, "7"]);
+    await page.click('label[for="radio-choice-h-2a"]');
+    await page.click('label[for="radio-choice-h-2a"]');
+    expect(await layout()).toEqual([true, false, true, "7"]);
+    // The BUY column shows marketBidPrice, the SELL column marketAskPrice.
+    await expect(page.locator(".price-column").first().locator(".price-figure")).toHaveId("marketBidPrice");
+    await expect(page.locator(".price-column").last().locator(".price-figure")).toHaveId("marketAskPrice");
+  });
+
+  test("the quantity list opens on a tap, at most 250 px high and scrolling, and the select stays the truth", async ({
+    open,
+    sim,
+    env,
+  }) => {
+    const id = await customer(env.host, sim, "9822200051");
+    const page = await openVia(open, "BuySell", { ...loggedIn(id), launch: withProduct });
+    await page.click("#quantitySelect");
+    const list = page.locator("#mySelectDiv .select-list");
+    await expect(list).toBeVisible();
+    const box = (await list.boundingBox())!;
+    expect(box.height).toBeLessThanOrEqual(250);
+    expect(await list.evaluate((e) => e.scrollHeight > e.clientHeight && getComputedStyle(e).overflowY)).toBe(
+      "auto",
+    );
+    await list.locator('[data-value="12"]').click();
+    await expect(list).toBeHidden();
+    await expect(page.locator("#quantitySelect")).toHaveValue("12");
+    // The keyboard works on the select itself.
+    await page.focus("#quantitySelect");
+    await page.keyboard.press("ArrowDown");
+    await expect(page.locator("#quantitySelect")).toHaveValue("13");
+  });
+
+  test("the edit form before it is filled: placeholders, and read-only code and number", async ({
+    open,
+    sim,
+    env,
+  }) => {
+    const id = await customer(env.host, sim, "9822200052");
+    const page = await openVia(open, "ModiyDeleteOrders", loggedIn(id));
+    await expect(page.locator("#ScripCode")).toHaveAttribute("placeholder", "ScripCode");
+    await expect(page.locator("#OrderNo")).toHaveAttribute("placeholder", "OrderNo");
+    await expect(page.locator("#price")).toHaveAttribute("placeholder", "Price");
+    await expect(page.locator("#editNotice")).toContainText("No order chosen");
+    for (const field of ["#ScripCode", "#OrderNo"]) {
+      await page.locator(field).pressSequentially("12");
+      await expect(page.locator(field)).toHaveValue("");
+    }
+  });
+
+  const halves: Array<[string, { settings?: Record<string, string>; password?: string }]> = [
+    ["a user name without a password", { settings: { username: "VB10001" } }],
+    ["a password without a user name", { password: "k3Vb0y2m9qXcT7aPzR1sWn4uLe8dHf6jGi5oBtYvQw" }],
+  ];
+  for (const [title, options] of halves)
+    test(`Login with ${title} opens in the details state`, async ({ open }) => {
+      const page = await openVia(open, "Login", options);
+      await expect(page.locator("#tblGenerateOTP")).toBeVisible();
+      await expect(page.locator("#tblLoginViaOTP")).toBeHidden();
+      await expect(page.locator("#tblLogoff")).toBeHidden();
+    });
+});
+
+test.describe("a trading list against a failing dealer", () => {
+  const faults: Array<[string, Record<string, unknown>]> = [
+    ["a server fault", { status: 500, body: "Internal Server Error" }],
+    ["a dropped connection", { drop: true }],
+    ["a reply cut short", { cutAfterBytes: 9 }],
+    [
+      "a proxy's page",
+      { status: 200, body: "<html><body>Sign in to the Wi-Fi</body></html>", contentType: "text/html" },
+    ],
+    ["a reply of 5 MB", { status: 200, body: JSON.stringify({ orders: [], pad: "x".repeat(5_000_000) }) }],
+    ["a list with one unreadable row", { status: 200, body: JSON.stringify({ orders: [{ orderNo: 1 }] }) }],
+  ];
+  for (const [name, behaviour] of faults)
+    test(`${name}: one line, nothing half drawn, then the list`, async ({ open, sim, env }) => {
+      const id = await customer(env.host, sim, "9822200060");
+      await sim.scenario("order:orders/pending", behaviour, 1);
+      const page = await openVia(open, "Orders", loggedIn(id));
+      await expect(page.locator("#gvDataOrders")).toHaveText("Could not reach the dealer; retrying");
+      await expect(page.locator("#gvDataOrders")).toHaveText("No pending orders", { timeout: 8000 });
+      expect(await page.evaluate(() => localStorage.getItem("username"))).toBe(id.username);
+    });
+
+  test("a slow reply is waited for", async ({ open, sim, env }) => {
+    const id = await customer(env.host, sim, "9822200061");
+    await sim.scenario("order:margin", { delayMs: 1500 }, 1);
+    const page = await openVia(open, "Margin", loggedIn(id));
+    await expect(page.locator("#gvDataMargin")).toHaveText("Loading…");
+    await expect(page.locator("#gvDataMargin tr.margin-row")).toHaveCount(4);
+    await expect(page.locator("#listStatus")).toBeHidden();
+  });
+});

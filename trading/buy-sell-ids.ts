@@ -1,0 +1,20 @@
+// The ids of the BuySell (order entry) screen that its scripts and tests use.
+export const BUY_SELL_IDS = {
+  product: "ScripCode",
+  notice: "orderNotice",
+  market: "radio-choice-h-2a",
+  pending: "radio-choice-h-2b",
+  bid: "marketBidPrice",
+  ask: "marketAskPrice",
+  priceNotice: "priceNotice",
+  quantityBox: "mySelectDiv",
+  marketWindow: "MarketOrderWindow",
+  pendingWindow: "PendingOrderWindow",
+  marketSell: "marketSellButton",
+  marketBuy: "marketBuyButton",
+  pendingPrice: "pendingPriceText",
+  pendingPriceMessage: "pendingPriceMessage",
+  pendingSell: "pendingSellButton",
+  pendingBuy: "pendingBuyButton",
+  message: "orderMessage",
+} as const;

@@ -1,0 +1,12 @@
+// The ids of the ModiyDeleteOrders (edit order) screen that its scripts and tests use.
+export const EDIT_ORDER_IDS = {
+  notice: "editNotice",
+  scripCode: "ScripCode",
+  orderNo: "OrderNo",
+  quantityBox: "mySelectDiv",
+  price: "price",
+  priceMessage: "priceMessage",
+  cancel: "cancel",
+  modify: "modify",
+  message: "editMessage",
+} as const;

@@ -1,0 +1,69 @@
+// What one trading screen hands to the next through the launch store: the order chosen on the
+// pending orders list for the edit screen, and the outcome the edit screen reports back.
+
+import { platform } from "../platform/index.ts";
+
+export const EDIT_KEYS = {
+  scripCode: "editScripCode",
+  orderNo: "editOrderNo",
+  quantity: "editQuantity",
+  price: "editPrice",
+} as const;
+
+/** The line the pending orders list shows once after an edit ("Order 12 cancelled."). */
+export const OUTCOME_KEY = "orderOutcome";
+
+export interface EditHandOff {
+  scripCode: string;
+  orderNo: string;
+  quantity: string;
+  price: string;
+}
+
+export function handOrderToEdit(order: EditHandOff): void {
+  const launch = platform().launch;
+  for (const [field, key] of Object.entries(EDIT_KEYS))
+    launch.set({ key, value: order[field as keyof EditHandOff] });
+}
+
+export function readEditHandOff(): EditHandOff | undefined {
+  const launch = platform().launch;
+  const read = (key: string) => launch.get({ key }) ?? "";
+  const order = {
+    scripCode: read(EDIT_KEYS.scripCode),
+    orderNo: read(EDIT_KEYS.orderNo),
+    quantity: read(EDIT_KEYS.quantity),
+    price: read(EDIT_KEYS.price),
+  };
+  return /^\d{1,15}$/.test(order.orderNo) && order.scripCode !== "" ? order : undefined;
+}
+
+export function reportOutcome(line: string): void {
+  platform().launch.set({ key: OUTCOME_KEY, value: line });
+}
+
+/** The reported outcome, once: reading it takes it away. */
+export function takeOutcome(): string {
+  const launch = platform().launch;
+  const line = launch.get({ key: OUTCOME_KEY }) ?? "";
+  launch.remove({ key: OUTCOME_KEY });
+  return line;
+}
+
+/** Where a product tap sends a customer who must log in first, so that the login returns to
+ *  that product's order entry. The product rides in the Login page's address: it is no secret,
+ *  and the launch store stays as it was until the login succeeds. */
+export const RETURN_PARAMS = { code: "scripcode", name: "scripname" } as const;
+
+export function loginReturnQuery(scripCode: string, scripName: string): string {
+  return `?${new URLSearchParams({ [RETURN_PARAMS.code]: scripCode, [RETURN_PARAMS.name]: scripName })}`;
+}
+
+/** The product to return to after login, read back from the Login page's address. */
+export function productToReturnTo(query: string): { scripCode: string; scripName: string } | undefined {
+  const params = new URLSearchParams(query);
+  const scripCode = params.get(RETURN_PARAMS.code) ?? "";
+  const scripName = params.get(RETURN_PARAMS.name) ?? "";
+  if (!/^[A-Za-z0-9_-]{1,40}$/.test(scripCode) || scripName.length > 120) return undefined;
+  return { scripCode, scripName };
+}

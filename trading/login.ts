@@ -1,0 +1,169 @@
+// The Login screen's scripts: Generate OTP (the registration), LOGIN with the OTP, LOG OUT. The
+// card starts in its markup state and moves to the state the stored identity calls for. After a
+// login the customer returns to the product whose tap led here, else to the live rate page.
+
+import { platform } from "../platform/index.ts";
+import { byId } from "../services/dom.ts";
+import { goTo } from "../services/navigation.ts";
+import { productToReturnTo } from "./handoff.ts";
+import { LOGIN_IDS as IDS } from "./login-ids.ts";
+import {
+  callOrderServer,
+  forgetIdentity,
+  parseAccepted,
+  parseLogin,
+  storedIdentity,
+  storeIdentity,
+} from "./order-client.ts";
+import { type Checked, checkMobile, checkName, checkOtp } from "./order-fields.ts";
+import { fieldMessage, showLine, whileBusy } from "./trading-ui.ts";
+
+type CardState = "details" | "otp" | "logged-in";
+
+export function showCard(state: CardState): void {
+  byId(IDS.generateTable).hidden = state === "logged-in";
+  byId(IDS.otpTable).hidden = state !== "otp";
+  byId(IDS.logoffTable).hidden = state !== "logged-in";
+}
+
+const input = (id: string) => byId<HTMLInputElement>(id);
+
+/** The mobile number that the server accepted for the OTP now awaited. */
+let otpMobile = "";
+let otpName = "";
+
+function checkAll(): { name: string; company: string; mobile: string } | undefined {
+  const checks: Array<[string, Checked<string>]> = [
+    [IDS.name, checkName(input(IDS.name).value, "name")],
+    [IDS.company, checkName(input(IDS.company).value, "company name")],
+    [IDS.mobile, checkMobile(input(IDS.mobile).value)],
+  ];
+  for (const [id, c] of checks) fieldMessage(id, c.ok ? "" : c.message);
+  const bad = checks.find(([, c]) => !c.ok);
+  if (bad) {
+    input(bad[0]).focus();
+    return undefined;
+  }
+  const [name, company, mobile] = checks.map(([, c]) => (c as { value: string }).value) as [
+    string,
+    string,
+    string,
+  ];
+  return { name, company, mobile };
+}
+
+function storeRegistration(mobile: string, name: string): void {
+  const settings = platform().settings;
+  settings.set({ key: "registrationMobile", value: mobile });
+  settings.set({ key: "registrationName", value: name });
+}
+
+export async function generateOtp(): Promise<void> {
+  fieldMessage(IDS.generate, "", IDS.generateMessage);
+  const details = checkAll();
+  if (!details) return;
+  await whileBusy(byId(IDS.generate), async () => {
+    const result = await callOrderServer(
+      "otp/generate",
+      { name: details.name, company: details.company, mobile: details.mobile },
+      parseAccepted,
+    );
+    if (!result.ok) {
+      const field = result.kind === "refused" ? fieldOfCode(result.code) : undefined;
+      if (field) fieldMessage(field, result.message);
+      else fieldMessage(IDS.generate, result.message, IDS.generateMessage);
+      return;
+    }
+    // The dealer has accepted the registration: the record is kept from here on.
+    storeRegistration(details.mobile, details.name);
+    otpMobile = details.mobile;
+    otpName = details.name;
+    fieldMessage(
+      IDS.generate,
+      `OTP sent for ${details.mobile}. It is valid for 5 minutes.`,
+      IDS.generateMessage,
+      "done",
+    );
+    showCard("otp");
+    input(IDS.otp).value = "";
+    fieldMessage(IDS.otp, "");
+    input(IDS.otp).focus();
+  });
+}
+
+function fieldOfCode(code: string): string | undefined {
+  return { "bad-name": IDS.name, "bad-company": IDS.company, "bad-mobile": IDS.mobile }[code];
+}
+
+export async function login(): Promise<void> {
+  const otp = checkOtp(input(IDS.otp).value);
+  fieldMessage(IDS.otp, otp.ok ? "" : otp.message);
+  if (!otp.ok) {
+    input(IDS.otp).focus();
+    return;
+  }
+  await whileBusy(byId(IDS.login), async () => {
+    const result = await callOrderServer("otp/verify", { mobile: otpMobile, otp: otp.value }, parseLogin);
+    if (!result.ok) {
+      fieldMessage(IDS.otp, result.message);
+      input(IDS.otp).focus();
+      return;
+    }
+    await storeIdentity(result.value.username, result.value.password);
+    storeRegistration(otpMobile, otpName);
+    afterLogin();
+  });
+}
+
+/** Back to the product whose tap led here, else to the live rate page. */
+export function afterLogin(): void {
+  const product = productToReturnTo(platform().navigation.query());
+  if (product) {
+    const launch = platform().launch;
+    launch.set({ key: "scripname", value: product.scripName });
+    launch.set({ key: "scripcode", value: product.scripCode });
+    goTo("BuySell");
+    return;
+  }
+  goTo("index");
+}
+
+/** Forgets the login identity on this phone and revokes its secret at the dealer (best effort: a
+ *  dealer out of reach still leaves this phone logged out). The registration record stays, so
+ *  the login gate does not send the customer back here from every screen. */
+export async function logout(): Promise<void> {
+  await whileBusy(byId(IDS.logoff), async () => {
+    const identity = await storedIdentity();
+    if (identity) await callOrderServer("logout", identity, parseAccepted);
+    await forgetIdentity();
+  });
+  input(IDS.username).value = "";
+  prefillFromRegistration();
+  showCard("details");
+  showLine(IDS.message, "You are logged out on this phone.", "done");
+}
+
+function prefillFromRegistration(): void {
+  const settings = platform().settings;
+  input(IDS.name).value ||= settings.get({ key: "registrationName" }) ?? "";
+  input(IDS.mobile).value ||= settings.get({ key: "registrationMobile" }) ?? "";
+}
+
+/** The page-ready step: the card's state from the stored identity, and the three buttons. */
+export async function startLogin(): Promise<void> {
+  byId(IDS.generate).addEventListener("click", () => void generateOtp());
+  byId(IDS.login).addEventListener("click", () => void login());
+  byId(IDS.logoff).addEventListener("click", () => void logout());
+  input(IDS.otp).addEventListener("keydown", (e) => {
+    if (e.key === "Enter") void login();
+  });
+  const identity = await storedIdentity();
+  if (identity) {
+    input(IDS.username).value = identity.username;
+    showCard("logged-in");
+    return;
+  }
+  prefillFromRegistration();
+  if (productToReturnTo(platform().navigation.query()))
+    showLine(IDS.message, "Please log in to place an order.", "info");
+}

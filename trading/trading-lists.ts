@@ -1,0 +1,189 @@
+// The trading lists as data: what each area asks for, where it draws and how its rows look. One
+// protocol (list-protocol.ts) runs them all.
+
+import { el } from "../services/dom.ts";
+import { goTo } from "../services/navigation.ts";
+import { handOrderToEdit } from "./handoff.ts";
+import { LIST_IDS } from "./list-ids.ts";
+import type { ListArea } from "./list-protocol.ts";
+import { formatRupees } from "./money.ts";
+import {
+  type Figure,
+  type Order,
+  parseFigures,
+  parseOrders,
+  parseTrades,
+  type Trade,
+} from "./order-client.ts";
+
+const IST = "Asia/Kolkata";
+
+/** "21 Dec 2026", in the dealer's time zone. */
+export function tradeDate(iso: string): string {
+  const d = new Date(iso);
+  return Number.isNaN(d.getTime())
+    ? ""
+    : d.toLocaleDateString("en-GB", { day: "2-digit", month: "short", year: "numeric", timeZone: IST });
+}
+
+/** "14:05", in the dealer's time zone. */
+export function tradeTime(iso: string): string {
+  const d = new Date(iso);
+  return Number.isNaN(d.getTime())
+    ? ""
+    : d.toLocaleTimeString("en-GB", { hour: "2-digit", minute: "2-digit", timeZone: IST });
+}
+
+/** When an order was placed: its time today, its date and time on an earlier day. */
+export function placedWhen(iso: string, now = new Date()): string {
+  const day = tradeDate(iso);
+  return day === "" || day === tradeDate(now.toISOString()) ? tradeTime(iso) : `${day} ${tradeTime(iso)}`;
+}
+
+const sideWord = (side: "buy" | "sell") => (side === "buy" ? "BUY" : "SELL");
+
+// Trades and trade history: four columns under the headings of tblHeader.
+
+function tableLine(columns: number) {
+  return (content: Node | string, kind: string): Node => {
+    const cell = el("td", { class: `list-line ${kind}` }, content);
+    cell.colSpan = columns;
+    return el("tr", null, cell);
+  };
+}
+
+export function tradeRows(trades: Trade[], withDate: boolean): DocumentFragment {
+  const rows = document.createDocumentFragment();
+  for (const t of trades) {
+    const side = el("abbr", { class: `side ${t.side}` }, t.side === "buy" ? "B" : "S");
+    side.title = t.side === "buy" ? "Buy" : "Sell";
+    rows.append(
+      el(
+        "tr",
+        { class: "trade-row" },
+        el(
+          "td",
+          { class: "trade-symbol" },
+          el("span", { class: "trade-name" }, t.scripName),
+          el(
+            "span",
+            { class: "trade-when" },
+            withDate ? `${tradeDate(t.at)} ${tradeTime(t.at)}` : tradeTime(t.at),
+          ),
+        ),
+        el("td", null, side),
+        el("td", null, String(t.quantity)),
+        el("td", null, formatRupees(t.price)),
+      ),
+    );
+  }
+  return rows;
+}
+
+const refreshScroller = () => (window as unknown as { myScroll?: { refresh(): void } }).myScroll?.refresh();
+
+export const TRADES_AREA: ListArea<Trade> = {
+  call: "trades/today",
+  parse: parseTrades,
+  target: LIST_IDS.trades,
+  build: (rows) => tradeRows(rows, false),
+  line: tableLine(4),
+  empty: "No trades",
+  refreshMs: 10_000,
+  afterFill: refreshScroller,
+};
+
+export const TRADES_HISTORY_AREA: ListArea<Trade> = {
+  ...TRADES_AREA,
+  call: "trades/history",
+  build: (rows) => tradeRows(rows, true),
+  empty: "No earlier trades",
+  refreshMs: 0,
+};
+
+// Pending orders: one card per resting order; choosing one opens the edit screen with it.
+
+export function orderCards(orders: Order[]): DocumentFragment {
+  const list = document.createDocumentFragment();
+  for (const o of orders) {
+    const card = el(
+      "button",
+      { class: `order-card ${o.side}` },
+      el(
+        "span",
+        { class: "order-card-head" },
+        el("span", { class: `side ${o.side}` }, sideWord(o.side)),
+        el("span", { class: "order-card-name" }, o.scripName),
+      ),
+      el(
+        "span",
+        { class: "order-card-facts" },
+        el("span", null, `Qty ${o.quantity}`),
+        el("span", null, `at ${formatRupees(o.price ?? Number.NaN)}`),
+        el("span", null, `No. ${o.orderNo}`),
+        el("span", null, placedWhen(o.placedAt)),
+      ),
+    );
+    card.type = "button";
+    card.dataset.orderNo = o.orderNo;
+    card.setAttribute(
+      "aria-label",
+      `Edit order ${o.orderNo}: ${sideWord(o.side).toLowerCase()} ${o.quantity} ${o.scripName} at ${formatRupees(o.price ?? Number.NaN)}`,
+    );
+    card.addEventListener("click", () => {
+      handOrderToEdit({
+        scripCode: o.scripCode,
+        orderNo: o.orderNo,
+        quantity: String(o.quantity),
+        price: o.price === null ? "" : String(o.price),
+      });
+      goTo("ModiyDeleteOrders");
+    });
+    list.append(card);
+  }
+  return list;
+}
+
+export const ORDERS_AREA: ListArea<Order> = {
+  call: "orders/pending",
+  parse: parseOrders,
+  target: LIST_IDS.orders,
+  build: orderCards,
+  line: (content, kind) => el("p", { class: `list-line ${kind}` }, content),
+  empty: "No pending orders",
+  refreshMs: 5000,
+};
+
+// Margin: a heading row, then one row per figure, label first.
+
+export function marginRows(figures: Figure[]): DocumentFragment {
+  const rows = document.createDocumentFragment();
+  const head = el(
+    "tr",
+    { class: "margin-head" },
+    el("th", { class: "brad" }, "Figure"),
+    el("th", { class: "bradd" }, "Amount"),
+  );
+  for (const cell of head.children) cell.setAttribute("scope", "col");
+  rows.append(head);
+  for (const f of figures)
+    rows.append(
+      el(
+        "tr",
+        { class: f.amount < 0 ? "margin-row negative" : "margin-row" },
+        el("td", null, f.label),
+        el("td", { class: "amount" }, formatRupees(f.amount)),
+      ),
+    );
+  return rows;
+}
+
+export const MARGIN_AREA: ListArea<Figure> = {
+  call: "margin",
+  parse: parseFigures,
+  target: LIST_IDS.margin,
+  build: marginRows,
+  line: tableLine(2),
+  empty: "No margin figures yet",
+  refreshMs: 10_000,
+};
