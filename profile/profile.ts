@@ -41,6 +41,10 @@ export interface DealerProfile {
   loginGate: boolean;
   quickCall: QuickCall;
   hosts: { https: HostSet; http: HostSet };
+  /** The dealer's look; every colour left out takes the house default. */
+  theme?: Partial<Theme>;
+  /** A small up or down mark beside a moved price, so movement is not told by colour alone. */
+  movementMarks?: boolean;
 }
 
 export class ProfileError extends Error {
@@ -94,6 +98,60 @@ function text(obj: Record<string, unknown>, key: string, faults: string[], patte
   return v;
 }
 
+// ---- The dealer's look -----------------------------------------------------------------------
+
+export interface Theme {
+  /** The header band and the browser's theme colour. */
+  header: string;
+  /** Title bars, board heading bars, selected tabs, buttons. */
+  heading: string;
+  /** Highlights: the footer's "Live Rates" label, its top border, focus rings. */
+  accent: string;
+  /** The board's rise and fall colours. */
+  rise: string;
+  fall: string;
+  /** The page's background, on which the boards' cards stand. */
+  page: string;
+}
+
+export const THEME_KEYS = ["header", "heading", "accent", "rise", "fall", "page"] as const;
+
+/** The house look: the kestrin maroon, and the board's rise and fall colours as the board fixes them. */
+export const DEFAULT_THEME: Theme = {
+  header: "#7a1f24",
+  heading: "#7a1f24",
+  accent: "#ffcc00",
+  rise: "#00D600",
+  fall: "#FF0000",
+  page: "#fbf7f0",
+};
+
+const HEX_COLOUR = /^#[0-9a-fA-F]{6}$/;
+
+function checkTheme(p: Record<string, unknown>, faults: string[]): void {
+  if (p.movementMarks !== undefined && typeof p.movementMarks !== "boolean")
+    faults.push("movementMarks: must be true or false");
+  if (p.theme === undefined) return;
+  const t = p.theme as Record<string, unknown>;
+  if (typeof t !== "object" || t === null || Array.isArray(t)) {
+    faults.push(`theme: must be an object of colours (${THEME_KEYS.join(", ")})`);
+    return;
+  }
+  for (const [key, value] of Object.entries(t)) {
+    if (!THEME_KEYS.includes(key as (typeof THEME_KEYS)[number]))
+      faults.push(`theme.${key}: unknown colour; the theme knows ${THEME_KEYS.join(", ")}`);
+    else if (typeof value !== "string" || !HEX_COLOUR.test(value))
+      faults.push(`theme.${key}: must be a colour "#rrggbb" (got ${JSON.stringify(value)})`);
+  }
+}
+
+/** The profile's theme with the defaults filled in. */
+export function themeOf(profile: Pick<DealerProfile, "theme">): Theme {
+  return { ...DEFAULT_THEME, ...profile.theme };
+}
+
+// -----------------------------------------------------------------------------------------------
+
 export function validateProfile(data: unknown): DealerProfile {
   const faults: string[] = [];
   if (typeof data !== "object" || data === null || Array.isArray(data))
@@ -124,6 +182,7 @@ export function validateProfile(data: unknown): DealerProfile {
       `mainRefreshMs: must be a whole number of milliseconds from 250 to 60000 (got ${JSON.stringify(ms)})`,
     );
   if (typeof p.loginGate !== "boolean") faults.push("loginGate: must be true or false");
+  checkTheme(p, faults);
 
   const qc = p.quickCall as Record<string, unknown> | undefined;
   if (typeof qc !== "object" || qc === null)
