@@ -3,24 +3,15 @@
 // escaped inside an XML string, so converting decodes the escaped formatting into real markup
 // (shown formatted by the display rule) while markup that arrived unescaped loses its tags.
 
+import { markupToText } from "../services/display.ts";
+
 /** The elements of a reply. There is no escaping: an element can never hold a "|". */
 export function cutReply(reply: string): string[] {
   return reply.split("|");
 }
 
-/**
- * The markup-to-text conversion: the text of the markup, in document order, parsed in a
- * template's inert content (no browsing context: nothing runs, nothing is fetched, nothing is
- * attached to the page). Tags and comments vanish, character references are decoded, and
- * nothing stands in for a block or a line break. Nothing, or the empty text, gives "".
- */
-export function convert(markup?: string | null): string {
-  if (markup === undefined || markup === null || markup === "") return "";
-  const inert = document.createElement("template");
-  // The template's content is never inserted anywhere; only its text leaves this function.
-  inert.innerHTML = markup;
-  return inert.content.textContent ?? "";
-}
+/** The markup-to-text conversion of every admin-panel text (the display rule's own parser). */
+export const convert = markupToText;
 
 /** The same conversion, under the name the page message's script uses. */
 export const convertLiveRateMessage = convert;

@@ -8,7 +8,8 @@ import "../styles/announcements.css";
 import { app } from "../services/app.ts";
 import { expose } from "../services/globals.ts";
 import { onPageReady } from "../services/page-ready.ts";
-import { fnStartClockMessages, messagesGlobals } from "./messages.ts";
+import * as messagesGlobals from "./message-globals.ts";
+import { fnStartClockMessages } from "./messages.ts";
 
 app.initialize();
 onPageReady(fnStartClockMessages);

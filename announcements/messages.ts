@@ -5,6 +5,7 @@ import { appendMarkup } from "../services/display.ts";
 import { byId, el, empty } from "../services/dom.ts";
 import { stopSpinner } from "../services/spinner.ts";
 import { convertMessages, cutReply } from "./admin-text.ts";
+import { MESSAGE_IDS } from "./message-ids.ts";
 import { requestPanelText } from "./panel-request.ts";
 
 export const MESSAGES_PATH = "/GetMessage.asmx/GetMessagesList?username=";
@@ -43,7 +44,7 @@ export function messageBox(pair: MessagePair): HTMLTableElement {
 }
 
 export function removeAllRowsFromTableMessagesss(): void {
-  empty(byId("gvData_Newss"));
+  empty(byId(MESSAGE_IDS.list));
 }
 
 interface TouchScroller {
@@ -57,7 +58,7 @@ export function OnSuccessMessages(reply: string): void {
     const content = document.createDocumentFragment();
     for (const pair of messagePairs(elements)) content.append(messageBox(pair));
     for (let i = 0; i < TRAILING_LINE_BREAKS; i++) content.append(el("br"));
-    byId("gvData_Newss").prepend(content);
+    byId(MESSAGE_IDS.list).prepend(content);
   } catch {
     // nothing half-drawn: the boxes go in together or not at all
     return;
@@ -86,12 +87,3 @@ export function fnStartClockMessages(): void {
     CallWebServiceMessages();
   } catch {}
 }
-
-export const messagesGlobals = {
-  fnStartClockMessages,
-  CallWebServiceMessages,
-  OnSuccessMessages,
-  OnErrorMessages,
-  removeAllRowsFromTableMessagesss,
-  convertMessages,
-};

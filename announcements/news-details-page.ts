@@ -9,7 +9,8 @@ import { app } from "../services/app.ts";
 import { expose } from "../services/globals.ts";
 import { onPageReady } from "../services/page-ready.ts";
 import { startOnlineOffline } from "../shell/online-offline.ts";
-import { fnStartClockNewsDetails, newsDetailsGlobals } from "./news.ts";
+import { fnStartClockNewsDetails } from "./news.ts";
+import * as newsDetailsGlobals from "./news-details-globals.ts";
 
 startOnlineOffline();
 app.initialize();

@@ -9,7 +9,8 @@ import { app } from "../services/app.ts";
 import { expose } from "../services/globals.ts";
 import { onPageReady } from "../services/page-ready.ts";
 import { startOnlineOffline } from "../shell/online-offline.ts";
-import { fnStartClockNews, newsGlobals } from "./news.ts";
+import { fnStartClockNews } from "./news.ts";
+import * as newsGlobals from "./news-globals.ts";
 
 startOnlineOffline();
 app.initialize();

@@ -8,6 +8,7 @@ import { byId, el, empty } from "../services/dom.ts";
 import { goTo } from "../services/navigation.ts";
 import { withPort } from "../services/settings.ts";
 import { type NewsHeadline, type NewsItem, parseNewsItem, parseNewsList, validNewsId } from "./news-data.ts";
+import { NEWS_IDS } from "./news-ids.ts";
 
 export const NEWS_LIST_PATH = "/api/news";
 export const NEWS_ITEM_PATH = "/api/news/";
@@ -64,7 +65,7 @@ export function newsDetails(item: NewsItem): HTMLTableElement {
 // News list
 
 export function removeAllRowsFromNews(): void {
-  empty(byId("div1"));
+  empty(byId(NEWS_IDS.list));
 }
 
 export function OnSuccessNews(reply: string): void {
@@ -74,7 +75,7 @@ export function OnSuccessNews(reply: string): void {
     const list = document.createDocumentFragment();
     for (const item of items) list.append(newsEntry(item));
     removeAllRowsFromNews();
-    byId("div1").append(list);
+    byId(NEWS_IDS.list).append(list);
   } catch {
     // the list stays as it was
   }
@@ -115,7 +116,7 @@ export function bindNewsList(list: HTMLElement): void {
 /** The News screen's page-ready step. */
 export function fnStartClockNews(): void {
   try {
-    bindNewsList(byId("div1"));
+    bindNewsList(byId(NEWS_IDS.list));
     CallWebServiceNews();
   } catch {}
 }
@@ -129,11 +130,13 @@ export function chosenNewsId(search: string = platform().navigation.query()): st
 }
 
 export function removeAllRowsFromNewsDetails(): void {
-  empty(byId("div2"));
+  empty(byId(NEWS_IDS.details));
 }
 
 function unavailable(): void {
-  byId("div2").replaceChildren(el("p", { class: "news-missing" }, "This news item is not available."));
+  byId(NEWS_IDS.details).replaceChildren(
+    el("p", { class: "news-missing" }, "This news item is not available."),
+  );
 }
 
 export function OnSuccessNewsDetails(reply: string): void {
@@ -145,7 +148,7 @@ export function OnSuccessNewsDetails(reply: string): void {
     }
     const table = newsDetails(item);
     removeAllRowsFromNewsDetails();
-    byId("div2").append(table);
+    byId(NEWS_IDS.details).append(table);
   } catch {}
 }
 
@@ -170,17 +173,3 @@ export function CallWebServiceNewsDetails(): void {
 export function fnStartClockNewsDetails(): void {
   CallWebServiceNewsDetails();
 }
-
-export const newsGlobals = {
-  CallWebServiceNews,
-  OnSuccessNews,
-  OnErrorNews,
-  removeAllRowsFromNews,
-};
-
-export const newsDetailsGlobals = {
-  CallWebServiceNewsDetails,
-  OnSuccessNewsDetails,
-  OnErrorNewsDetails,
-  removeAllRowsFromNewsDetails,
-};

@@ -3,11 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ScriptedHttpClient } from "../platform/http.ts";
 import { usePlatform } from "../platform/index.ts";
 import { MemorySettingsStore } from "../platform/settings-store.ts";
-import { FLOAT_MESSAGE_SHOWN_MS, LiveRateMessage, setLiveRateMessage } from "../services/float-message.ts";
+import { FLOAT_MESSAGE_SHOWN_MS } from "../services/float-message.ts";
+import { expose } from "../services/globals.ts";
+import * as pageMessageGlobals from "../startup/index-globals.ts";
 import {
   CallWebServiceLiveRateMessage,
-  exposePageMessage,
+  LiveRateMessage,
   OnSuccessLiveRateMessage,
+  setLiveRateMessage,
 } from "./page-message.ts";
 
 const http = new ScriptedHttpClient();
@@ -156,7 +159,7 @@ describe("floating message", () => {
 
 it("LiveRateMessage is a page-global that reads the current value", () => {
   const page = {} as Window;
-  exposePageMessage(page);
+  expose(pageMessageGlobals, page);
   OnSuccessLiveRateMessage("0|Market closes early today|");
   expect((page as unknown as { LiveRateMessage: string }).LiveRateMessage).toBe("Market closes early today");
 });

@@ -4,10 +4,23 @@
 
 import { showMarkup } from "../services/display.ts";
 import { byId } from "../services/dom.ts";
-import { float_Message, LiveRateMessage, setLiveRateMessage } from "../services/float-message.ts";
+import { showFloatingMessage } from "../services/float-message.ts";
 import { onPageReady } from "../services/page-ready.ts";
+import { INDEX_IDS } from "../startup/index-ids.ts";
 import { convertLiveRateMessage, cutReply } from "./admin-text.ts";
 import { requestPanelText } from "./panel-request.ts";
+
+/** The converted page message; the empty text until a message arrives on this page. */
+export let LiveRateMessage = "";
+
+export function setLiveRateMessage(text: string): void {
+  LiveRateMessage = text;
+}
+
+/** Raises the floating message with the current LiveRateMessage. */
+export function float_Message(): void {
+  showFloatingMessage(LiveRateMessage);
+}
 
 export const PAGE_MESSAGE_PATH = "/WebServiceLiveRatePageMessage.asmx/getLiveRatePageMessage?username=";
 
@@ -31,7 +44,7 @@ export function OnSuccessLiveRateMessage(reply: string): void {
     const text = convertLiveRateMessage(raw);
     setLiveRateMessage(text);
     float_Message();
-    showMarkup(byId("gvDataLiveRateMessage"), text);
+    showMarkup(byId(INDEX_IDS.pageMessage), text);
   } catch {
     // steps already done stay done
   }
@@ -46,20 +59,4 @@ export function CallWebServiceLiveRateMessage(): void {
 /** The message script: its own request when the page has loaded. */
 export function registerPageMessageScript(): void {
   onPageReady(CallWebServiceLiveRateMessage);
-}
-
-/** The page message's page-global operations and LiveRateMessage, read live. */
-export function exposePageMessage(target: Window = window): void {
-  Object.assign(target, {
-    CallWebServiceLiveRateMessage,
-    OnSuccessLiveRateMessage,
-    OnErrorLiveRateMessage,
-    convertLiveRateMessage,
-    float_Message,
-  });
-  Object.defineProperty(target, "LiveRateMessage", {
-    configurable: true,
-    enumerable: true,
-    get: () => LiveRateMessage,
-  });
 }

@@ -4,7 +4,7 @@ import { MemoryCredentialStore } from "../platform/credential-store.ts";
 import { ScriptedHttpClient } from "../platform/http.ts";
 import { usePlatform } from "../platform/index.ts";
 import { MemorySettingsStore } from "../platform/settings-store.ts";
-import { setLiveRateMessage } from "../services/float-message.ts";
+import { setLiveRateMessage } from "./page-message.ts";
 import { tickerAnimation } from "./ticker-widget.ts";
 import {
   CallWebServiceMarquee,

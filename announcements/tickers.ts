@@ -4,15 +4,18 @@
 
 import { showMarkup } from "../services/display.ts";
 import { byId, empty } from "../services/dom.ts";
-import { float_Message } from "../services/float-message.ts";
 import { onPageReady } from "../services/page-ready.ts";
+import { type Repeat, repeat } from "../services/repeat.ts";
 import { setLoginLabels } from "../shell/login-label.ts";
+import { INDEX_IDS } from "../startup/index-ids.ts";
 import { convert, cutReply } from "./admin-text.ts";
+import { float_Message } from "./page-message.ts";
 import { requestPanelText } from "./panel-request.ts";
 import { startTicker, type TickerOptions } from "./ticker-widget.ts";
 
 export const MARQUEE_PATH = "/WebServiceGetMarquee.asmx/getMarquee?username=";
 export const MARQUEE2_PATH = "/WebServiceGetMarquee.asmx/getMarquee2?username=";
+export const MARQUEE_REFRESH_MS = 30000;
 export const MARQUEE2_REFRESH_MS = 60000;
 
 export const TICKER_1: TickerOptions = Object.freeze({
@@ -40,11 +43,11 @@ function widgets(className: string): HTMLElement[] {
 }
 
 export function removeAllRowsFromMarquee(): void {
-  empty(byId("marqueeData"));
+  empty(byId(INDEX_IDS.ticker1Text));
 }
 
 export function removeAllRowsFromMarquee2(): void {
-  empty(byId("marqueeData2"));
+  empty(byId(INDEX_IDS.ticker2Text));
 }
 
 export function OnSuccessMarquee(reply: string): void {
@@ -52,7 +55,7 @@ export function OnSuccessMarquee(reply: string): void {
     const elements = cutReply(reply);
     removeAllRowsFromMarquee();
     const text = convert(elements[1]);
-    showMarkup(byId("marqueeData"), text);
+    showMarkup(byId(INDEX_IDS.ticker1Text), text);
     startTicker(widgets("marquee"), TICKER_1);
   } catch {
     // steps already done stay done; the next good reply draws again
@@ -67,7 +70,7 @@ export function OnSuccessMarquee2(reply: string): void {
     removeAllRowsFromMarquee2();
     const text = convert(elements[1]);
     float_Message();
-    showMarkup(byId("marqueeData2"), text);
+    showMarkup(byId(INDEX_IDS.ticker2Text), text);
     startTicker(widgets("marquee2"), TICKER_2);
   } catch {
     // steps already done stay done; the next good reply draws again
@@ -84,29 +87,37 @@ export function CallWebServiceMarquee2(): void {
   requestPanelText(MARQUEE2_PATH, OnSuccessMarquee2, OnErrorMarquee2);
 }
 
-/** Ticker 2's refresh timer: held by the page and never stopped. */
-export let marqueeTimer2: ReturnType<typeof setInterval> | undefined;
+/** The tickers' refresh repeats. The page keeps them running until it is left; each has its
+ *  stop all the same, and a second start while one runs arms nothing more. */
+export let marqueeTimer: Repeat | undefined;
+export let marqueeTimer2: Repeat | undefined;
+
+/** Ticker 1: its text now and again every 30 s. The rate script starts it. */
+export function startTicker1(): void {
+  CallWebServiceMarquee();
+  if (!marqueeTimer?.running) marqueeTimer = repeat(CallWebServiceMarquee, MARQUEE_REFRESH_MS);
+}
+
+export function stopTicker1(): void {
+  marqueeTimer?.stop();
+  marqueeTimer = undefined;
+}
+
+/** Ticker 2: its text now and again every 60 s. */
+export function startTicker2(): void {
+  CallWebServiceMarquee2();
+  if (!marqueeTimer2?.running) marqueeTimer2 = repeat(CallWebServiceMarquee2, MARQUEE2_REFRESH_MS);
+}
+
+export function stopTicker2(): void {
+  marqueeTimer2?.stop();
+  marqueeTimer2 = undefined;
+}
 
 /** Ticker 2's script: its text and timer, then the LOGIN / LOGOUT label, as two page-ready steps. */
 export function registerTicker2Script(): void {
-  onPageReady(() => {
-    CallWebServiceMarquee2();
-    marqueeTimer2 = setInterval(CallWebServiceMarquee2, MARQUEE2_REFRESH_MS);
-  });
+  onPageReady(startTicker2);
   onPageReady(() => {
     void setLoginLabels();
   });
 }
-
-/** The tickers' page-global operations, under their own names. */
-export const tickerGlobals = {
-  CallWebServiceMarquee,
-  OnSuccessMarquee,
-  OnErrorMarquee,
-  removeAllRowsFromMarquee,
-  CallWebServiceMarquee2,
-  OnSuccessMarquee2,
-  OnErrorMarquee2,
-  removeAllRowsFromMarquee2,
-  convert,
-};

@@ -1,11 +1,12 @@
 import { describe, expect, it } from "vitest";
 import kestrin from "../dealers/kestrin/profile.json" with { type: "json" };
 import type { DealerProfile } from "../profile/profile.ts";
+import { FEED_PATH } from "../rates/feed-request.ts";
 import { Simulator } from "./app.ts";
 import type { SimReply } from "./http-types.ts";
 import { CONTROL_PORT, PORTLESS_PORT } from "./ports.ts";
 
-const FEED = "/OrviloBroadcastStreaming/Services/xml/GetLiveRateByTemplateID/";
+const FEED = FEED_PATH;
 
 function sim(now = () => 0) {
   return new Simulator({ profiles: [kestrin as DealerProfile], market: { now } });

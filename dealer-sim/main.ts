@@ -1,6 +1,7 @@
 // npm run sim -- [--host 127.0.0.1]: the dealer simulator alone.
 
 import { parseArgs } from "node:util";
+import { closeOnSignal, exitWithError } from "../scripts/cli.ts";
 import { PortTakenError } from "./server.ts";
 import { startSimulator } from "./start.ts";
 
@@ -9,12 +10,7 @@ const { values } = parseArgs({ options: { host: { type: "string", default: "127.
 try {
   const { running } = await startSimulator(values.host);
   console.log(`dealer simulator on ${running.host}, ports ${running.ports.join(", ")}`);
-  const stop = () => void running.close().then(() => process.exit(0));
-  process.on("SIGINT", stop);
-  process.on("SIGTERM", stop);
+  closeOnSignal(() => running.close());
 } catch (e) {
-  console.error(
-    e instanceof PortTakenError ? e.message : `simulator failed to start: ${(e as Error).message}`,
-  );
-  process.exit(1);
+  exitWithError(e, e instanceof PortTakenError ? undefined : "simulator failed to start");
 }

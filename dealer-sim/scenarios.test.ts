@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from "vitest";
 import kestrin from "../dealers/kestrin/profile.json" with { type: "json" };
 import type { DealerProfile } from "../profile/profile.ts";
+import { FEED_PATH } from "../rates/feed-request.ts";
 import { Simulator } from "./app.ts";
 import type { SimReply } from "./http-types.ts";
 import { CONTROL_PORT } from "./ports.ts";
 import { Scenarios } from "./scenarios.ts";
 
-const FEED = "/OrviloBroadcastStreaming/Services/xml/GetLiveRateByTemplateID/";
+const FEED = FEED_PATH;
 
 describe("delay lists", () => {
   it("take one delay per request in turn, cycling, for as long as the rule holds", () => {

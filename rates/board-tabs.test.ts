@@ -10,9 +10,9 @@ const PAGE = `<nav id="board-tabs" aria-label="Rate boards" hidden></nav>
 
 let log: string[];
 const clocks = {
-  fnStartClock_1: () => log.push("fnStartClock_1"),
-  fnStartClock_2: () => log.push("fnStartClock_2"),
-  fnStopClock_2: () => log.push("fnStopClock_2"),
+  openCoinBoard: () => log.push("fnStartClock_1"),
+  openSilverBoard: () => log.push("fnStartClock_2"),
+  closeSilverBoard: () => log.push("fnStopClock_2"),
 };
 
 let made: BoardTabs[] = [];

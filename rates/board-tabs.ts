@@ -4,6 +4,7 @@
 
 import type { BoardName } from "../profile/profile.ts";
 import { el } from "../services/dom.ts";
+import { INDEX_IDS } from "../startup/index-ids.ts";
 
 export interface BoardHooks {
   open(board: BoardName): void;
@@ -39,7 +40,7 @@ export function setUpBoardTabs(
   const first = panelOf(root, current);
   if (first) first.hidden = false;
 
-  const nav = root.getElementById("board-tabs");
+  const nav = root.getElementById(INDEX_IDS.boardTabs);
   const tabs = new Map<BoardName, HTMLButtonElement>();
 
   const select = (board: BoardName, focus = false) => {
@@ -122,20 +123,20 @@ export function setUpBoardTabs(
 }
 
 export interface BoardClocks {
-  fnStartClock_1(): void;
-  fnStartClock_2(): void;
-  fnStopClock_2(): void;
+  openCoinBoard(): void;
+  openSilverBoard(): void;
+  closeSilverBoard(): void;
 }
 
 /** The rate script's starts and stops behind the tabs. */
 export function boardClockHooks(clocks: BoardClocks): BoardHooks {
   return {
     open(board) {
-      if (board === "silver") clocks.fnStartClock_2();
-      else if (board === "coins") clocks.fnStartClock_1();
+      if (board === "silver") clocks.openSilverBoard();
+      else if (board === "coins") clocks.openCoinBoard();
     },
     leave(board) {
-      if (board === "silver") clocks.fnStopClock_2();
+      if (board === "silver") clocks.closeSilverBoard();
     },
   };
 }

@@ -7,6 +7,8 @@ import { MemoryLaunchStore } from "../platform/launch-store.ts";
 import { MemoryNavigation } from "../platform/navigation.ts";
 import { MemorySettingsStore } from "../platform/settings-store.ts";
 import { OnSuccessTemplateID } from "../services/template-id.ts";
+import { INDEX_IDS } from "../startup/index-ids.ts";
+import { FEED_PATH } from "./feed-request.ts";
 
 const messages = vi.hoisted(() => ({ calls: 0 }));
 vi.mock("../announcements/page-message.ts", () => ({
@@ -25,25 +27,27 @@ const credentials = new MemoryCredentialStore();
 const launch = new MemoryLaunchStore();
 usePlatform({ http, settings, credentials, launch });
 
-const rates = await import("./liverates.ts");
+const rates = await import("../startup/index-globals.ts");
+const rateScript = await import("./liverates.ts");
 
-const FEED = "http://rates.example:7767/OrviloBroadcastStreaming/Services/xml/GetLiveRateByTemplateID/";
+const FEED = `http://rates.example:7767${FEED_PATH}`;
 const reply = (buy: string) =>
   `0\tXAU\tGOLD\t1\t1\n1\tXAG\tSILVER\t1\t1\n2\tINR\tINR\t1\t1\n3\tA\tA\t1\t1\n4\tB\tB\t1\t1\n5\tP\tP\t${buy}\t10`;
 
+const ID = INDEX_IDS;
 const TARGETS = [
-  "gvData_top3",
-  "gvData",
-  "gvData_SilverRates",
-  "gvData_Trending_SilverRates",
-  "gvData_top3_Coins",
-  "gvDataCoins",
-  "gvData_Trending_GoldRates",
+  ID.mainStrip,
+  ID.mainTable,
+  ID.silverStrip,
+  ID.silverTable,
+  ID.coinStrip,
+  ID.coinTable,
+  ID.variantCoinTable,
 ];
 
 beforeEach(() => {
   document.body.innerHTML = `${TARGETS.map((id) => `<div id="${id}"></div>`).join("")}
-    <time id="cur_time"></time><span id="rates-stale" hidden>not updated</span>`;
+    <time id="${ID.clock}"></time><span id="${ID.staleMark}" hidden>not updated</span>`;
   while (http.pending.length) http.answer(null);
   http.sent.length = 0;
   messages.calls = 0;
@@ -273,7 +277,7 @@ describe("product taps on the silver and coin boards", () => {
     const visits = navigation.visited;
     settings.set({ key: "username", value: "R1" });
     credentials.values.set("password", "x");
-    rates.registerRateScript();
+    rateScript.registerRateScript();
     for (const buy of ["157000", "157100", "157200"]) rates.Success2_Trending_SilverRates(silverReply(buy));
     for (const sell of ["12700", "12710"]) rates.OnSuccess_GoldRates(coinReply(sell));
     (document.querySelector("#SLV999SELL2 .small") as HTMLElement).click();

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ScriptedHttpClient } from "../platform/http.ts";
 import { usePlatform } from "../platform/index.ts";
 import { MemorySettingsStore } from "../platform/settings-store.ts";
+import { FEED_PATH } from "./feed-request.ts";
 
 vi.mock("virtual:dealer-profile", async () => {
   const { default: darvel } = await import("../dealers/darvel/profile.json");
@@ -16,9 +17,9 @@ usePlatform({
   http,
   settings: new MemorySettingsStore({ ipAddressBCast: "http://rates.example", step3StreamingPort: "7767" }),
 });
-const rates = await import("./liverates.ts");
+const rates = await import("../startup/index-globals.ts");
 
-const FEED = "http://rates.example:7767/OrviloBroadcastStreaming/Services/xml/GetLiveRateByTemplateID/";
+const FEED = `http://rates.example:7767${FEED_PATH}`;
 const HEAD = [
   "0\tXAUUSD\tGOLD ($)\t4185.40\t4185.90",
   "1\tXAGUSD\tSILVER ($)\t52.35",

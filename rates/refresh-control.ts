@@ -1,14 +1,16 @@
 // Asking for fresh rates by hand: the refresh button, and a pull-down gesture that starts at the
 // top of the page. Both call the same refresh (refreshData: one request for each board).
 
+import { INDEX_IDS } from "../startup/index-ids.ts";
+
 /** How far (CSS px) a finger must pull the page's top down before letting go refreshes. */
 export const PULL_THRESHOLD_PX = 70;
 /** The indicator follows the finger at half speed, as far as this. */
 const PULL_MAX_PX = 110;
 
 export function setUpRefresh(refresh: () => void, root: Document = document): void {
-  const button = root.getElementById("refresh-rates");
-  const indicator = root.getElementById("pull-indicator");
+  const button = root.getElementById(INDEX_IDS.refresh);
+  const indicator = root.getElementById(INDEX_IDS.pullIndicator);
   const spin = () => {
     for (const node of [button, indicator]) {
       if (!node) continue;

@@ -2,7 +2,7 @@
 
 import { parseArgs } from "node:util";
 import { buildApp } from "../buildtime/build-app.ts";
-import { ProfileError } from "../profile/profile.ts";
+import { exitWithError } from "./cli.ts";
 
 const { values } = parseArgs({
   options: {
@@ -26,10 +26,5 @@ try {
   });
   console.log(`built ${profile.productTitle} for ${profile.dealerName} into ${outDir}`);
 } catch (e) {
-  if (e instanceof ProfileError) {
-    for (const line of e.faults) console.error(line);
-    process.exit(1);
-  }
-  console.error(`build failed: ${(e as Error).message}`);
-  process.exit(1);
+  exitWithError(e, "build failed");
 }

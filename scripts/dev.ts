@@ -8,7 +8,8 @@ import { writePublicAssets } from "../buildtime/assets.ts";
 import { ROOT, viteConfig } from "../buildtime/vite-config.ts";
 import { startSimulator } from "../dealer-sim/start.ts";
 import { loadProfile } from "../profile/load.ts";
-import { ProfileError, toLoopback } from "../profile/profile.ts";
+import { toLoopback } from "../profile/profile.ts";
+import { closeOnSignal, exitWithError } from "./cli.ts";
 
 const { values } = parseArgs({
   options: {
@@ -31,11 +32,7 @@ try {
   });
   await server.listen();
   console.log(`\n  dev server: http://${host}:${values.port}/index.html  (Ctrl-C stops)\n`);
-  const stop = () => void Promise.all([server.close(), running.close()]).then(() => process.exit(0));
-  process.on("SIGINT", stop);
-  process.on("SIGTERM", stop);
+  closeOnSignal(() => Promise.all([server.close(), running.close()]));
 } catch (e) {
-  if (e instanceof ProfileError) for (const line of e.faults) console.error(line);
-  else console.error((e as Error).message);
-  process.exit(1);
+  exitWithError(e);
 }

@@ -6,7 +6,7 @@ import { parseArgs } from "node:util";
 import { buildApp } from "../buildtime/build-app.ts";
 import { ROOT } from "../buildtime/vite-config.ts";
 import { startSimulator } from "../dealer-sim/start.ts";
-import { ProfileError } from "../profile/profile.ts";
+import { closeOnSignal, exitWithError } from "./cli.ts";
 import { serveStatic } from "./static-server.ts";
 
 const { values } = parseArgs({
@@ -28,18 +28,11 @@ try {
   const web = await serveStatic(outDir, host, Number(values.port));
   console.log(`\n  ${profile.productTitle} (${profile.dealerName}) with the dealer simulator`);
   console.log(`  open  http://${host}:${values.port}/index.html\n  Ctrl-C stops.\n`);
-  let stopping = false;
-  const stop = () => {
-    if (stopping) return;
-    stopping = true;
+  closeOnSignal(() => {
     web.closeAllConnections();
     web.close();
-    void running.close().then(() => process.exit(0));
-  };
-  process.on("SIGINT", stop);
-  process.on("SIGTERM", stop);
+    return running.close();
+  });
 } catch (e) {
-  if (e instanceof ProfileError) for (const line of e.faults) console.error(line);
-  else console.error((e as Error).message);
-  process.exit(1);
+  exitWithError(e);
 }

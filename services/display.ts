@@ -1,7 +1,7 @@
 // The display rule: every server text that is shown as markup goes through here. The markup is
 // sanitised by DOMPurify down to formatting and inserted as nodes, so formatting shows and
-// nothing in it runs or fetches. This is the only place in the app that turns text into markup
-// on the page.
+// nothing in it runs or fetches. This is the only place in the app that parses markup: into
+// nodes for the page, and into plain text for the admin panel's conversion.
 
 import DOMPurify, { type Config } from "dompurify";
 
@@ -156,4 +156,18 @@ export function showMarkup(target: Element, markup: string): void {
 /** Adds the markup after what `target` already holds, by the display rule. */
 export function appendMarkup(target: Element, markup: string): void {
   target.append(sanitised(markup));
+}
+
+/**
+ * The markup-to-text conversion: the text of the markup, in document order, parsed in a
+ * template's inert content (no browsing context: nothing runs, nothing is fetched, nothing is
+ * attached to the page). Tags and comments vanish, character references are decoded, and
+ * nothing stands in for a block or a line break. Nothing, or the empty text, gives "".
+ */
+export function markupToText(markup?: string | null): string {
+  if (markup === undefined || markup === null || markup === "") return "";
+  const inert = document.createElement("template");
+  // The template's content is never inserted anywhere; only its text leaves this function.
+  inert.innerHTML = markup;
+  return inert.content.textContent ?? "";
 }

@@ -1,6 +1,14 @@
-// The page-global operations of a screen, under their own names, so that the shell, a native
-// wrapper and the browser tests reach them as the page's own functions.
+// The page-global names of a screen: the operations and values that the shell, a native wrapper
+// and the browser tests reach as the page's own. Each page lists its names in one table of
+// aliases (a `*-globals.ts` module beside its entry) and exposes that table here.
 
-export function expose(operations: Record<string, unknown>): void {
-  Object.assign(window, operations);
+/**
+ * Puts every name of `table` on the window. Each is read through to the table, so a value that
+ * the page's modules change (a snapshot, a message) reads current; `import * as` of a globals
+ * module gives such a live table.
+ */
+export function expose(table: object, target: object = window): void {
+  const names = table as Record<string, unknown>;
+  for (const name of Object.keys(names))
+    Object.defineProperty(target, name, { configurable: true, enumerable: true, get: () => names[name] });
 }

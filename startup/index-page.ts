@@ -4,8 +4,8 @@ import "../styles/app.css";
 import "../styles/board.css";
 import "../styles/announcements.css";
 import profile from "virtual:dealer-profile";
-import { exposePageMessage, registerPageMessageScript } from "../announcements/page-message.ts";
-import { registerTicker2Script, tickerGlobals } from "../announcements/tickers.ts";
+import { registerPageMessageScript } from "../announcements/page-message.ts";
+import { registerTicker2Script } from "../announcements/tickers.ts";
 import { boardClockHooks, setUpBoardTabs } from "../rates/board-tabs.ts";
 import * as rates from "../rates/liverates.ts";
 import { setUpRefresh } from "../rates/refresh-control.ts";
@@ -14,7 +14,8 @@ import { expose } from "../services/globals.ts";
 import { onPageReady } from "../services/page-ready.ts";
 import { loginCompulsory } from "../shell/login-gate.ts";
 import { startOnlineOffline } from "../shell/online-offline.ts";
-import { CallWebService_UpdateVersion, registerUpdateCheck } from "../shell/update-check.ts";
+import { registerUpdateCheck } from "../shell/update-check.ts";
+import * as indexGlobals from "./index-globals.ts";
 import * as startup from "./startup.ts";
 
 startup.startupScript();
@@ -25,14 +26,8 @@ rates.registerRateScript();
 registerPageMessageScript();
 registerTicker2Script();
 setUpBoardTabs(profile.boards, boardClockHooks(rates));
-setUpRefresh(rates.refreshData);
+setUpRefresh(rates.refreshAllBoards);
 if (profile.loginGate) onPageReady(loginCompulsory);
 registerUpdateCheck();
 
-expose({
-  loginCompulsory,
-  CallWebService_UpdateVersion,
-  ...rates.rateScriptGlobals,
-  ...tickerGlobals,
-});
-exposePageMessage();
+expose(indexGlobals);

@@ -5,14 +5,16 @@
 import profile from "virtual:dealer-profile";
 import { platform } from "../platform/index.ts";
 import { deploymentSettings, detectBranch } from "../profile/deployment-settings.ts";
-import { fnStartClock_0 } from "../rates/liverates.ts";
+import { startMainRepeat } from "../rates/liverates.ts";
 import { byId } from "../services/dom.ts";
 import { hintOverlayOn } from "../services/hint-overlay.ts";
 import { setupInstallOverlay } from "../services/install-overlay.ts";
 import { onPageReady } from "../services/page-ready.ts";
 import { CallWebServiceTemplateID } from "../services/template-id.ts";
 import { storedUsername } from "../shell/identity.ts";
+import { INDEX_IDS } from "./index-ids.ts";
 
+/** Page-wide values of the start-up; nothing on the page reads them yet. */
 export let redirectToLiveRates = true;
 export let tempbottomOfWindow = 0;
 
@@ -25,8 +27,10 @@ export function writeDeploymentSettings(): void {
 /** "Pending" (a link to the pending orders) for a stored user name, else "Login". */
 export function fillFooterLoginCell(): void {
   const username = storedUsername();
-  const template = byId<HTMLTemplateElement>(username ? "tpl-login-pending" : "tpl-login-login");
-  byId("divLoginPending").replaceChildren(template.content.cloneNode(true));
+  const template = byId<HTMLTemplateElement>(
+    username ? INDEX_IDS.loginPendingTemplate : INDEX_IDS.loginLoginTemplate,
+  );
+  byId(INDEX_IDS.footerLoginCell).replaceChildren(template.content.cloneNode(true));
 }
 
 /** The hint overlay on the very first run; the flag is written first, so a failed overlay
@@ -44,7 +48,8 @@ export function indexPageReady(): void {
     appIcon: "icons/icon-384.png",
     sprite: "images/install-sprite.svg",
     showOnEveryReload: true,
-    appName: "Overlay Demo",
+    // The app's own name: a placeholder name would tell the customer nothing.
+    appName: profile.productTitle,
   });
   redirectToLiveRates = false;
   CallWebServiceTemplateID();
@@ -60,10 +65,10 @@ export function startupScript(): void {
 
 let oneShotDone = false;
 
-/** Runs once per page: records the bottom edge of the visible area and starts clock 0. */
+/** Runs once per page: records the bottom edge of the visible area and starts the main repeat. */
 export function oneShotStart(): void {
   if (oneShotDone) return;
   oneShotDone = true;
   tempbottomOfWindow = window.scrollY + window.innerHeight;
-  fnStartClock_0();
+  startMainRepeat();
 }

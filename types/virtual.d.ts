@@ -1,7 +1,5 @@
 declare module "virtual:dealer-profile" {
-  import type { DealerProfile } from "../profile/profile.ts";
-
-  const profile: DealerProfile;
+  const profile: import("../profile/profile.ts").DealerProfile;
   export default profile;
 }
 

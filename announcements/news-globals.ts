@@ -1,0 +1,3 @@
+// The News screen's page-global names.
+
+export { CallWebServiceNews, OnErrorNews, OnSuccessNews, removeAllRowsFromNews } from "./news.ts";

@@ -1,0 +1,40 @@
+// The one protocol of every board's reply handler: stop the busy indicator (where the board
+// does), cut the reply and its snapshot (the first reply is its own snapshot), empty the
+// targets, build the whole board, put the parts in, and keep the reply as the next snapshot.
+// Whatever fails on the way, the reply is kept and the targets stay as the failure left them.
+
+import { byId, empty } from "../services/dom.ts";
+import { stopSpinner } from "../services/spinner.ts";
+import type { Board } from "./boards.ts";
+import { compareBase } from "./feed.ts";
+
+export interface Drawn {
+  /** The snapshot the board keeps for its next reply. */
+  snapshot: string;
+  /** Whether the new drawing went in whole. */
+  drawn: boolean;
+}
+
+export function drawReply(board: Board, reply: string, snapshot: string | undefined): Drawn {
+  let keep = true;
+  let drawn = false;
+  try {
+    if (board.stopsSpinner) stopSpinner();
+    const { rows, old } = compareBase(reply, snapshot);
+    for (const id of board.targets) empty(byId(id));
+    const parts = board.build(rows, old);
+    for (const [id, part] of parts) if (part) byId(id).append(part);
+    drawn = true;
+    keep = board.keepsReply(rows);
+  } catch {
+    // the targets stay as they are now; the next reply draws again
+    keep = true;
+  }
+  // A reply that is not kept leaves the snapshot as it was, and the first reply is its own base.
+  return { snapshot: keep ? reply : (snapshot ?? reply), drawn };
+}
+
+/** Empties a board's targets, in order. */
+export function emptyTargets(board: Board): void {
+  for (const id of board.targets) empty(byId(id));
+}

@@ -1,0 +1,75 @@
+// The live rate page's page-global names, as the shell, the boards' other scripts and the
+// browser tests call them: a table of aliases over the plainly named logic. Values read live.
+
+import * as rates from "../rates/liverates.ts";
+import { byId, empty } from "../services/dom.ts";
+import { INDEX_IDS as ID } from "./index-ids.ts";
+
+const emptier = (id: string) => () => empty(byId(id));
+
+export {
+  oInterval_1,
+  oInterval_2,
+  oldData,
+  oldDataTrending_GoldRates,
+  oldDataTrending_SilverRates,
+  ratesStale,
+} from "../rates/liverates.ts";
+// The rate script (both renderings)
+export { callBuySell } from "../rates/product-handoff.ts";
+export const CallWebService = rates.requestMainBoard;
+export const CallWebServiceSilverCoins = rates.requestSilverBoard;
+export const CallWebServiceGoldCoins = rates.requestCoinBoard;
+export const OnSuccess = rates.onMainReply;
+export const OnError = rates.ignoreFailure;
+export const Success2_Trending_SilverRates = rates.onSilverReply;
+export const OnError_SilverRates = rates.ignoreFailure;
+export const OnSuccess_GoldRates = rates.onCoinReply;
+/** The variant rendering's coin drawing, which OnSuccess_GoldRates hands its reply to. */
+export const Success2_Trending_GoldRates = rates.onCoinReply;
+export const OnError_GoldRates = rates.ignoreFailure;
+export const removeAllRowsFromTable_top3 = emptier(ID.mainStrip);
+export const removeAllRowsFromTable = emptier(ID.mainTable);
+export const removeAllRowsFromTable_top3_silver = emptier(ID.silverStrip);
+export const removeAllRowsFromTable_silver = emptier(ID.silverTable);
+export const removeAllRowsFromTable_top3_coins = emptier(ID.coinStrip);
+export const removeAllRowsFromTable_coins = emptier(ID.coinTable);
+export const gvData_Trending_gvData_Trending_SilverRates = emptier(ID.silverTable);
+export const gvData_Trending_gvData_Trending_GoldRates = emptier(ID.variantCoinTable);
+export const fnStartClock = rates.requestMainBoard;
+export const fnStartClock_0 = rates.startMainRepeat;
+export const fnStartClock_1 = rates.openCoinBoard;
+export const fnStartClock_2 = rates.openSilverBoard;
+export const fnStopClock = rates.stopMainRepeat;
+export const fnStopClock_1 = rates.stopCoinRepeat;
+export const fnStopClock_2 = rates.closeSilverBoard;
+export const refreshData = rates.refreshAllBoards;
+export const updateTime = rates.showClock;
+
+export { convert, convertLiveRateMessage } from "../announcements/admin-text.ts";
+// The live rate page message
+export {
+  CallWebServiceLiveRateMessage,
+  float_Message,
+  LiveRateMessage,
+  OnErrorLiveRateMessage,
+  OnSuccessLiveRateMessage,
+} from "../announcements/page-message.ts";
+// The tickers
+export {
+  CallWebServiceMarquee,
+  CallWebServiceMarquee2,
+  marqueeTimer,
+  marqueeTimer2,
+  OnErrorMarquee,
+  OnErrorMarquee2,
+  OnSuccessMarquee,
+  OnSuccessMarquee2,
+  removeAllRowsFromMarquee,
+  removeAllRowsFromMarquee2,
+} from "../announcements/tickers.ts";
+export { TemplateID } from "../services/template-id.ts";
+export { loginCompulsory } from "../shell/login-gate.ts";
+export { CallWebService_UpdateVersion } from "../shell/update-check.ts";
+// The start-up and the shell
+export { redirectToLiveRates, tempbottomOfWindow } from "./startup.ts";
