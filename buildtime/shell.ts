@@ -48,7 +48,8 @@ export function fill(template: string, values: Record<string, string>): string {
 }
 
 const AFTER_SHELL = /<!--\s*after-shell\s*-->/i;
-const FRAME_META = /<meta\s+name="(shell|screen-title|page-heading|login-cell|login-label|page-form)"[^>]*>\s*/gi;
+const FRAME_META =
+  /<meta\s+name="(shell|screen-title|page-heading|login-cell|login-label|page-form)"[^>]*>\s*/gi;
 
 /** The number as a tel: address: digits and a leading "+" only. */
 export function telAddress(number: string): string {
@@ -80,8 +81,7 @@ export function quickCallBlock(quickCall: QuickCall): string {
  * a landmark.
  */
 function titleBar(shell: ShellName, title: string, hiddenHeading: string | undefined): string {
-  if (!title)
-    return hiddenHeading ? `<h1 class="visually-hidden">${escapeHtml(hiddenHeading)}</h1>` : "";
+  if (!title) return hiddenHeading ? `<h1 class="visually-hidden">${escapeHtml(hiddenHeading)}</h1>` : "";
   return shell === "older"
     ? `<h1 class="older-title">${escapeHtml(title)}</h1>`
     : `<h1 class="title-bar">${escapeHtml(title)}</h1>`;

@@ -14,7 +14,8 @@ const FORCED: ReadonlyArray<{ rule: string; screens: "*" | readonly string[]; re
   {
     rule: "meta-viewport",
     screens: "*",
-    reason: "every page locks zoom (no pinch zoom) to the device width; the phone's text size is honoured instead",
+    reason:
+      "every page locks zoom (no pinch zoom) to the device width; the phone's text size is honoured instead",
   },
 ];
 
@@ -36,7 +37,10 @@ async function seriousFindings(page: Page, screen: string): Promise<string[]> {
       (v) =>
         `${v.id} (${v.impact}): ${v.help}\n    ${v.nodes
           .slice(0, 4)
-          .map((n) => `${n.target.join(" ")}${n.failureSummary ? ` — ${n.failureSummary.split("\n")[1]?.trim()}` : ""}`)
+          .map(
+            (n) =>
+              `${n.target.join(" ")}${n.failureSummary ? ` — ${n.failureSummary.split("\n")[1]?.trim()}` : ""}`,
+          )
           .join("\n    ")}`,
     );
 }

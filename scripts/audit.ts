@@ -117,7 +117,9 @@ try {
       }
       const med = Object.fromEntries(CATEGORIES.map((c) => [c, median(results.map((r) => r.scores[c]))]));
       const each =
-        times > 1 ? `  runs: ${results.map((r) => CATEGORIES.map((c) => r.scores[c]).join("/")).join(", ")}` : "";
+        times > 1
+          ? `  runs: ${results.map((r) => CATEGORIES.map((c) => r.scores[c]).join("/")).join(", ")}`
+          : "";
       console.log(
         `\n${name.padEnd(13)} ${CATEGORIES.map((c) => `${c} ${String(med[c]).padStart(3)}`).join("  ")}${each}`,
       );
