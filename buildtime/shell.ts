@@ -13,7 +13,7 @@
 
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { DEFAULT_THEME, type DealerProfile, type QuickCall } from "../profile/profile.ts";
+import { type DealerProfile, type QuickCall, themeOf, themeStyle } from "../profile/profile.ts";
 import { icon } from "./icons.ts";
 
 export type ShellName = "main" | "older" | "none";
@@ -124,7 +124,8 @@ export function applyShell(page: string, pageName: string, ctx: ShellContext): s
     formStart: form ? `<form id="${form}" class="page-form">` : "",
     formEnd: form ? "</form>" : "",
     titleBar: titleBar(shell, screenTitle, meta(page, "page-heading")),
-    themeColor: ctx.profile.theme?.header ?? DEFAULT_THEME.header,
+    themeColor: themeOf(ctx.profile).header,
+    themeStyle: themeStyle(ctx.profile),
     loginLabelClass: meta(page, "login-label") === "yes" ? "Loginn" : "",
     quickCall: quickCallBlock(ctx.profile.quickCall),
     footerSlot3:

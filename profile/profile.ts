@@ -45,6 +45,8 @@ export interface DealerProfile {
   theme?: Partial<Theme>;
   /** A small up or down mark beside a moved price, so movement is not told by colour alone. */
   movementMarks?: boolean;
+  /** The native app's id ("com.example.app"); the shells default it from the dealer's id. */
+  appId?: string;
 }
 
 export class ProfileError extends Error {
@@ -128,9 +130,34 @@ export const DEFAULT_THEME: Theme = {
 
 const HEX_COLOUR = /^#[0-9a-fA-F]{6}$/;
 
+/** The relative luminance of a "#rrggbb" colour. */
+export function luminance(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((i) => {
+    const c = Number.parseInt(hex.slice(i, i + 2), 16) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+}
+
+/** The contrast ratio of two "#rrggbb" colours, 1 to 21. */
+export function contrast(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}
+
+/** Prices stand on white cards; a dealer's own movement colour must be told apart from them. */
+const BOARD_GROUND = "#ffffff";
+const MOVEMENT_CONTRAST = 3;
+
+const APP_ID = /^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/;
+
 function checkTheme(p: Record<string, unknown>, faults: string[]): void {
   if (p.movementMarks !== undefined && typeof p.movementMarks !== "boolean")
     faults.push("movementMarks: must be true or false");
+  if (p.appId !== undefined && (typeof p.appId !== "string" || !APP_ID.test(p.appId)))
+    faults.push(
+      `appId: must be a reverse domain name such as "com.dealer.app" (got ${JSON.stringify(p.appId)})`,
+    );
   if (p.theme === undefined) return;
   const t = p.theme as Record<string, unknown>;
   if (typeof t !== "object" || t === null || Array.isArray(t)) {
@@ -142,12 +169,27 @@ function checkTheme(p: Record<string, unknown>, faults: string[]): void {
       faults.push(`theme.${key}: unknown colour; the theme knows ${THEME_KEYS.join(", ")}`);
     else if (typeof value !== "string" || !HEX_COLOUR.test(value))
       faults.push(`theme.${key}: must be a colour "#rrggbb" (got ${JSON.stringify(value)})`);
+    else if ((key === "rise" || key === "fall") && contrast(value, BOARD_GROUND) < MOVEMENT_CONTRAST)
+      faults.push(
+        `theme.${key}: ${value} has ${contrast(value, BOARD_GROUND).toFixed(2)}:1 on the boards' white; a dealer's own movement colour needs ${MOVEMENT_CONTRAST}:1`,
+      );
   }
 }
 
 /** The profile's theme with the defaults filled in. */
 export function themeOf(profile: Pick<DealerProfile, "theme">): Theme {
   return { ...DEFAULT_THEME, ...profile.theme };
+}
+
+/** The theme as CSS custom properties (--header, --heading, ...), for the root element's style. */
+export function themeStyle(profile: Pick<DealerProfile, "theme">): string {
+  const theme = themeOf(profile);
+  return THEME_KEYS.map((k) => `--${k}: ${theme[k].toLowerCase()}`).join("; ");
+}
+
+/** The native app's id: the profile's, or one made from the dealer's id. */
+export function appIdOf(profile: Pick<DealerProfile, "appId" | "id">): string {
+  return profile.appId ?? `com.velmora.${profile.id.replace(/-/g, "_")}`;
 }
 
 // -----------------------------------------------------------------------------------------------
