@@ -126,6 +126,7 @@ export function applyShell(page: string, pageName: string, ctx: ShellContext): s
     titleBar: titleBar(shell, screenTitle, meta(page, "page-heading")),
     themeColor: themeOf(ctx.profile).header,
     themeStyle: themeStyle(ctx.profile),
+    rootClass: ctx.profile.movementMarks ? "movement-marks" : "",
     loginLabelClass: meta(page, "login-label") === "yes" ? "Loginn" : "",
     quickCall: quickCallBlock(ctx.profile.quickCall),
     footerSlot3:
