@@ -41,7 +41,8 @@ export function firstRunHint(): void {
   if (settings.get({ key: "overlayshown" })) return;
   settings.set({ key: "overlayshown", value: "true" });
   const install = document.getElementById("install-overlay");
-  if (install) install.addEventListener(INSTALL_OVERLAY_CLOSED, () => hintOverlayOn(document.body), { once: true });
+  if (install)
+    install.addEventListener(INSTALL_OVERLAY_CLOSED, () => hintOverlayOn(document.body), { once: true });
   else hintOverlayOn(document.body);
 }
 
