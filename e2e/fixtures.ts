@@ -75,6 +75,9 @@ export interface OpenOptions {
   withoutPolicy?: boolean;
   /** The phone's screen, 360 by 740 unless given. */
   viewport?: { width: number; height: number };
+  /** Lets the app's service worker run; blocked unless a test is about it, so that no test
+   *  waits on precaching or sees a request the worker made. */
+  serviceWorkers?: boolean;
   /** The phone's motion setting. */
   reducedMotion?: "reduce" | "no-preference";
   /** Runs on the new page before it loads, for listeners that must see the whole load. */
@@ -145,6 +148,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         userAgent: options.userAgent ?? UA.android,
         viewport: options.viewport ?? { width: 360, height: 740 },
         reducedMotion: options.reducedMotion ?? "no-preference",
+        serviceWorkers: options.serviceWorkers ? "allow" : "block",
         bypassCSP: options.withoutPolicy ?? false,
       });
       contexts.push(context);

@@ -5,6 +5,7 @@ import { type CredentialStore, WebCredentialStore } from "./credential-store.ts"
 import { type Device, WebDevice } from "./device.ts";
 import { type HttpClient, WebHttpClient } from "./http.ts";
 import { type LaunchStore, webLaunchStore } from "./launch-store.ts";
+import { capacitorPlugins, nativeParts, runsNatively } from "./native.ts";
 import { type Navigation, WebNavigation } from "./navigation.ts";
 import { type SettingsStore, webSettingsStore } from "./settings-store.ts";
 
@@ -27,6 +28,8 @@ export function platform(): Platform {
     http: new WebHttpClient(),
     device: new WebDevice(),
     navigation: new WebNavigation(),
+    // In the native shell the settings and the password live in the phone's own stores.
+    ...(runsNatively() ? nativeParts(capacitorPlugins(), () => window.location.reload()) : {}),
   };
   return current;
 }

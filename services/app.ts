@@ -3,6 +3,7 @@
 
 import { connectionbtn, watchConnection } from "./connection-panel.ts";
 import { expose } from "./globals.ts";
+import { registerServiceWorker } from "./service-worker.ts";
 import { bindSideMenu } from "./side-menu.ts";
 
 export const app = {
@@ -10,5 +11,6 @@ export const app = {
     bindSideMenu();
     watchConnection();
     expose({ connectionbtn });
+    registerServiceWorker();
   },
 };
