@@ -32,8 +32,21 @@ const { values } = parseArgs({
 const CATEGORIES = ["performance", "accessibility", "best-practices"] as const;
 type Category = (typeof CATEGORIES)[number];
 
+/**
+ * Audits that fail for a reason outside the app, left out of the second figure each page prints
+ * ("set aside"), with the reason printed beside them. The first figure is Lighthouse's own.
+ */
+const SET_ASIDE: Record<string, string> = {
+  "is-on-https": "the loopback server speaks plain HTTP; the dealer's Android servers are HTTPS",
+  "redirects-http": "the loopback server has no HTTPS to redirect to",
+  "meta-viewport": "the frame locks zoom to the device width (no pinch zoom); the text size is honoured",
+  "document-title": "the older frame's pages (News) carry an empty document title",
+};
+
 interface RunResult {
   scores: Record<Category, number>;
+  /** The scores with the audits of SET_ASIDE left out. */
+  setAside: Record<Category, number>;
   /** Audits that scored under 1 in a category, with their score. */
   shortfalls: string[];
 }
@@ -68,15 +81,29 @@ async function auditOnce(page: Page, url: string, host: string): Promise<RunResu
   const scores = Object.fromEntries(
     CATEGORIES.map((c) => [c, Math.round((lhr.categories[c]?.score ?? 0) * 100)]),
   ) as Record<Category, number>;
+  const setAside = Object.fromEntries(
+    CATEGORIES.map((c) => {
+      let total = 0;
+      let got = 0;
+      for (const ref of lhr.categories[c]?.auditRefs ?? []) {
+        const audit = lhr.audits[ref.id];
+        if (!audit || ref.weight === 0 || audit.score === null || ref.id in SET_ASIDE) continue;
+        total += ref.weight;
+        got += ref.weight * audit.score;
+      }
+      return [c, total ? Math.round((got / total) * 100) : 0];
+    }),
+  ) as Record<Category, number>;
   const shortfalls: string[] = [];
   for (const c of CATEGORIES)
     for (const ref of lhr.categories[c]?.auditRefs ?? []) {
       const audit = lhr.audits[ref.id];
       if (!audit || ref.weight === 0 || audit.score === null || audit.score >= 1) continue;
       const shown = audit.displayValue ? ` (${audit.displayValue})` : "";
-      shortfalls.push(`${c}: ${ref.id} ${audit.score.toFixed(2)}${shown}`);
+      const aside = SET_ASIDE[ref.id] ? `  [set aside: ${SET_ASIDE[ref.id]}]` : "";
+      shortfalls.push(`${c}: ${ref.id} ${audit.score.toFixed(2)}${shown}${aside}`);
     }
-  return { scores, shortfalls };
+  return { scores, setAside, shortfalls };
 }
 
 function median(xs: number[]): number {
@@ -120,8 +147,14 @@ try {
         times > 1
           ? `  runs: ${results.map((r) => CATEGORIES.map((c) => r.scores[c]).join("/")).join(", ")}`
           : "";
+      const aside = Object.fromEntries(
+        CATEGORIES.map((c) => [c, median(results.map((r) => r.setAside[c]))]),
+      );
       console.log(
         `\n${name.padEnd(13)} ${CATEGORIES.map((c) => `${c} ${String(med[c]).padStart(3)}`).join("  ")}${each}`,
+      );
+      console.log(
+        `${"  set aside".padEnd(13)} ${CATEGORIES.map((c) => `${c} ${String(aside[c]).padStart(3)}`).join("  ")}`,
       );
       for (const line of new Set(results.flatMap((r) => r.shortfalls))) console.log(`  ${line}`);
     }
