@@ -147,9 +147,7 @@ try {
         times > 1
           ? `  runs: ${results.map((r) => CATEGORIES.map((c) => r.scores[c]).join("/")).join(", ")}`
           : "";
-      const aside = Object.fromEntries(
-        CATEGORIES.map((c) => [c, median(results.map((r) => r.setAside[c]))]),
-      );
+      const aside = Object.fromEntries(CATEGORIES.map((c) => [c, median(results.map((r) => r.setAside[c]))]));
       console.log(
         `\n${name.padEnd(13)} ${CATEGORIES.map((c) => `${c} ${String(med[c]).padStart(3)}`).join("  ")}${each}`,
       );
