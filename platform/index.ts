@@ -1,5 +1,6 @@
-// Picks the implementation of each phone facility. The web ones are the default; a native shell
-// (Capacitor) or a test swaps them in with usePlatform before the page's scripts use them.
+// Picks the implementation of each phone facility. The web ones are the default; in the native
+// shell (Capacitor) the settings and credential stores are the phone's own (native.ts), chosen on
+// first use; a test swaps any of them in with usePlatform before the page's scripts use them.
 
 import { type CredentialStore, WebCredentialStore } from "./credential-store.ts";
 import { type Device, WebDevice } from "./device.ts";
