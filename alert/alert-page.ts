@@ -2,8 +2,17 @@
 
 import "../styles/app.css";
 import "../styles/screens.css";
+import "../styles/analysis.css";
 import { app } from "../services/app.ts";
+import { expose } from "../services/globals.ts";
+import { onPageReady } from "../services/page-ready.ts";
 import { startOnlineOffline } from "../shell/online-offline.ts";
+import { alertGlobals, exposeDelScriptId } from "./alert-globals.ts";
+import { startAlerts } from "./alerts.ts";
 
 startOnlineOffline();
 app.initialize();
+onPageReady(() => void startAlerts());
+
+expose(alertGlobals);
+exposeDelScriptId();

@@ -5,7 +5,8 @@
 //  2. the script and style weight of every page, raw and gzip;
 //  3. the time from navigation to the first drawn main board against the simulator;
 //  4. a soak of the live rate page (main board at its interval, silver board every 500 ms) with
-//     heap, DOM nodes, listeners and timers sampled every minute.
+//     heap, DOM nodes, listeners and timers sampled every minute;
+//  5. the feedback form's e-mail test on hostile 100,000-character values.
 // Prints a table per part and writes everything to bench/results.json.
 
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
@@ -19,6 +20,8 @@ import { ROOT } from "../buildtime/vite-config.ts";
 import { startSimulator } from "../dealer-sim/start.ts";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/chromium.ts";
 import { serveStatic } from "../scripts/static-server.ts";
+import { analysisBench } from "./analysis.ts";
+import { emailCheckBench } from "./email-check.ts";
 
 const { values } = parseArgs({
   options: {
@@ -27,8 +30,8 @@ const { values } = parseArgs({
     replies: { type: "string", default: "150" },
     host: { type: "string", default: "127.0.0.90" },
     loads: { type: "string", default: "15" },
-    /** Which parts to run, comma-separated: replies, weight, first, soak. */
-    parts: { type: "string", default: "replies,weight,first,soak" },
+    /** Which parts to run, comma-separated: replies, weight, first, soak, email, analysis. */
+    parts: { type: "string", default: "replies,weight,first,soak,email,analysis" },
   },
 });
 
@@ -295,6 +298,21 @@ async function soak(browser: Browser, minutes: number) {
   return result;
 }
 
+function emailCheck() {
+  const result = emailCheckBench();
+  table(
+    "E-mail test on hostile values (V8 of this process, median of 51)",
+    ["value", "chars", "passes", "ms"],
+    result.scanner.map((r) => [r.name, r.length, String(r.passes), ms(r.medianMs)]),
+  );
+  table(
+    'The same pattern as a regular expression, on "a…a!" (median of 5)',
+    ["chars", "expression ms", "scanner ms"],
+    result.reference.map((r) => [r.length, ms(r.expressionMs), ms(r.scannerMs)]),
+  );
+  return result;
+}
+
 const started = Date.now();
 const { outDir } = await buildApp({
   profilePath: join(ROOT, "dealers", "kestrin", "profile.json"),
@@ -311,11 +329,17 @@ try {
   if (parts.has("replies")) results.replyHandling = await boardBench(browser, Number(values.replies));
   if (parts.has("weight")) results.pageWeight = pageWeights(outDir);
   if (parts.has("first")) results.firstBoard = await firstBoard(browser, Number(values.loads));
+  if (parts.has("analysis"))
+    results.analysis = await analysisBench(browser, {
+      origin: `http://${HOST}:${APP_PORT}`,
+      distDir: outDir,
+    });
   if (parts.has("soak") && !values["skip-soak"])
     results.soak = await soak(browser, Number(values["soak-minutes"]));
+  if (parts.has("email")) results.emailCheck = emailCheck();
   const took = `${((Date.now() - started) / 1000).toFixed(0)} s`;
   // Only a whole run (soak included) replaces the recorded figures.
-  if (parts.size === 4 && !values["skip-soak"]) {
+  if (parts.size === 6 && !values["skip-soak"]) {
     writeFileSync(join(ROOT, "bench", "results.json"), `${JSON.stringify(results, null, 2)}\n`);
     console.log(`\nwritten bench/results.json in ${took}`);
   } else console.log(`\na partial run in ${took}: bench/results.json left as it was`);

@@ -6,6 +6,7 @@ import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { build } from "vite";
 import { loadProfile } from "../profile/load.ts";
+import { loadContent } from "../profile/load-content.ts";
 import { type DealerProfile, toLoopback } from "../profile/profile.ts";
 import { writePublicAssets } from "./assets.ts";
 import { ROOT, viteConfig } from "./vite-config.ts";
@@ -19,13 +20,14 @@ export interface BuildOptions {
 
 export async function buildApp(options: BuildOptions): Promise<{ outDir: string; profile: DealerProfile }> {
   let profile = loadProfile(options.profilePath);
+  const content = loadContent(dirname(options.profilePath));
   if (options.loopbackHost) profile = toLoopback(profile, options.loopbackHost);
   const outDir = resolve(options.outDir ?? join(ROOT, "dist"));
   // The public folder is only Vite's input: made per build, gone once the build has copied it.
   const publicDir = mkdtempSync(join(tmpdir(), `velmora-public-${profile.id}-`));
   try {
     await writePublicAssets(join(dirname(options.profilePath), "images"), publicDir);
-    await build(viteConfig({ profile, outDir, publicDir }));
+    await build(viteConfig({ profile, content, outDir, publicDir }));
   } finally {
     rmSync(publicDir, { recursive: true, force: true });
   }

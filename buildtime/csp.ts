@@ -46,16 +46,19 @@ export function dealerOrigins(profile: DealerProfile): string[] {
 export interface CspOptions {
   /** Origins a screen may show in a frame (an outside provider's widget). */
   frames?: string[];
+  /** Origins a screen may show pictures from, beside the app's own (a bank's remote logo). */
+  images?: string[];
 }
 
 export function contentSecurityPolicy(profile: DealerProfile, options: CspOptions = {}): string {
   const frames = options.frames?.length ? options.frames.join(" ") : "'none'";
+  const images = ["'self'", "data:", ...(options.images ?? [])].join(" ");
   return [
     "default-src 'none'",
     "script-src 'self'",
     "style-src 'self'",
     "style-src-attr 'unsafe-inline'",
-    "img-src 'self' data:",
+    `img-src ${images}`,
     "font-src 'self'",
     "manifest-src 'self'",
     `connect-src ${dealerOrigins(profile).join(" ")}`,

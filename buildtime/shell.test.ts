@@ -3,15 +3,19 @@ import { join } from "node:path";
 import { JSDOM } from "jsdom";
 import { describe, expect, it } from "vitest";
 import kestrin from "../dealers/kestrin/profile.json" with { type: "json" };
+import { loadContent } from "../profile/load-content.ts";
 import type { DealerProfile } from "../profile/profile.ts";
+import { contentPageValues } from "./content-pages.ts";
 import { applyShell, fill, quickCallBlock, telAddress } from "./shell.ts";
 import { PAGES_DIR, ROOT } from "./vite-config.ts";
 
 const profile = kestrin as DealerProfile;
+const pageValues = contentPageValues(loadContent(join(ROOT, "dealers", "kestrin")));
 const built = (name: string) => {
   const html = applyShell(readFileSync(join(PAGES_DIR, `${name}.html`), "utf8"), name, {
     profile,
     shellDir: join(ROOT, "shell"),
+    pageValues,
   });
   return { html, doc: new JSDOM(html).window.document };
 };

@@ -94,6 +94,8 @@ export interface ShellContext {
   head?: string;
   /** The page's Content-Security-Policy meta element, first in the head; none in the dev server. */
   securityPolicy?: string;
+  /** Further values the page's own markup may name (the dealer's content of the information pages). */
+  pageValues?: Record<string, string>;
 }
 
 /** Wraps one source page in its frame. */
@@ -109,7 +111,11 @@ export function applyShell(page: string, pageName: string, ctx: ShellContext): s
     throw new Error(`${pageName}: bad page-form id "${form}"`);
   const [content = "", afterShell = "", ...more] = body.inner.split(AFTER_SHELL);
   if (more.length) throw new Error(`${pageName}: more than one <!-- after-shell --> marker`);
-  const pageValues = { dealerName: ctx.profile.dealerName, productTitle: ctx.profile.productTitle };
+  const pageValues = {
+    ...ctx.pageValues,
+    dealerName: ctx.profile.dealerName,
+    productTitle: ctx.profile.productTitle,
+  };
   const template = readFileSync(join(ctx.shellDir, `${shell}.html`), "utf8");
   const values: Record<string, string> = {
     documentTitle: shell === "older" ? "" : ctx.profile.productTitle,

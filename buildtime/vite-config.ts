@@ -6,7 +6,9 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { InlineConfig, Plugin, PluginOption } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import type { DealerContent } from "../profile/content.ts";
 import type { DealerProfile } from "../profile/profile.ts";
+import { contentPageValues, pagePolicy } from "./content-pages.ts";
 import { cspMeta } from "./csp.ts";
 import { applyShell } from "./shell.ts";
 
@@ -23,19 +25,26 @@ function dealerProfile(profile: DealerProfile): Plugin {
   };
 }
 
-function pageShell(profile: DealerProfile): Plugin {
+function pageShell(profile: DealerProfile, content: DealerContent): Plugin {
   // Vite's dev server injects inline scripts of its own, so the policy goes on built pages only.
-  let securityPolicy = "";
+  let building = false;
+  const pageValues = contentPageValues(content);
   return {
     name: "velmora:page-shell",
     configResolved(config) {
-      securityPolicy = config.command === "build" ? cspMeta(profile) : "";
+      building = config.command === "build";
     },
     transformIndexHtml: {
       order: "pre",
       handler: (html, ctx) => {
         const pageName = ctx.filename.replace(/^.*\//, "").replace(/\.html$/, "");
-        return applyShell(html, pageName, { profile, shellDir: join(ROOT, "shell"), securityPolicy });
+        const securityPolicy = building ? cspMeta(profile, pagePolicy(pageName, content)) : "";
+        return applyShell(html, pageName, {
+          profile,
+          shellDir: join(ROOT, "shell"),
+          securityPolicy,
+          pageValues,
+        });
       },
     },
   };
@@ -78,6 +87,8 @@ export function pageEntries(): Record<string, string> {
 
 export function viteConfig(options: {
   profile: DealerProfile;
+  /** The dealer's content.json, checked (profile/load-content.ts). */
+  content: DealerContent;
   outDir: string;
   publicDir: string;
 }): InlineConfig {
@@ -87,7 +98,7 @@ export function viteConfig(options: {
     base: "./",
     publicDir: options.publicDir,
     logLevel: "warn",
-    plugins: [dealerProfile(options.profile), pageShell(options.profile), serviceWorker()],
+    plugins: [dealerProfile(options.profile), pageShell(options.profile, options.content), serviceWorker()],
     server: { fs: { allow: [ROOT] } },
     build: {
       outDir: options.outDir,

@@ -7,9 +7,13 @@ import { json, type Route, type SimReply, type SimRequest, text } from "./http-t
 import { Market, type MarketOptions } from "./market.ts";
 import { CONTROL_PORT } from "./ports.ts";
 import { adminPanelRoutes } from "./routes/admin-panel.ts";
+import { autocallRoutes } from "./routes/autocall.ts";
 import { broadcastRoutes } from "./routes/broadcast.ts";
+import { chartRoutes } from "./routes/chart.ts";
+import { dealerContentService } from "./routes/dealer-content.ts";
 import { mobileAdminRoutes, UpdateSwitch, updateControl } from "./routes/mobile-admin.ts";
 import { newsRoutes } from "./routes/news.ts";
+import { rateAlertService } from "./routes/rate-alert.ts";
 import { type Behaviour, Scenarios, type TakenBehaviour } from "./scenarios.ts";
 
 export interface LoggedRequest {
@@ -118,11 +122,20 @@ export class Simulator {
     const steering = marketControls(this.market);
     this.controls = [...steering.controls];
     this.resetHooks.push(steering.reset);
+    const rateAlerts = rateAlertService(ctx);
+    this.addControls(rateAlerts.controls, rateAlerts.reset);
+    const dealerContent = dealerContentService(ctx);
+    this.controls.push(...dealerContent.controls);
+    this.resetHooks.push(dealerContent.reset);
     this.routes = [
       ...broadcastRoutes(this.market),
       ...mobileAdminRoutes(options.profiles, this.updates),
       ...adminPanelRoutes(options.profiles),
       ...newsRoutes(),
+      ...autocallRoutes(this.market),
+      ...chartRoutes(this.market),
+      ...rateAlerts.routes,
+      ...dealerContent.routes,
       ...(options.routes?.(ctx) ?? []),
     ];
   }

@@ -42,6 +42,7 @@ export class Market {
   inr = 88.42; // rupees per USD
   private readonly extremes = new Map<string, { high: number; low: number }>();
   private readonly last = new Map<string, { bid: number; ask: number }>();
+  private readonly stepWatchers = new Set<() => void>();
 
   constructor(options: MarketOptions = {}) {
     this.random = generator(options.seed ?? 20261222);
@@ -59,7 +60,18 @@ export class Market {
       this.gold = Math.max(1000, this.gold + (this.random() - 0.5) * 3.2);
       this.silver = Math.max(5, this.silver + (this.random() - 0.5) * 0.09);
       this.inr = Math.max(50, this.inr + (this.random() - 0.5) * 0.012);
+      for (const watch of this.stepWatchers) watch();
     }
+  }
+
+  /**
+   * Runs `watch` after every step of the walk, so that it sees each rate the market passes
+   * through, also the steps a late advance() catches up at once. It must not call advance().
+   * Gives what stops it.
+   */
+  watchSteps(watch: () => void): { stop(): void } {
+    this.stepWatchers.add(watch);
+    return { stop: () => void this.stepWatchers.delete(watch) };
   }
 
   /** Rupees for 10 g of fine gold and for 1 kg of fine silver, duty paid. */

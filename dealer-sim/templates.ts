@@ -151,3 +151,21 @@ export function mainFeed(m: Market, productCount = MAIN_PRODUCTS.length): string
 export function templateFeed(m: Market, template: string): string {
   return Object.hasOwn(FIXED_TEMPLATES, template) ? FIXED_TEMPLATES[template]!(m) : mainFeed(m);
 }
+
+// The products by the names the feed shows, for the chart server, the trend service and the rate
+// alerts, which know a product by its name.
+// Case does not count: the trend service names the gold costing "GOLD COSTING".
+const BY_NAME = new Map<string, Product>(
+  [...COSTING, ...MAIN_PRODUCTS].map((p) => [p.name.toUpperCase(), p]),
+);
+
+/** The rupee mid price of a main-feed product or costing row at the market's present rates. */
+export function priceByName(m: Market, name: string): number | undefined {
+  return BY_NAME.get(name.toUpperCase())?.mid(m);
+}
+
+/** The names of the main feed's products, in feed order. */
+export const MAIN_PRODUCT_NAMES: readonly string[] = MAIN_PRODUCTS.map((p) => p.name);
+
+/** The name of the gold costing row, the trend service's instrument. */
+export const GOLD_COSTING_NAME = COSTING[0]!.name;

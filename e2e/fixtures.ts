@@ -49,6 +49,10 @@ export class SimControl {
     const res = await fetch(this.url("update"), { method: "POST", body: JSON.stringify({ mode }) });
     if (!res.ok) throw new Error(`update mode refused: ${await res.text()}`);
   }
+  /** The feedback enquiries the simulator's panel has kept, newest first. */
+  async enquiries(): Promise<Array<Record<string, string | number>>> {
+    return (await (await fetch(this.url("enquiries"))).json()) as Array<Record<string, string | number>>;
+  }
   async reset(): Promise<void> {
     await fetch(this.url("reset"), { method: "POST" });
   }

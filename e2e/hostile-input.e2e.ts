@@ -1,6 +1,6 @@
 // Known cross-site scripting vectors pushed through every place the app shows a server text
 // (both tickers, the banner and the floating message, the update message, the messages list,
-// the news list and item) and through every rate field. None may run: no dialog, no console
+// the news list and item, the about text and the contact details) and through every rate field. None may run: no dialog, no console
 // error, no flag set, no request to any host but the dealer's, and nothing outside the display
 // rule's allow-list in what is shown. The pages' security policy is turned off here, so that
 // these tests prove the display rule on its own (the policy is tested by security-policy.e2e.ts).
@@ -63,47 +63,59 @@ async function provoke(page: Page, selector: string) {
   if (await first.count()) await first.hover({ force: true, timeout: 500 }).catch(() => undefined);
 }
 
-async function expectNothingRan(page: Page, seen: Awaited<ReturnType<typeof watch>>) {
+/** The areas whose shown markup is checked, and the tags the app's own markup adds there. */
+const SHOWN_AREAS =
+  "#marqueeData, #marqueeData2, #gvDataLiveRateMessage, #Float_Message, #Popup_message, #gvData, #gvData_top3, #gvData_Newss, #div1, #div2, #gvDataAboutUs, #gvDataBookingDesk";
+
+async function expectNothingRan(page: Page, seen: Awaited<ReturnType<typeof watch>>, appTags: string[] = []) {
   await page.waitForTimeout(300);
   expect(seen.dialogs, "dialogs").toEqual([]);
   expect(seen.errors, "errors").toEqual([]);
   expect(seen.foreign, "requests to other hosts").toEqual([]);
   expect(await page.evaluate(() => (window as any).__xss), "flag").toBeUndefined();
-  const strays = await page.evaluate((areas) => {
-    const allowed = new Set([
-      "B",
-      "STRONG",
-      "I",
-      "EM",
-      "U",
-      "S",
-      "STRIKE",
-      "MARK",
-      "SMALL",
-      "BIG",
-      "SUB",
-      "SUP",
-      "FONT",
-      "BR",
-      "P",
-      "DIV",
-      "SPAN",
-      "CENTER",
-      "A",
-    ]);
-    const found: string[] = [];
-    for (const area of document.querySelectorAll(areas))
-      for (const node of area.querySelectorAll("*")) {
-        const inAppMarkup = node.closest(
-          ".prow, .crow, .strip, .boxx, .board-head, .Title_News, .Date_News, .News_Class",
-        );
-        if (!inAppMarkup && !allowed.has(node.tagName)) found.push(node.tagName);
-        for (const a of node.getAttributeNames()) if (a.startsWith("on")) found.push(`${node.tagName}[${a}]`);
-        const href = node.getAttribute("href");
-        if (href && !/^https?:/i.test(href)) found.push(`${node.tagName}[href=${href}]`);
-      }
-    return found;
-  }, "#marqueeData, #marqueeData2, #gvDataLiveRateMessage, #Float_Message, #Popup_message, #gvData, #gvData_top3, #gvData_Newss, #div1, #div2");
+  const strays = await page.evaluate(
+    ([areas, appTags]) => {
+      const allowed = new Set([
+        ...appTags,
+        "B",
+        "STRONG",
+        "I",
+        "EM",
+        "U",
+        "S",
+        "STRIKE",
+        "MARK",
+        "SMALL",
+        "BIG",
+        "SUB",
+        "SUP",
+        "FONT",
+        "BR",
+        "P",
+        "DIV",
+        "SPAN",
+        "CENTER",
+        "A",
+      ]);
+      const found: string[] = [];
+      for (const area of document.querySelectorAll(areas))
+        for (const node of area.querySelectorAll("*")) {
+          const inAppMarkup = node.closest(
+            ".prow, .crow, .strip, .boxx, .board-head, .Title_News, .Date_News, .News_Class",
+          );
+          if (!inAppMarkup && !allowed.has(node.tagName)) found.push(node.tagName);
+          for (const a of node.getAttributeNames())
+            if (a.startsWith("on")) found.push(`${node.tagName}[${a}]`);
+          const href = node.getAttribute("href");
+          // Call and mail links are the app's own, made from digits and plain addresses only.
+          const ours = /^(tel:\+?[0-9]+|mailto:[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+)$/;
+          if (href && !/^https?:/i.test(href) && !ours.test(href))
+            found.push(`${node.tagName}[href=${href}]`);
+        }
+      return found;
+    },
+    [SHOWN_AREAS, appTags] as const,
+  );
   expect(strays, "markup outside the allow-list").toEqual([]);
 }
 
@@ -209,5 +221,38 @@ test.describe("hostile server texts", () => {
     await expect(page.locator("#div2")).not.toBeEmpty();
     await provoke(page, "#div2 *");
     await expectNothingRan(page, seen!);
+  });
+
+  test("about text and contact details: every vector as a paragraph, a desk's title, line, phone and address", async ({
+    open,
+    sim,
+    env,
+  }) => {
+    await sim.scenario("about", { body: JSON.stringify({ paragraphs: payloads }) });
+    await sim.scenario("contact", {
+      body: JSON.stringify({
+        desks: payloads.map((p) => ({
+          title: p,
+          lines: [p, "Desk: +91 22 4000 1101"],
+          phones: [p],
+          emails: [p],
+        })),
+      }),
+    });
+    let seen: Awaited<ReturnType<typeof watch>> | undefined;
+    const page = await open("index", {
+      withoutPolicy: true,
+      beforeLoad: async (p) => void (seen = await watch(p, env.host)),
+    });
+    await page.goto(page.url().replace("index.html", "AboutUs.html"));
+    await expect(page.locator("#gvDataAboutUs > p")).toHaveCount(payloads.length);
+    await provoke(page, "#gvDataAboutUs *");
+    await page.goto(page.url().replace("AboutUs.html", "BookingDesk.html"));
+    await expect(page.locator("#gvDataBookingDesk > table")).toHaveCount(payloads.length);
+    await expect(page.locator("#gvDataBookingDesk a.call-link[href='tel:+912240001101']")).toHaveCount(
+      payloads.length,
+    );
+    await provoke(page, "#gvDataBookingDesk *");
+    await expectNothingRan(page, seen!, ["TABLE", "CAPTION", "TBODY", "TR", "TD"]);
   });
 });

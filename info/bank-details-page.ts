@@ -2,8 +2,16 @@
 
 import "../styles/app.css";
 import "../styles/screens.css";
+import "../styles/info.css";
 import { app } from "../services/app.ts";
+import { onPageReady } from "../services/page-ready.ts";
 import { startOnlineOffline } from "../shell/online-offline.ts";
+import { bindAccountCopy, showBankCard } from "./bank-details.ts";
 
 startOnlineOffline();
 app.initialize();
+// The bank-details loader.
+onPageReady(() => {
+  showBankCard();
+  bindAccountCopy();
+});

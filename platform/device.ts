@@ -9,6 +9,8 @@ export interface Device {
   onConnectivityChange(listener: (online: boolean) => void): void;
   /** Hands an address to the phone, in a new window (share links, store pages). */
   openExternal(url: string): void;
+  /** Puts a text on the phone's clipboard; false when the platform refused. */
+  copyText(text: string): Promise<boolean>;
 }
 
 export class WebDevice implements Device {
@@ -30,6 +32,14 @@ export class WebDevice implements Device {
   }
   openExternal(url: string): void {
     window.open(url, "_blank", "noopener");
+  }
+  async copyText(text: string): Promise<boolean> {
+    try {
+      await this.nav.clipboard.writeText(text);
+      return true;
+    } catch {
+      return false;
+    }
   }
 }
 
@@ -57,5 +67,11 @@ export class FakeDevice implements Device {
   }
   openExternal(url: string): void {
     this.opened.push(url);
+  }
+  copied: string[] = [];
+  clipboardWorks = true;
+  async copyText(text: string): Promise<boolean> {
+    if (this.clipboardWorks) this.copied.push(text);
+    return this.clipboardWorks;
   }
 }

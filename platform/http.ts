@@ -24,8 +24,23 @@ export interface TextRequest {
  */
 export const GIVE_UP_AFTER_MS = 30_000;
 
+/**
+ * A form sent to a dealer's server (the feedback form's enquiry): a POST of the fields as
+ * application/x-www-form-urlencoded, the only request of the app with a body. Like getText it
+ * adds no header of its own (the body's type is the browser's), and a request that cannot be
+ * sent, gets an error status or is not answered within `giveUpAfterMs` ends in onError.
+ */
+export interface FormPost {
+  url: string;
+  fields: Record<string, string>;
+  onSuccess: (text: string) => void;
+  onError: () => void;
+  giveUpAfterMs?: number;
+}
+
 export interface HttpClient {
   getText(request: TextRequest): void;
+  postForm(request: FormPost): void;
 }
 
 let bust = 0;
@@ -75,6 +90,9 @@ export async function readText(res: Response, maxBytes?: number): Promise<string
 }
 
 export class WebHttpClient implements HttpClient {
+  postForm(request: FormPost): void {
+    postFormWithFetch(request);
+  }
   getText({ url, onSuccess, onError, maxBytes, giveUpAfterMs }: TextRequest): void {
     let target: string;
     let giveUp: AbortController | undefined;
@@ -115,12 +133,55 @@ export class WebHttpClient implements HttpClient {
   }
 }
 
+export function postFormWithFetch({ url, fields, onSuccess, onError, giveUpAfterMs }: FormPost): void {
+  let body: URLSearchParams;
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    body = new URLSearchParams(fields);
+    if (giveUpAfterMs !== undefined && giveUpAfterMs > 0)
+      timer = setTimeout(() => controller.abort(), giveUpAfterMs);
+  } catch {
+    contained(onError);
+    return;
+  }
+  fetch(url, {
+    method: "POST",
+    body,
+    cache: "no-store",
+    credentials: "omit",
+    redirect: "follow",
+    signal: controller.signal,
+  })
+    .then(async (res) => {
+      if (!res.ok) throw new Error(`status ${res.status}`);
+      return readText(res, 64 * 1024);
+    })
+    .then(
+      (text) => {
+        clearTimeout(timer);
+        contained(() => onSuccess(text));
+      },
+      () => {
+        clearTimeout(timer);
+        contained(onError);
+      },
+    );
+}
+
 /** Test double: records requests and lets a test answer them in any order. */
 export class ScriptedHttpClient implements HttpClient {
-  readonly pending: TextRequest[] = [];
+  readonly pending: Array<TextRequest | FormPost> = [];
   readonly sent: string[] = [];
+  /** The forms posted, in order. */
+  readonly posted: Array<{ url: string; fields: Record<string, string> }> = [];
   getText(request: TextRequest): void {
     this.sent.push(request.url);
+    this.pending.push(request);
+  }
+  postForm(request: FormPost): void {
+    this.sent.push(request.url);
+    this.posted.push({ url: request.url, fields: { ...request.fields } });
     this.pending.push(request);
   }
   /** Answers the oldest (or the given) pending request with a reply text, or a failure when null. */

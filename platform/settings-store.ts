@@ -11,26 +11,22 @@ export interface SettingsStore {
 /**
  * A key/value store of texts over one of the browser's web storages: the settings store keeps
  * its values in localStorage, the launch store in sessionStorage. The storage is looked up at
- * each call, so a page whose storage is swapped or cleared reads the current one.
+ * each call, so a page whose storage is swapped or cleared reads the current one. A closure
+ * rather than a class: the build's target turns class fields into helper code on every page.
  */
-export class WebStorageStore implements SettingsStore {
-  constructor(private readonly storage: () => Storage) {}
-  get({ key }: { key: string }): string | null {
-    return this.storage().getItem(key);
-  }
-  set({ key, value }: { key: string; value: string }): void {
-    this.storage().setItem(key, value);
-  }
-  remove({ key }: { key: string }): void {
-    this.storage().removeItem(key);
-  }
+export function webStorageStore(storage: () => Storage): SettingsStore {
+  return {
+    get: ({ key }) => storage().getItem(key),
+    set: ({ key, value }) => storage().setItem(key, value),
+    remove: ({ key }) => storage().removeItem(key),
+  };
 }
 
 /** The persistent store: kept across launches. */
-export const webSettingsStore = (): SettingsStore => new WebStorageStore(() => window.localStorage);
+export const webSettingsStore = (): SettingsStore => webStorageStore(() => window.localStorage);
 
 /** The per-launch store: gone when the app is closed. */
-export const webLaunchStore = (): SettingsStore => new WebStorageStore(() => window.sessionStorage);
+export const webLaunchStore = (): SettingsStore => webStorageStore(() => window.sessionStorage);
 
 /** In-memory store for tests; `failing` makes every read throw, like a store that cannot be read. */
 export class MemorySettingsStore implements SettingsStore {

@@ -15,7 +15,7 @@ import { drawReply } from "./board-protocol.ts";
 import { boardsOf, SIDE_TEMPLATES } from "./boards.ts";
 import { formatClock } from "./clock.ts";
 import { mainTemplate, requestFeed } from "./feed-request.ts";
-import { MainPoller } from "./main-poller.ts";
+import { createMainPoller } from "./main-poller.ts";
 import { callBuySell } from "./product-handoff.ts";
 import { bindProductTaps } from "./product-rows.ts";
 
@@ -83,7 +83,7 @@ export function onCoinReply(reply: string): void {
 export function ignoreFailure(): void {}
 
 /** The main board's poller: one request now through request(), the repeat through start(). */
-export const mainPoller = new MainPoller({
+export const mainPoller = createMainPoller({
   intervalMs: profile.mainRefreshMs,
   send: (settle) =>
     requestFeed(

@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { MAIN_STALE_TICKS, MAIN_STUCK_INTERVALS, MainPoller } from "./main-poller.ts";
+import { createMainPoller, MAIN_STALE_TICKS, MAIN_STUCK_INTERVALS } from "./main-poller.ts";
 
 /** A fresh poller on a hand-driven clock, whose requests wait until the test settles them. */
 function poller() {
   let now = 0;
   const waiting: (() => void)[] = [];
   const stale: boolean[] = [];
-  const p = new MainPoller({
+  const p = createMainPoller({
     intervalMs: 1000,
     send: (settle) => void waiting.push(settle),
     onStale: (s) => void stale.push(s),

@@ -19,68 +19,72 @@ export interface MainPollerOptions {
   now?: () => number;
 }
 
-export class MainPoller {
-  private timer: Repeat | undefined;
-  private latest = 0;
-  private waitingSince: number | undefined;
-  private drawnSinceTick = false;
-  private missedTicks = 0;
-  private isStale = false;
-  private readonly now: () => number;
-
-  constructor(private readonly options: MainPollerOptions) {
-    this.now = options.now ?? (() => performance.now());
-  }
-
-  get stale(): boolean {
-    return this.isStale;
-  }
-
-  get running(): boolean {
-    return this.timer?.running ?? false;
-  }
-
+export interface MainPoller {
+  /** True while the rates are marked as possibly out of date. */
+  readonly stale: boolean;
+  readonly running: boolean;
   /** One request now. Only the latest request holds the repeat back: one that hung and was
    *  passed over must not slow every later tick once a newer request has been answered. */
-  request(): void {
-    const request = ++this.latest;
-    this.waitingSince = this.now();
-    this.options.send(() => {
-      if (request === this.latest) this.waitingSince = undefined;
-    });
-  }
-
+  request(): void;
   /** Arms the repeat; a second start while it runs does nothing. */
-  start(): void {
-    if (!this.running) this.timer = repeat(() => this.tick(), this.options.intervalMs);
-  }
-
-  stop(): void {
-    this.timer?.stop();
-    this.timer = undefined;
-  }
-
+  start(): void;
+  stop(): void;
   /** A reply was drawn: the tick count starts again and the stale mark goes. */
-  noteDrawn(): void {
-    this.drawnSinceTick = true;
-    this.missedTicks = 0;
-    this.setStale(false);
-  }
-
+  noteDrawn(): void;
   /** A tick: counts a tick without a drawn reply, and sends unless the latest request waits. */
-  tick(): void {
-    this.missedTicks = this.drawnSinceTick ? 0 : this.missedTicks + 1;
-    this.drawnSinceTick = false;
-    if (this.missedTicks >= MAIN_STALE_TICKS) this.setStale(true);
-    const waiting =
-      this.waitingSince !== undefined &&
-      this.now() - this.waitingSince < MAIN_STUCK_INTERVALS * this.options.intervalMs;
-    if (!waiting) this.request();
-  }
+  tick(): void;
+}
 
-  private setStale(stale: boolean): void {
-    if (stale === this.isStale) return;
-    this.isStale = stale;
-    this.options.onStale(stale);
-  }
+// A closure rather than a class: the build's target turns class fields into helper code.
+export function createMainPoller(options: MainPollerOptions): MainPoller {
+  const now = options.now ?? (() => performance.now());
+  let timer: Repeat | undefined;
+  let latest = 0;
+  let waitingSince: number | undefined;
+  let drawnSinceTick = false;
+  let missedTicks = 0;
+  let isStale = false;
+
+  const setStale = (stale: boolean): void => {
+    if (stale === isStale) return;
+    isStale = stale;
+    options.onStale(stale);
+  };
+
+  const poller: MainPoller = {
+    get stale() {
+      return isStale;
+    },
+    get running() {
+      return timer?.running ?? false;
+    },
+    request() {
+      const request = ++latest;
+      waitingSince = now();
+      options.send(() => {
+        if (request === latest) waitingSince = undefined;
+      });
+    },
+    start() {
+      if (!poller.running) timer = repeat(() => poller.tick(), options.intervalMs);
+    },
+    stop() {
+      timer?.stop();
+      timer = undefined;
+    },
+    noteDrawn() {
+      drawnSinceTick = true;
+      missedTicks = 0;
+      setStale(false);
+    },
+    tick() {
+      missedTicks = drawnSinceTick ? 0 : missedTicks + 1;
+      drawnSinceTick = false;
+      if (missedTicks >= MAIN_STALE_TICKS) setStale(true);
+      const waiting =
+        waitingSince !== undefined && now() - waitingSince < MAIN_STUCK_INTERVALS * options.intervalMs;
+      if (!waiting) poller.request();
+    },
+  };
+  return poller;
 }

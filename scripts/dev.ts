@@ -8,6 +8,7 @@ import { writePublicAssets } from "../buildtime/assets.ts";
 import { ROOT, viteConfig } from "../buildtime/vite-config.ts";
 import { startSimulator } from "../dealer-sim/start.ts";
 import { loadProfile } from "../profile/load.ts";
+import { loadContent } from "../profile/load-content.ts";
 import { toLoopback } from "../profile/profile.ts";
 import { closeOnSignal, exitWithError } from "./cli.ts";
 
@@ -24,7 +25,12 @@ try {
   const publicDir = join(ROOT, ".build", `dev-public-${profile.id}`);
   await writePublicAssets(join(dirname(values.profile), "images"), publicDir);
   const { running } = await startSimulator(host);
-  const config = viteConfig({ profile, outDir: join(ROOT, ".build", "dev-out"), publicDir });
+  const config = viteConfig({
+    profile,
+    content: loadContent(dirname(values.profile)),
+    outDir: join(ROOT, ".build", "dev-out"),
+    publicDir,
+  });
   const server = await createServer({
     ...config,
     logLevel: "info",

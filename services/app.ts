@@ -1,6 +1,8 @@
 // The page start-up that every screen runs once after the shared scripts: it binds the shell's
-// own controls (side menu, connection panel) and offers connectionbtn as a page-global.
+// own controls (side menu, the older frame's quick-call dialog, connection panel) and offers
+// connectionbtn as a page-global.
 
+import { bindQuickCall } from "../shell/quick-call.ts";
 import { connectionbtn, watchConnection } from "./connection-panel.ts";
 import { expose } from "./globals.ts";
 import { registerServiceWorker } from "./service-worker.ts";
@@ -9,6 +11,7 @@ import { bindSideMenu } from "./side-menu.ts";
 export const app = {
   initialize(): void {
     bindSideMenu();
+    bindQuickCall();
     watchConnection();
     expose({ connectionbtn });
     registerServiceWorker();

@@ -1,0 +1,116 @@
+import { describe, expect, it } from "vitest";
+import { usePlatform } from "../platform/index.ts";
+import { MemorySettingsStore } from "../platform/settings-store.ts";
+import {
+  ALERT_INPUT_MESSAGES,
+  addUrl,
+  checkAlertInput,
+  listUrl,
+  parseAddReply,
+  parseAlertList,
+  removeUrl,
+} from "./alerts-client.ts";
+
+usePlatform({
+  settings: new MemorySettingsStore({ ratealertIpAddress: "https://alerts.example", ratealertPort: "8440" }),
+});
+
+describe("alert protocol client", () => {
+  it("addresses carry the user name, encoded, and nothing secret; the removal only the id", () => {
+    expect(listUrl("ravi k&1")).toBe("https://alerts.example:8440/api/GetAlerts?username=ravi+k%261");
+    const add = new URL(addUrl("ravi", "GOLD 99.5 T+0", "above", "131250.5"));
+    expect(add.pathname).toBe("/api/AddAlert");
+    expect(Object.fromEntries(add.searchParams)).toEqual({
+      username: "ravi",
+      product: "GOLD 99.5 T+0",
+      direction: "above",
+      price: "131250.5",
+    });
+    expect(removeUrl("a1b2")).toBe("https://alerts.example:8440/api/DeleteAlert/a1b2");
+  });
+
+  const at = "2026-12-23T04:05:06.000Z";
+  const good = {
+    id: "a1",
+    product: "Gold 995",
+    direction: "above",
+    price: 131250,
+    status: "waiting",
+    reachedAt: null,
+  };
+  it.each([
+    [
+      "a waiting alert",
+      { alerts: [good] },
+      [
+        {
+          id: "a1",
+          product: "Gold 995",
+          direction: "above",
+          price: "131250",
+          status: "waiting",
+          reachedAt: null,
+        },
+      ],
+    ],
+    [
+      "a reached one keeps its time",
+      { alerts: [{ ...good, status: "reached", reachedAt: at }] },
+      [{ status: "reached", reachedAt: new Date(at) }],
+    ],
+    [
+      "a reached one with a bad time has none",
+      { alerts: [{ ...good, status: "reached", reachedAt: "soon" }] },
+      [{ status: "reached", reachedAt: null }],
+    ],
+    [
+      "an unknown status counts as waiting",
+      { alerts: [{ ...good, status: "paused", reachedAt: at }] },
+      [{ status: "waiting", reachedAt: null }],
+    ],
+    [
+      "an alert whose id could change the removal's path is left out",
+      {
+        alerts: [
+          { ...good, id: "../x" },
+          { ...good, id: "" },
+        ],
+      },
+      [],
+    ],
+    ["an alert with another direction is left out", { alerts: [{ ...good, direction: "sideways" }] }, []],
+    ["an empty list", { alerts: [] }, []],
+  ])("list: %s", (_, reply, expected) => {
+    const list = parseAlertList(JSON.stringify(reply));
+    expect(list).toHaveLength(expected.length);
+    for (const [i, e] of expected.entries()) expect(list![i]).toMatchObject(e);
+  });
+
+  it.each(["not json", "null", "[]", '{"alerts": {}}', ""])("list: %j is no list", (reply) => {
+    expect(parseAlertList(reply)).toBeNull();
+  });
+
+  it.each([
+    ['{"ok":true,"alert":{}}', { ok: true }],
+    ['{"ok":false,"error":"unknown product"}', { error: "unknown product" }],
+    ['{"ok":false}', { error: "The alert was not set." }],
+    ["<html>", { error: "The alert was not set." }],
+  ])("add reply %s", (reply, expected) => {
+    expect(parseAddReply(reply)).toEqual(expected);
+  });
+
+  it.each([
+    [["Gold 995", "above", "131250"], { product: "Gold 995", direction: "above", price: "131250" }],
+    [["Gold 995", "below", " 1,31,250.50 "], { price: "131250.5" }],
+    [["", "above", "1"], { field: "product", error: ALERT_INPUT_MESSAGES.product }],
+    [["Gold 995", "", "1"], { field: "direction" }],
+    [["Gold 995", "above", "0"], { field: "price" }],
+    [["Gold 995", "above", "-5"], { field: "price" }],
+    [["Gold 995", "above", "1.005"], { field: "price" }],
+    [["Gold 995", "above", "1e5"], { field: "price" }],
+    [["Gold 995", "above", "2000000000"], { field: "price" }],
+    [["Gold 995", "above", ""], { field: "price", error: ALERT_INPUT_MESSAGES.price }],
+  ])("new alert %j", ([product, direction, price], expected) => {
+    expect(checkAlertInput(product!, direction!, price!)).toMatchObject(expected);
+  });
+});

@@ -1,0 +1,113 @@
+// The rate-alert server's protocol for listing and setting a customer's alerts
+// (docs/protocols.md, "Rate alert server"): requests carry the customer's user name and nothing
+// secret; replies are JSON read as text. Pure apart from the settings it reads for the address.
+
+import { withPort } from "../services/settings.ts";
+
+export const ALERT_PATHS = {
+  list: "/api/GetAlerts",
+  add: "/api/AddAlert",
+  remove: "/api/DeleteAlert/",
+} as const;
+
+export type Direction = "above" | "below";
+
+export interface RateAlert {
+  id: string;
+  product: string;
+  direction: Direction;
+  /** As the server sent it, for showing. */
+  price: string;
+  status: "waiting" | "reached";
+  /** The moment it was reached; null while waiting or when the server gave none. */
+  reachedAt: Date | null;
+}
+
+/** An alert id goes into the removal's path unencoded, so it must be nothing but an id. */
+export const ALERT_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+export function validAlertId(id: unknown): id is string {
+  return typeof id === "string" && ALERT_ID.test(id);
+}
+
+const base = () => withPort("ratealertIpAddress", "ratealertPort");
+
+export function listUrl(username: string): string {
+  return `${base()}${ALERT_PATHS.list}?${new URLSearchParams({ username })}`;
+}
+
+export function addUrl(username: string, product: string, direction: Direction, price: string): string {
+  return `${base()}${ALERT_PATHS.add}?${new URLSearchParams({ username, product, direction, price })}`;
+}
+
+export function removeUrl(id: string): string {
+  return `${base()}${ALERT_PATHS.remove}${id}`;
+}
+
+const textOf = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
+
+function alertOf(raw: unknown): RateAlert | null {
+  if (typeof raw !== "object" || raw === null) return null;
+  const r = raw as Record<string, unknown>;
+  if (!validAlertId(r.id) || (r.direction !== "above" && r.direction !== "below")) return null;
+  const reached = r.status === "reached";
+  const at = typeof r.reachedAt === "string" ? new Date(r.reachedAt) : null;
+  return {
+    id: r.id,
+    product: textOf(r.product),
+    direction: r.direction,
+    price: textOf(r.price),
+    status: reached ? "reached" : "waiting",
+    reachedAt: reached && at && !Number.isNaN(at.getTime()) ? at : null,
+  };
+}
+
+/** The list reply {"alerts": [...]}: the alerts that can be shown and removed; null when it is not that shape. */
+export function parseAlertList(reply: string): RateAlert[] | null {
+  let data: unknown;
+  try {
+    data = JSON.parse(reply);
+  } catch {
+    return null;
+  }
+  const alerts = (data as { alerts?: unknown } | null)?.alerts;
+  if (!Array.isArray(alerts)) return null;
+  return alerts.map(alertOf).filter((a): a is RateAlert => a !== null);
+}
+
+/** The reply to setting an alert: done, or the server's reason for refusing it. */
+export function parseAddReply(reply: string): { ok: true } | { error: string } {
+  try {
+    const data = JSON.parse(reply) as { ok?: unknown; error?: unknown } | null;
+    if (data?.ok === true) return { ok: true };
+    return { error: typeof data?.error === "string" && data.error ? data.error : "The alert was not set." };
+  } catch {
+    return { error: "The alert was not set." };
+  }
+}
+
+export const ALERT_INPUT_MESSAGES = {
+  product: "Choose a product.",
+  direction: "Choose above or below.",
+  price: "Enter a price above 0, with at most two decimals.",
+} as const;
+
+/** The largest price an alert can carry: far above any product, short of what a field can spell. */
+export const MAX_ALERT_PRICE = 1e9;
+
+/** The new alert's fields checked before sending: what to send, or what to say beside the fields. */
+export function checkAlertInput(
+  product: string,
+  direction: string,
+  priceText: string,
+):
+  | { product: string; direction: Direction; price: string }
+  | { error: string; field: "product" | "direction" | "price" } {
+  if (product.trim() === "") return { error: ALERT_INPUT_MESSAGES.product, field: "product" };
+  if (direction !== "above" && direction !== "below")
+    return { error: ALERT_INPUT_MESSAGES.direction, field: "direction" };
+  const price = priceText.trim().replace(/,/g, "");
+  if (!/^\d+(\.\d{1,2})?$/.test(price) || !(Number(price) > 0) || Number(price) > MAX_ALERT_PRICE)
+    return { error: ALERT_INPUT_MESSAGES.price, field: "price" };
+  return { product, direction, price: String(Number(price)) };
+}

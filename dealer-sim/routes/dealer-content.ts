@@ -1,0 +1,141 @@
+// The admin panel's dealer content: the about text and the contact details, served from the
+// dealer's content.json, and the feedback form's enquiries, kept in the simulator's database.
+// The protocol is ours (docs/protocols.md, "Dealer content").
+
+import { join } from "node:path";
+import { ROOT } from "../../buildtime/vite-config.ts";
+import { isEmailAddress } from "../../info/email.ts";
+import { isTenDigitPhone } from "../../info/feedback-checks.ts";
+import type { DealerContent } from "../../profile/content.ts";
+import { loadContent } from "../../profile/load-content.ts";
+import type { DealerProfile } from "../../profile/profile.ts";
+import type { ControlRoute, SimulatorContext } from "../app.ts";
+import { json, type Route, type SimRequest } from "../http-types.ts";
+import { SERVICE_PORTS } from "../ports.ts";
+
+export const ABOUT_SERVICE_PATH = "/WebServiceDealerContent.asmx/getAboutUs";
+export const CONTACT_SERVICE_PATH = "/WebServiceDealerContent.asmx/getContactDetails";
+
+/** The longest value of each enquiry field that the panel keeps; a longer one is refused. */
+export const ENQUIRY_LIMITS = { name: 200, email: 254, phone: 40, message: 5000 } as const;
+type EnquiryField = keyof typeof ENQUIRY_LIMITS;
+
+export interface StoredEnquiry {
+  id: number;
+  app: string;
+  name: string;
+  email: string;
+  phone: string;
+  message: string;
+  receivedAt: string;
+}
+
+/** Each shipped dealer's content, read from its folder the first time it is asked for. */
+export function folderContent(): (profile: DealerProfile) => DealerContent | undefined {
+  const cache = new Map<string, DealerContent | undefined>();
+  return (profile) => {
+    if (!cache.has(profile.id)) {
+      try {
+        cache.set(profile.id, loadContent(join(ROOT, "dealers", profile.id)));
+      } catch {
+        cache.set(profile.id, undefined);
+      }
+    }
+    return cache.get(profile.id);
+  };
+}
+
+/** What is wrong with an enquiry, or undefined; the same tests as the form's, and the panel's limits. */
+export function enquiryFault(fields: Record<EnquiryField, string>): string | undefined {
+  for (const key of Object.keys(ENQUIRY_LIMITS) as EnquiryField[]) {
+    if (fields[key] === "") return `${key} is missing`;
+    if (fields[key].length > ENQUIRY_LIMITS[key])
+      return `${key} is longer than ${ENQUIRY_LIMITS[key]} characters`;
+  }
+  if (!isEmailAddress(fields.email)) return "email is not an e-mail address";
+  if (!isTenDigitPhone(fields.phone)) return "phone does not hold 10 digits";
+  return undefined;
+}
+
+export function dealerContentService(
+  ctx: SimulatorContext,
+  contentOf: (profile: DealerProfile) => DealerContent | undefined = folderContent(),
+): { routes: Route[]; controls: ControlRoute[]; reset: () => void } {
+  ctx.db.exec(`CREATE TABLE IF NOT EXISTS enquiries (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    app TEXT NOT NULL,
+    name TEXT NOT NULL,
+    email TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    message TEXT NOT NULL,
+    received_at TEXT NOT NULL
+  )`);
+  const insert = ctx.db.prepare(
+    "INSERT INTO enquiries (app, name, email, phone, message, received_at) VALUES (?, ?, ?, ?, ?, ?)",
+  );
+  const list = ctx.db.prepare(
+    "SELECT id, app, name, email, phone, message, received_at AS receivedAt FROM enquiries ORDER BY id DESC LIMIT 100",
+  );
+  const clear = ctx.db.prepare("DELETE FROM enquiries");
+
+  const dealerOf = (req: SimRequest) => {
+    const profile = ctx.profiles.find((p) => p.appnameWithMiniadminId === req.query.get("username"));
+    const content = profile && contentOf(profile);
+    return profile && content ? { profile, content } : undefined;
+  };
+  const get = (service: string, path: string, reply: (c: DealerContent) => unknown): Route => ({
+    service: () => [service],
+    ports: SERVICE_PORTS.panel,
+    match: (p) => (p === path ? [p] : null),
+    handle: (req) => {
+      if (req.method !== "GET") return json({ error: "use GET" }, 405);
+      const dealer = dealerOf(req);
+      return dealer ? json(reply(dealer.content)) : json({ error: "unknown app" }, 404);
+    },
+  });
+
+  const enquiryPaths = () =>
+    new Set(ctx.profiles.map((p) => contentOf(p)?.feedback.path).filter((p): p is string => !!p));
+  const enquiry: Route = {
+    service: () => ["enquiry"],
+    ports: SERVICE_PORTS.panel,
+    match: (p) => (enquiryPaths().has(p) ? [p] : null),
+    handle: (req) => {
+      if (req.method !== "POST") return json({ error: "send the enquiry as a POST" }, 405);
+      const dealer = dealerOf(req);
+      if (!dealer || dealer.content.feedback.path !== req.path) return json({ error: "unknown app" }, 404);
+      if (req.body.length > 32 * 1024) return json({ error: "enquiry too large" }, 413);
+      const form = new URLSearchParams(req.body);
+      const fields = Object.fromEntries(
+        (Object.keys(ENQUIRY_LIMITS) as EnquiryField[]).map((k) => [k, form.get(k) ?? ""]),
+      ) as Record<EnquiryField, string>;
+      const fault = enquiryFault(fields);
+      if (fault) return json({ error: fault }, 400);
+      const result = insert.run(
+        dealer.profile.appnameWithMiniadminId,
+        fields.name,
+        fields.email,
+        fields.phone,
+        fields.message,
+        new Date().toISOString(),
+      );
+      return json({ ok: true, id: Number(result.lastInsertRowid) });
+    },
+  };
+
+  return {
+    routes: [
+      get("about", ABOUT_SERVICE_PATH, (c) => ({ paragraphs: c.about })),
+      get("contact", CONTACT_SERVICE_PATH, (c) => ({ desks: c.contact })),
+      enquiry,
+    ],
+    controls: [
+      {
+        method: "GET",
+        path: "/__sim/enquiries",
+        handle: () => json(list.all() as StoredEnquiry[]),
+      },
+    ],
+    reset: () => void clear.run(),
+  };
+}

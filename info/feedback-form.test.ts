@@ -1,0 +1,115 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { ScriptedHttpClient } from "../platform/http.ts";
+import { usePlatform } from "../platform/index.ts";
+import { MemorySettingsStore } from "../platform/settings-store.ts";
+import { ENQUIRY_CHECKS } from "./feedback-checks.ts";
+import { bindFeedbackForm, myFunction, resetFeedbackState, SEND_FAILED_TEXT } from "./feedback-form.ts";
+
+const http = new ScriptedHttpClient();
+usePlatform({
+  http,
+  settings: new MemorySettingsStore({ webPanel: "http://panel.example", appnameWithMiniadminId: "kestrin" }),
+});
+
+const alerts: string[] = [];
+window.alert = (m?: unknown) => void alerts.push(String(m));
+
+function page(values: Partial<Record<"name" | "email" | "phone" | "message", string>> = {}) {
+  document.body.innerHTML = `
+    <form id="enquiryForm" data-panel-path="/WebServiceEnquiry.asmx/postEnquiry" novalidate>
+      <input id="name"><input id="email"><input id="phone"><textarea id="message"></textarea>
+      <button type="button" id="enquirySend">Send</button><p id="enquiryStatus"></p>
+    </form>
+    <section id="enquiryThanks" tabindex="-1" hidden><dl></dl></section>`;
+  for (const [id, v] of Object.entries(values)) (document.getElementById(id) as HTMLInputElement).value = v;
+  alerts.length = 0;
+  http.pending.length = 0;
+  http.posted.length = 0;
+  resetFeedbackState();
+  bindFeedbackForm();
+}
+
+const good = { name: "Ravi", email: "ravi@kestrin.co.in", phone: "98200-12345", message: "100 g bars?" };
+const focused = () => document.activeElement?.id;
+
+describe("myFunction", () => {
+  beforeEach(() => page());
+
+  it("runs its six tests in this order", () => {
+    expect(ENQUIRY_CHECKS.map((c) => [c.field, c.alert])).toEqual([
+      ["name", "Enter First Name"],
+      ["email", "Enter Email"],
+      ["email", "Your email address seems incorrect. Please try again."],
+      ["phone", "Enter Phone"],
+      ["phone", "not 10 digits"],
+      ["message", "Enter Message"],
+    ]);
+  });
+
+  it.each([
+    [{}, "Enter First Name", "name"],
+    [{ name: " " }, "Enter Email", "email"],
+    [
+      { name: "R", email: "ravi@kestrin.info" },
+      "Your email address seems incorrect. Please try again.",
+      "email",
+    ],
+    [{ name: "R", email: "a@b.com" }, "Enter Phone", "phone"],
+    [{ name: "R", email: "a@b.com", phone: "+91 98200 12345" }, "not 10 digits", "phone"],
+    [{ ...good, message: "" }, "Enter Message", "message"],
+  ])("%j: one alert %j, focus on %s, false, nothing sent", (values, alert, field) => {
+    page(values);
+    expect(myFunction()).toBe(false);
+    expect(alerts).toEqual([alert]);
+    expect(focused()).toBe(field);
+    expect(http.posted).toEqual([]);
+  });
+
+  it("when every test passes it submits enquiryForm, which posts the four fields, and returns nothing", () => {
+    page(good);
+    const submitted = vi.fn();
+    document.getElementById("enquiryForm")!.addEventListener("submit", submitted);
+    expect(myFunction()).toBeUndefined();
+    expect(submitted).toHaveBeenCalledTimes(1);
+    expect(http.posted).toEqual([
+      { url: "http://panel.example/WebServiceEnquiry.asmx/postEnquiry?username=kestrin", fields: good },
+    ]);
+  });
+});
+
+describe("sending", () => {
+  it("a second tap while sending sends nothing more; the reply shows a thank-you with what was sent", () => {
+    page(good);
+    const send = document.getElementById("enquirySend")!;
+    send.click();
+    send.click();
+    myFunction();
+    expect(http.posted).toHaveLength(1);
+    expect(send.getAttribute("aria-disabled")).toBe("true");
+    http.answer('{"ok":true,"id":1}');
+    expect(document.getElementById("enquiryForm")!.hidden).toBe(true);
+    const thanks = document.getElementById("enquiryThanks")!;
+    expect(thanks.hidden).toBe(false);
+    expect([...thanks.querySelectorAll("dd")].map((d) => d.textContent)).toEqual(Object.values(good));
+  });
+
+  it("a failed send keeps every field as typed and says so; the next tap sends again", () => {
+    page(good);
+    document.getElementById("enquirySend")!.click();
+    http.answer(null);
+    expect(document.getElementById("enquiryStatus")!.textContent).toBe(SEND_FAILED_TEXT);
+    for (const [id, v] of Object.entries(good))
+      expect((document.getElementById(id) as HTMLInputElement).value).toBe(v);
+    expect(document.getElementById("enquiryForm")!.hidden).toBe(false);
+    document.getElementById("enquirySend")!.click();
+    expect(http.posted).toHaveLength(2);
+  });
+
+  it("a submission that skipped the check (Enter in a field) is checked first", () => {
+    page({ ...good, phone: "123" });
+    (document.getElementById("enquiryForm") as HTMLFormElement).requestSubmit();
+    expect(alerts).toEqual(["not 10 digits"]);
+    expect(http.posted).toEqual([]);
+  });
+});

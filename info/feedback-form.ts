@@ -1,0 +1,125 @@
+// The feedback form: myFunction checks the four fields in their fixed order and, when all pass,
+// submits enquiryForm; the submission posts the enquiry to the dealer's admin panel (see
+// docs/protocols.md) and shows what was sent. A failed send keeps everything typed; a second
+// tap while one is on its way sends nothing more.
+
+import { GIVE_UP_AFTER_MS } from "../platform/http.ts";
+import { platform } from "../platform/index.ts";
+import { byId, el } from "../services/dom.ts";
+import { setting } from "../services/settings.ts";
+import { type EnquiryFields, firstFault } from "./feedback-checks.ts";
+import { FEEDBACK_IDS } from "./info-ids.ts";
+
+export const SENDING_TEXT = "Sending your enquiry…";
+export const SEND_FAILED_TEXT =
+  "Could not send your enquiry. Everything you typed is still here; please try again.";
+
+const FIELD_LABELS: Array<[keyof EnquiryFields, string]> = [
+  ["name", "Name"],
+  ["email", "Email"],
+  ["phone", "Phone"],
+  ["message", "Message"],
+];
+
+type Field = HTMLInputElement | HTMLTextAreaElement;
+
+function readFields(): EnquiryFields {
+  const value = (id: keyof EnquiryFields) => byId<Field>(FEEDBACK_IDS[id]).value;
+  return { name: value("name"), email: value("email"), phone: value("phone"), message: value("message") };
+}
+
+/** Set by a passing check just before it submits, so that the submit handler knows the form passed. */
+let checked = false;
+let sending = false;
+
+/** The form's check: alert and focus on the first fault and false, else the form is submitted. */
+export function myFunction(): false | undefined {
+  const fault = firstFault(readFields());
+  if (fault) {
+    window.alert(fault.alert);
+    byId(FEEDBACK_IDS[fault.field]).focus();
+    return false;
+  }
+  checked = true;
+  try {
+    byId<HTMLFormElement>(FEEDBACK_IDS.form).requestSubmit();
+  } finally {
+    checked = false;
+  }
+  return undefined;
+}
+
+/** The admin panel's address for enquiries: its base address, the deployment's path, the app id. */
+export function enquiryUrl(form: HTMLFormElement): string {
+  return `${setting("webPanel")}${form.dataset.panelPath ?? ""}?username=${setting("appnameWithMiniadminId")}`;
+}
+
+function setStatus(text: string): void {
+  byId(FEEDBACK_IDS.status).textContent = text;
+}
+
+function setSending(now: boolean): void {
+  sending = now;
+  const send = byId<HTMLButtonElement>(FEEDBACK_IDS.send);
+  send.setAttribute("aria-disabled", String(now));
+  send.classList.toggle("busy", now);
+}
+
+function showThanks(fields: EnquiryFields): void {
+  const thanks = byId(FEEDBACK_IDS.thanks);
+  const list = thanks.querySelector("dl");
+  list?.replaceChildren(
+    ...FIELD_LABELS.flatMap(([key, label]) => [el("dt", null, label), el("dd", null, fields[key])]),
+  );
+  byId(FEEDBACK_IDS.form).hidden = true;
+  thanks.hidden = false;
+  thanks.focus();
+}
+
+function send(form: HTMLFormElement): void {
+  const fields = readFields();
+  setSending(true);
+  setStatus(SENDING_TEXT);
+  const failed = () => {
+    setSending(false);
+    setStatus(SEND_FAILED_TEXT);
+  };
+  try {
+    platform().http.postForm({
+      url: enquiryUrl(form),
+      fields: { ...fields },
+      giveUpAfterMs: GIVE_UP_AFTER_MS,
+      onSuccess: () => {
+        setSending(false);
+        setStatus("");
+        showThanks(fields);
+      },
+      onError: failed,
+    });
+  } catch {
+    failed();
+  }
+}
+
+export function bindFeedbackForm(): void {
+  const form = byId<HTMLFormElement>(FEEDBACK_IDS.form);
+  form.addEventListener("submit", (e) => {
+    e.preventDefault();
+    if (sending) return;
+    // A submission that did not come through the check (Enter in a field, say) is checked first.
+    if (!checked) {
+      myFunction();
+      return;
+    }
+    send(form);
+  });
+  byId(FEEDBACK_IDS.send).addEventListener("click", () => {
+    if (!sending) myFunction();
+  });
+}
+
+/** For tests: a fresh page's state. */
+export function resetFeedbackState(): void {
+  checked = false;
+  sending = false;
+}

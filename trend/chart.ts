@@ -1,0 +1,150 @@
+// The Chart screen's script: the chart server's rates of one product over a period drawn as a line
+// by uPlot, the days on the time axis. A touch (or the pointer) on the chart reads the nearest
+// day's date and rate below it, as the server wrote them. Each reply draws the chart anew.
+
+import uPlot from "uplot";
+import "uplot/dist/uPlot.min.css";
+import { type ChartLine, type ChartSeries, chartLines, chartSeries } from "../alert/chart-data.ts";
+import { requestChart } from "../alert/chart-request.ts";
+import { bindPeriodForm, type Choice, handoffQuery, pageChoice } from "../alert/period-form.ts";
+import { byId } from "../services/dom.ts";
+import { goTo } from "../services/navigation.ts";
+import { startSpinner, stopSpinner } from "../services/spinner.ts";
+import { CHART_IDS } from "./chart-ids.ts";
+
+export const CHART_NOTES = {
+  start: "Choose a product and a period, then Show.",
+  empty: "No rates for this period.",
+  failed: "The chart server could not be reached. Try again.",
+  touch: "Touch the chart to read a day's rate.",
+} as const;
+
+export const CHART_HEIGHT = 260;
+const LINE = "#7a1f24";
+
+let chosen: Choice | undefined;
+let plot: uPlot | undefined;
+
+const DAY = new Intl.DateTimeFormat("en-GB", { day: "2-digit", month: "short", year: "numeric" });
+
+/** The reading of one point: its day in words and its rate as the server sent it. */
+export function readout(time: number, line: ChartLine): string {
+  return `${DAY.format(new Date(time * 1000))}: ${line.rate.trim()}`;
+}
+
+function note(text: string): void {
+  const n = byId(CHART_IDS.note);
+  n.textContent = text;
+  n.hidden = text === "";
+}
+
+function showReading(series: ChartSeries, idx: number | null | undefined): void {
+  if (idx === null || idx === undefined || !series.lines[idx]) return;
+  byId(CHART_IDS.readout).textContent = readout(series.times[idx]!, series.lines[idx]!);
+}
+
+/** A finger moving over the chart moves its cursor; the page still scrolls up and down. */
+function followTouch(u: uPlot): void {
+  const move = (e: TouchEvent) => {
+    const t = e.touches[0];
+    if (!t) return;
+    const r = u.over.getBoundingClientRect();
+    u.setCursor({ left: Math.min(Math.max(t.clientX - r.left, 0), r.width), top: t.clientY - r.top });
+  };
+  u.over.addEventListener("touchstart", move, { passive: true });
+  u.over.addEventListener("touchmove", move, { passive: true });
+}
+
+const rupees = (v: number) => v.toLocaleString("en-IN", { maximumFractionDigits: 2 });
+
+/** The rate axis as wide as its longest label (12 px digits are under 7.5 px wide), so none is cut. */
+const axisWidth = (_u: uPlot, values: string[] | null) =>
+  Math.ceil(Math.max(4, ...(values ?? []).map((v) => v.length)) * 7.5 + 18);
+
+/** Draws the series into the area, replacing whatever chart stood there. */
+export function drawChart(area: HTMLElement, series: ChartSeries, name: string): void {
+  plot?.destroy();
+  plot = undefined;
+  area.replaceChildren();
+  byId(CHART_IDS.readout).textContent = "";
+  if (series.times.length === 0) {
+    note(CHART_NOTES.empty);
+    return;
+  }
+  note(CHART_NOTES.touch);
+  const options: uPlot.Options = {
+    width: Math.max(200, area.clientWidth),
+    height: CHART_HEIGHT,
+    legend: { show: false },
+    scales: { x: { time: true } },
+    cursor: { drag: { x: false, y: false }, y: false, points: { size: 8 } },
+    series: [{}, { label: name, stroke: LINE, width: 2, points: { show: series.times.length <= 40 } }],
+    axes: [
+      { stroke: "#1b1b1b", grid: { stroke: "#e6dccb" }, ticks: { stroke: "#cbbfa8" } },
+      {
+        stroke: "#1b1b1b",
+        size: axisWidth,
+        grid: { stroke: "#e6dccb" },
+        ticks: { stroke: "#cbbfa8" },
+        values: (_u, values) => values.map(rupees),
+      },
+    ],
+    hooks: { setCursor: [(u) => showReading(series, u.cursor.idx)] },
+  };
+  plot = new uPlot(options, [series.times, series.rates], area);
+  followTouch(plot);
+  area.setAttribute(
+    "aria-label",
+    `${name}: rates from ${series.lines[0]!.date} to ${series.lines.at(-1)!.date}`,
+  );
+}
+
+export function OnSuccess_ChartData(reply: string): void {
+  stopSpinner();
+  try {
+    drawChart(byId(CHART_IDS.area), chartSeries(chartLines(reply)), chosen?.product.name ?? "");
+  } catch {
+    // the chart stays as far as it got
+  }
+}
+
+export function OnError_ChartData(): void {
+  stopSpinner();
+  note(CHART_NOTES.failed);
+}
+
+export function CallWebService_ChartData(): void {
+  try {
+    if (!chosen) throw new Error("nothing chosen");
+    const { product, period } = chosen;
+    requestChart(product.name, period.start, period.end, OnSuccess_ChartData, OnError_ChartData);
+  } catch {
+    stopSpinner();
+  }
+}
+
+export function showChart(choice: Choice): void {
+  chosen = choice;
+  startSpinner();
+  CallWebService_ChartData();
+}
+
+/** Keeps the chart as wide as its area when the phone turns. */
+function followWidth(area: HTMLElement): void {
+  window.addEventListener("resize", () => {
+    if (plot) plot.setSize({ width: Math.max(200, area.clientWidth), height: CHART_HEIGHT });
+  });
+}
+
+/** The page-ready step: the form, the way back to the table, the chart at once when a choice came along. */
+export function startChart(): void {
+  const handed = pageChoice();
+  const form = bindPeriodForm(showChart, handed);
+  byId(CHART_IDS.table).addEventListener("click", () => {
+    const c = form.choice();
+    goTo("HistoricalData", c ? handoffQuery(c) : "");
+  });
+  followWidth(byId(CHART_IDS.area));
+  note(CHART_NOTES.start);
+  if (handed) showChart(handed);
+}

@@ -1,0 +1,121 @@
+// The gold trend indicator: the auto-call service's verdict on the gold costing, with its strength
+// on a ring, the advice line, the entry price, stop loss and two targets, and the disclaimer link.
+// Asked when the screen opens and every minute while it stays in view; each reply is drawn whole.
+
+import { appendMarkup } from "../services/display.ts";
+import { byId, el, empty } from "../services/dom.ts";
+import { requestPolled } from "../services/polled-request.ts";
+import { RunAnimationn } from "../services/progress-ring.ts";
+import type { Repeat } from "../services/repeat.ts";
+import { withPort } from "../services/settings.ts";
+import { repeatWhileVisible } from "../services/while-visible.ts";
+import { TREND_IDS } from "./trend-ids.ts";
+
+/** The instrument is part of the service's fixed path, its space already encoded. */
+export const TREND_PATH = "/api/GetResult/GOLD%20COSTING";
+export const TREND_REFRESH_MS = 60_000;
+/** A trend reply is a few hundred bytes; anything near this is a server fault. */
+export const TREND_REPLY_MAX_BYTES = 64 * 1024;
+/** What stands in the place of a field the reply lacks. */
+export const MISSING = "-";
+
+export const DISCLAIMER_TEXT =
+  "Auto Generated Indicator based on Technical Analysis. Please read the Disclaimer.";
+
+export const LEVEL_ROWS: ReadonlyArray<readonly [title: string, field: string]> = [
+  ["Entry Price :", "EntryPrice"],
+  ["Stop Loss :", "StopLoss"],
+  ["Target 1 :", "Target1"],
+  ["Target 2 :", "Target2"],
+];
+
+type Reply = Record<string, unknown>;
+
+/** The reply as one JSON object; anything else is no indicator at all. */
+export function parseTrend(reply: string): Reply {
+  const data: unknown = JSON.parse(reply);
+  if (typeof data !== "object" || data === null || Array.isArray(data)) throw new Error("not an object");
+  return data as Reply;
+}
+
+/** A field as it comes: a text as markup by the display rule, a number or truth value as its text. */
+function fieldNode(tag: "span" | "td", className: string, value: unknown): HTMLElement {
+  const node = el(tag, { class: className });
+  if (typeof value === "string") appendMarkup(node, value);
+  else if (typeof value === "number" || typeof value === "boolean") node.textContent = String(value);
+  else node.textContent = MISSING;
+  return node;
+}
+
+function percentText(value: unknown): string {
+  return typeof value === "number" || typeof value === "string" ? String(value) : MISSING;
+}
+
+/** The whole indicator for one reply, top to bottom, not yet on the page. */
+export function buildIndicator(data: Reply): DocumentFragment {
+  const circle = el("div", { class: "circle" }, el("span", { class: "circle-label" }));
+  circle.setAttribute("data-percent", percentText(data.Percentage));
+  const progress = el("div", { class: "progressbar" }, circle);
+  progress.setAttribute("data-animate", "false");
+  const levels = el(
+    "table",
+    { class: "trend-levels" },
+    el(
+      "tbody",
+      null,
+      ...LEVEL_ROWS.map(([title, field]) =>
+        el("tr", null, el("td", { class: "title" }, title), fieldNode("td", "value", data[field])),
+      ),
+    ),
+  );
+  const disclaimer = el("a", { class: "Disclaimerr" }, DISCLAIMER_TEXT);
+  disclaimer.href = "Disclaimer.html";
+  const f = document.createDocumentFragment();
+  f.append(
+    progress,
+    el("div", { class: "indicator" }, fieldNode("span", "label label-red", data.Result)),
+    el("br"),
+    fieldNode("span", "green indicator", data.Message),
+    el("br"),
+    levels,
+    el("br"),
+    disclaimer,
+  );
+  return f;
+}
+
+export function removeAllRowsFromAutoCallsTable(): void {
+  empty(byId(TREND_IDS.area));
+}
+
+export function OnSuccess_AutoCalls(reply: string): void {
+  try {
+    removeAllRowsFromAutoCallsTable();
+    const data = parseTrend(reply);
+    byId(TREND_IDS.area).append(buildIndicator(data));
+    try {
+      RunAnimationn(data.Result);
+    } catch {
+      // the indicator stays drawn, without its ring
+    }
+  } catch {
+    // not an indicator: the area stays as far as it got, empty
+  }
+}
+
+export function OnError_Autocalls(): void {}
+
+export function CallWebService_AutoCalls(): void {
+  requestPolled(
+    () => `${withPort("autocallIpAddress", "autocallPort")}${TREND_PATH}`,
+    TREND_REPLY_MAX_BYTES,
+    OnSuccess_AutoCalls,
+    OnError_Autocalls,
+  );
+}
+
+/** The page-ready step: the request at once, then every minute while the screen is in view. */
+export function startGoldTrends(): Repeat {
+  CallWebService_AutoCalls();
+  return repeatWhileVisible(CallWebService_AutoCalls, TREND_REFRESH_MS);
+}
