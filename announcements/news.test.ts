@@ -92,7 +92,7 @@ describe("news list", () => {
     const entries = document.querySelectorAll<HTMLElement>("#div1 .news-entry");
     entries[0]!.querySelector("b")!.click();
     entries[1]!.click();
-    entries[2]!.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
+    entries[2]!.querySelector<HTMLElement>("a.news-link")!.click();
     expect(opened).toEqual(["News_Details.html?id=n1", "News_Details.html?id=n3"]);
   });
 

@@ -31,19 +31,26 @@ function dateLine(item: NewsHeadline): HTMLElement {
   );
 }
 
-/** One headline of the list; only an item with a usable id can be opened. */
+/**
+ * One headline of the list; only an item with a usable id can be opened. The headline and its
+ * date line are a real link to the item; a headline that carries a link of its own stays outside
+ * it (links do not nest), and the date line alone is the link.
+ */
 export function newsEntry(item: NewsHeadline): HTMLElement {
-  const entry = el(
-    "article",
-    { class: "news-entry" },
-    markup("div", "Title_News", item.title),
-    dateLine(item),
-  );
-  if (validNewsId(item.id)) {
-    entry.dataset.newsId = item.id;
-    entry.tabIndex = 0;
-    entry.setAttribute("role", "link");
+  const title = markup("div", "Title_News", item.title);
+  const dates = dateLine(item);
+  if (!validNewsId(item.id)) return el("article", { class: "news-entry" }, title, dates);
+  const link = el("a", { class: "news-link" });
+  link.href = `News_Details.html${detailsQuery(item.id)}`;
+  const entry = el("article", { class: "news-entry" });
+  if (title.querySelector("a[href]")) {
+    link.append(dates);
+    entry.append(title, link);
+  } else {
+    link.append(title, dates);
+    entry.append(link);
   }
+  entry.dataset.newsId = item.id;
   return entry;
 }
 
@@ -98,18 +105,20 @@ export function detailsQuery(id: string): string {
   return `?${new URLSearchParams({ [NEWS_ID_PARAM]: id })}`;
 }
 
-/** One listener for the whole list: a tap, or Enter on a focused headline, opens its details. */
+/**
+ * One listener for the whole list: a tap on a headline, its link or the space around it opens the
+ * details through the platform's navigation (Enter on the focused link makes the same click).
+ */
 export function bindNewsList(list: HTMLElement): void {
-  const open = (e: Event) => {
+  list.addEventListener("click", (e) => {
     const target = e.target as Element | null;
     // A link inside a headline leaves the app by itself; it does not open the details too.
-    if (!target || target.closest("a[href]")) return;
+    const link = target?.closest("a[href]");
+    if (!target || (link && !link.classList.contains("news-link"))) return;
     const id = target.closest<HTMLElement>("[data-news-id]")?.dataset.newsId;
-    if (validNewsId(id)) goTo("News_Details", detailsQuery(id));
-  };
-  list.addEventListener("click", open);
-  list.addEventListener("keydown", (e) => {
-    if (e.key === "Enter") open(e);
+    if (!validNewsId(id)) return;
+    e.preventDefault();
+    goTo("News_Details", detailsQuery(id));
   });
 }
 

@@ -160,4 +160,32 @@ describe("the widget on an element", () => {
     pointer("pointercancel", 3);
     expect(tickerAnimation(container)?.playState).toBe("running");
   });
+
+  it("holds still while it has keyboard focus", () => {
+    startTicker([container], ONE);
+    expect(container.tabIndex).toBe(0);
+    container.dispatchEvent(new FocusEvent("focusin"));
+    expect(tickerAnimation(container)?.playState).toBe("paused");
+    startTicker([container], ONE);
+    expect(tickerAnimation(container)?.playState).toBe("paused");
+    container.dispatchEvent(new FocusEvent("focusout"));
+    expect(tickerAnimation(container)?.playState).toBe("running");
+  });
+
+  it("under reduced motion the text stands still, whole and alone, also after a restart", () => {
+    window.matchMedia = ((q: string) => ({ matches: q.includes("reduce") })) as typeof window.matchMedia;
+    try {
+      startTicker([container], ONE);
+      startTicker([container], ONE);
+      expect(made).toHaveLength(0);
+      expect(container.classList.contains("ticker-still")).toBe(true);
+      expect(container.querySelectorAll(".ticker-copy")).toHaveLength(1);
+      expect(container.textContent).toBe("Gold up");
+    } finally {
+      delete (window as { matchMedia?: unknown }).matchMedia;
+    }
+    startTicker([container], ONE);
+    expect(made).toHaveLength(1);
+    expect(container.classList.contains("ticker-still")).toBe(false);
+  });
 });

@@ -67,6 +67,8 @@ interface TickerState {
   plan: TickerPlan | undefined;
   /** Pointers resting on the ticker: a mouse inside it, a finger down on it. */
   resting: Set<number>;
+  /** Keyboard focus on the ticker: it holds still to be read. */
+  focused: boolean;
   width: number;
 }
 
@@ -77,7 +79,16 @@ function width(node: Element): number {
 }
 
 function paused(state: TickerState): boolean {
-  return state.options.pauseOnHover && state.resting.size > 0;
+  return state.focused || (state.options.pauseOnHover && state.resting.size > 0);
+}
+
+/** A reader who asked the phone for less motion gets the text standing still, wrapped to be read. */
+function reducedMotion(): boolean {
+  try {
+    return window.matchMedia?.("(prefers-reduced-motion: reduce)").matches === true;
+  } catch {
+    return false;
+  }
 }
 
 function holdOrPlay(state: TickerState): void {
@@ -129,10 +140,21 @@ function setUp(container: HTMLElement, options: TickerOptions): TickerState {
     animation: undefined,
     plan: undefined,
     resting: new Set(),
+    focused: false,
     width: 0,
   };
   tickers.set(container, state);
   if (options.pauseOnHover) bind(container, state);
+  // Reachable by keyboard, and still while focused.
+  container.tabIndex = 0;
+  container.addEventListener("focusin", () => {
+    state.focused = true;
+    holdOrPlay(state);
+  });
+  container.addEventListener("focusout", () => {
+    state.focused = false;
+    holdOrPlay(state);
+  });
   return state;
 }
 
@@ -156,6 +178,14 @@ function run(container: HTMLElement, state: TickerState): void {
   state.animation = undefined;
 
   for (const extra of [...track.children]) if (extra !== item) extra.remove();
+  const still = reducedMotion();
+  container.classList.toggle("ticker-still", still);
+  if (still) {
+    item.style.marginRight = "";
+    state.plan = undefined;
+    state.width = width(container);
+    return;
+  }
   item.style.marginRight = options.duplicated ? `${options.gap}px` : "";
   state.width = width(container);
   const itemWidth = width(item);

@@ -69,6 +69,12 @@ describe("every built page is complete static HTML in its frame", () => {
     expect(doc.getElementById("mobile-nav")!.hasAttribute("hidden")).toBe(true);
     expect(doc.getElementById("connectiondiv")!.hasAttribute("hidden")).toBe(true);
     expect(doc.querySelectorAll(".second-nav-toggler")).toHaveLength(1);
+    // one h1 per page, inside main; the landmarks of the frame
+    expect(doc.querySelectorAll("h1")).toHaveLength(1);
+    expect(doc.querySelector("main h1")).not.toBeNull();
+    for (const landmark of ["header", "nav#mobile-nav", "main", "footer"])
+      expect(doc.querySelectorAll(`body ${landmark}`), landmark).toHaveLength(1);
+    expect(doc.querySelector('meta[name="theme-color"]')!.getAttribute("content")).toBe("#7a1f24");
     if (older) {
       expect(texts(doc, "#mobile-nav li")).toHaveLength(6);
       expect(texts(doc, ".footer-bar .footer-slot")).toEqual([
@@ -102,6 +108,32 @@ describe("every built page is complete static HTML in its frame", () => {
     for (const sel of [".app-header", "#mobile-nav", ".footer-bar", "#connectiondiv", "#gvData"])
       expect(form.contains(doc.querySelector(sel))).toBe(true);
     expect(doc.getElementById("connectiondiv")!.nextElementSibling!.id).toBe("scriptRun");
+  });
+
+  it("gives the live rate page a heading for screen readers, and the tickers names of their own", () => {
+    const { doc } = built("index");
+    expect(texts(doc, "main h1.visually-hidden")).toEqual(["Live rates"]);
+    const names = [...doc.querySelectorAll(".ticker")].map((t) => t.getAttribute("aria-label"));
+    expect(names).toHaveLength(2);
+    expect(new Set(names).size).toBe(2);
+  });
+
+  it("wears the dealer's look as custom properties on the root, and the marks where the dealer wants them", () => {
+    const themed: DealerProfile = {
+      ...profile,
+      movementMarks: true,
+      theme: { header: "#1b2a4a", rise: "#0b7a3e" },
+    };
+    const html = applyShell(readFileSync(join(PAGES_DIR, "index.html"), "utf8"), "index", {
+      profile: themed,
+      shellDir: join(ROOT, "shell"),
+    });
+    const root = new JSDOM(html).window.document.documentElement;
+    expect(root.getAttribute("style")).toContain("--header: #1b2a4a; --heading: #7a1f24;");
+    expect(root.getAttribute("style")).toContain("--rise: #0b7a3e; --fall: #ff0000");
+    expect(root.classList.contains("movement-marks")).toBe(true);
+    expect(html).toContain('<meta name="theme-color" content="#1b2a4a">');
+    expect(built("index").doc.documentElement.classList.contains("movement-marks")).toBe(false);
   });
 
   it("gives only the live rate page's login entry the login label class", () => {

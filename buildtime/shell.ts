@@ -2,6 +2,7 @@
 // A screen's source page says which frame it wears and its title in two meta elements:
 //   <meta name="shell" content="main|older|none">   <meta name="screen-title" content="TRADES">
 // and, where it needs them:
+//   <meta name="page-heading" content="Live rates">  an h1 for screen readers where no title shows
 //   <meta name="login-cell" content="yes">   the footer's third slot is the login cell (index)
 //   <meta name="login-label" content="yes">  the menu's LOGIN entry follows the logged-in test
 //   <meta name="page-form" content="form1">  a field-less form of that id wraps the whole page
@@ -12,7 +13,7 @@
 
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { DealerProfile, QuickCall } from "../profile/profile.ts";
+import { type DealerProfile, type QuickCall, themeOf, themeStyle } from "../profile/profile.ts";
 import { icon } from "./icons.ts";
 
 export type ShellName = "main" | "older" | "none";
@@ -47,7 +48,8 @@ export function fill(template: string, values: Record<string, string>): string {
 }
 
 const AFTER_SHELL = /<!--\s*after-shell\s*-->/i;
-const FRAME_META = /<meta\s+name="(shell|screen-title|login-cell|login-label|page-form)"[^>]*>\s*/gi;
+const FRAME_META =
+  /<meta\s+name="(shell|screen-title|page-heading|login-cell|login-label|page-form)"[^>]*>\s*/gi;
 
 /** The number as a tel: address: digits and a leading "+" only. */
 export function telAddress(number: string): string {
@@ -73,11 +75,16 @@ export function quickCallBlock(quickCall: QuickCall): string {
   }).join("\n");
 }
 
-function titleBar(shell: ShellName, title: string): string {
-  if (!title) return "";
+/**
+ * The screen's one h1: its title bar, or, where a screen shows no title (index), a heading for
+ * screen readers only (<meta name="page-heading">). It stands inside main, so that it belongs to
+ * a landmark.
+ */
+function titleBar(shell: ShellName, title: string, hiddenHeading: string | undefined): string {
+  if (!title) return hiddenHeading ? `<h1 class="visually-hidden">${escapeHtml(hiddenHeading)}</h1>` : "";
   return shell === "older"
     ? `<h1 class="older-title">${escapeHtml(title)}</h1>`
-    : `<div class="title-bar">${escapeHtml(title)}</div>`;
+    : `<h1 class="title-bar">${escapeHtml(title)}</h1>`;
 }
 
 export interface ShellContext {
@@ -122,7 +129,10 @@ export function applyShell(page: string, pageName: string, ctx: ShellContext): s
     afterShell: fill(afterShell, pageValues),
     formStart: form ? `<form id="${form}" class="page-form">` : "",
     formEnd: form ? "</form>" : "",
-    titleBar: titleBar(shell, screenTitle),
+    titleBar: titleBar(shell, screenTitle, meta(page, "page-heading")),
+    themeColor: themeOf(ctx.profile).header,
+    themeStyle: themeStyle(ctx.profile),
+    rootClass: ctx.profile.movementMarks ? "movement-marks" : "",
     loginLabelClass: meta(page, "login-label") === "yes" ? "Loginn" : "",
     quickCall: quickCallBlock(ctx.profile.quickCall),
     footerSlot3:

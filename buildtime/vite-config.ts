@@ -4,7 +4,8 @@
 import { readdirSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { InlineConfig, Plugin } from "vite";
+import type { InlineConfig, Plugin, PluginOption } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 import type { DealerContent } from "../profile/content.ts";
 import type { DealerProfile } from "../profile/profile.ts";
 import { contentPageValues, pagePolicy } from "./content-pages.ts";
@@ -49,6 +50,33 @@ function pageShell(profile: DealerProfile, content: DealerContent): Plugin {
   };
 }
 
+/**
+ * The service worker (Workbox, generated at build time): it precaches every page, script, style,
+ * picture and the manifest, so the home-screen app starts without a network and shows its
+ * connection panel. It answers nothing else: the dealer's servers (rate feeds, panel texts,
+ * orders) are other origins, which the worker leaves to the network, so no reply is ever cached.
+ */
+export function serviceWorker(): PluginOption {
+  return VitePWA({
+    strategies: "generateSW",
+    filename: "sw.js",
+    injectRegister: false,
+    registerType: "autoUpdate",
+    manifest: false,
+    includeManifestIcons: false,
+    workbox: {
+      globPatterns: ["**/*.{html,js,css,png,svg,json}"],
+      // A screen opened with a query (News_Details?id=…) is still the precached page.
+      ignoreURLParametersMatching: [/.*/],
+      navigateFallback: null,
+      cleanupOutdatedCaches: true,
+      clientsClaim: true,
+      skipWaiting: true,
+      runtimeCaching: [],
+    },
+  });
+}
+
 export function pageEntries(): Record<string, string> {
   return Object.fromEntries(
     readdirSync(PAGES_DIR)
@@ -70,7 +98,7 @@ export function viteConfig(options: {
     base: "./",
     publicDir: options.publicDir,
     logLevel: "warn",
-    plugins: [dealerProfile(options.profile), pageShell(options.profile, options.content)],
+    plugins: [dealerProfile(options.profile), pageShell(options.profile, options.content), serviceWorker()],
     server: { fs: { allow: [ROOT] } },
     build: {
       outDir: options.outDir,

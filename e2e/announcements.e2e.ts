@@ -218,7 +218,11 @@ test.describe("no server text runs", () => {
             if (node.matches(banned)) out.push(`element ${node.tagName}`);
             for (const a of node.attributes) {
               if (/^on/i.test(a.name)) out.push(`attribute ${a.name} on ${node.tagName}`);
-              if (a.name === "href" && !/^https?:\/\//i.test(a.value)) out.push(`link ${a.value}`);
+              // The list's own link to an item is the app's, not the server's.
+              const ownLink =
+                node.matches(".news-entry > a.news-link") && /^News_Details\.html\?id=[\w-]+$/.test(a.value);
+              if (a.name === "href" && !/^https?:\/\//i.test(a.value) && !ownLink)
+                out.push(`link ${a.value}`);
               if (a.name === "style" && /url\s*\(/i.test(a.value)) out.push(`style ${a.value}`);
             }
           }

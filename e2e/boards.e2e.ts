@@ -210,7 +210,7 @@ test.describe("main rates freshness and refresh", () => {
     await sim.scenario("feed:kestrin", { hang: true }, 1);
     await expect(mark).toBeVisible({ timeout: 8000 });
     await expect(mark).toHaveText("not updated");
-    await expect(page.locator("#cur_time")).toHaveCSS("color", "rgb(154, 154, 154)");
+    await expect(page.locator("#cur_time")).toHaveCSS("color", "rgb(95, 95, 95)");
     // the boards keep what they show
     expect(await page.locator("#gvData .prow").count()).toBeGreaterThan(0);
     await expect(mark).toBeHidden({ timeout: 15_000 });

@@ -106,6 +106,13 @@ export interface OpenOptions {
   clock?: boolean;
   /** Turns the pages' security policy off, to test what holds without it. */
   withoutPolicy?: boolean;
+  /** The phone's screen, 360 by 740 unless given. */
+  viewport?: { width: number; height: number };
+  /** Lets the app's service worker run; blocked unless a test is about it, so that no test
+   *  waits on precaching or sees a request the worker made. */
+  serviceWorkers?: boolean;
+  /** The phone's motion setting. */
+  reducedMotion?: "reduce" | "no-preference";
   /** Runs on the new page before it loads, for listeners that must see the whole load. */
   beforeLoad?: (page: Page) => Promise<void> | void;
 }
@@ -187,7 +194,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await use(async (screen = "index", options = {}) => {
       const context = await browser.newContext({
         userAgent: options.userAgent ?? UA.android,
-        viewport: { width: 360, height: 740 },
+        viewport: options.viewport ?? { width: 360, height: 740 },
+        reducedMotion: options.reducedMotion ?? "no-preference",
+        serviceWorkers: options.serviceWorkers ? "allow" : "block",
         bypassCSP: options.withoutPolicy ?? false,
       });
       contexts.push(context);

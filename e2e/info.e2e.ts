@@ -44,7 +44,8 @@ const visibleBetween = (page: Page) =>
     return {
       title: document.querySelector(".title-bar")?.textContent?.trim(),
       main: [...main.querySelectorAll("*")]
-        .filter((e) => shown(e) && e.tagName !== "BR")
+        // the title bar stands in main (the frame's one h1 belongs to a landmark)
+        .filter((e) => shown(e) && e.tagName !== "BR" && !e.closest(".title-bar"))
         .map((e) => e.tagName),
     };
   });

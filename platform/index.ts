@@ -1,10 +1,12 @@
-// Picks the implementation of each phone facility. The web ones are the default; a native shell
-// (Capacitor) or a test swaps them in with usePlatform before the page's scripts use them.
+// Picks the implementation of each phone facility. The web ones are the default; in the native
+// shell (Capacitor) the settings and credential stores are the phone's own (native.ts), chosen on
+// first use; a test swaps any of them in with usePlatform before the page's scripts use them.
 
 import { type CredentialStore, WebCredentialStore } from "./credential-store.ts";
 import { type Device, WebDevice } from "./device.ts";
 import { type HttpClient, WebHttpClient } from "./http.ts";
 import { type LaunchStore, webLaunchStore } from "./launch-store.ts";
+import { capacitorPlugins, nativeParts, runsNatively } from "./native.ts";
 import { type Navigation, WebNavigation } from "./navigation.ts";
 import { type SettingsStore, webSettingsStore } from "./settings-store.ts";
 
@@ -27,6 +29,8 @@ export function platform(): Platform {
     http: new WebHttpClient(),
     device: new WebDevice(),
     navigation: new WebNavigation(),
+    // In the native shell the settings and the password live in the phone's own stores.
+    ...(runsNatively() ? nativeParts(capacitorPlugins(), () => window.location.reload()) : {}),
   };
   return current;
 }

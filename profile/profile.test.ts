@@ -1,7 +1,15 @@
 import { describe, expect, it } from "vitest";
 import darvel from "../dealers/darvel/profile.json" with { type: "json" };
 import kestrin from "../dealers/kestrin/profile.json" with { type: "json" };
-import { ProfileError, toLoopback, validateProfile } from "./profile.ts";
+import {
+  appIdOf,
+  contrast,
+  DEFAULT_THEME,
+  ProfileError,
+  themeStyle,
+  toLoopback,
+  validateProfile,
+} from "./profile.ts";
 
 function faultsOf(change: (p: Record<string, any>) => void): string[] {
   const p = structuredClone(kestrin) as Record<string, any>;
@@ -92,6 +100,36 @@ describe("dealer profiles", () => {
       change: (p: any) => (p.quickCall.goldCoin = ["call us"]),
       fault: 'quickCall.goldCoin: "call us" is not a phone number',
     },
+    {
+      title: "a theme colour that is not #rrggbb",
+      change: (p: any) => (p.theme = { header: "navy" }),
+      fault: 'theme.header: must be a colour "#rrggbb" (got "navy")',
+    },
+    {
+      title: "an unknown theme colour",
+      change: (p: any) => (p.theme = { border: "#000000" }),
+      fault: "theme.border: unknown colour",
+    },
+    {
+      title: "a theme that is a list",
+      change: (p: any) => (p.theme = ["#000000"]),
+      fault: "theme: must be an object of colours",
+    },
+    {
+      title: "an own rise colour too pale for the white cards",
+      change: (p: any) => (p.theme = { rise: "#7cfc00" }),
+      fault: "theme.rise: #7cfc00 has 1.",
+    },
+    {
+      title: "movement marks not a flag",
+      change: (p: any) => (p.movementMarks = "yes"),
+      fault: "movementMarks: must be true or false",
+    },
+    {
+      title: "an app id that is no reverse domain",
+      change: (p: any) => (p.appId = "Kestrin App"),
+      fault: "appId: must be a reverse domain name",
+    },
   ])("$title: one line naming the field", ({ change, fault }) => {
     const faults = faultsOf(change);
     expect(faults).toHaveLength(1);
@@ -103,5 +141,40 @@ describe("dealer profiles", () => {
     expect(() => validateProfile(local)).not.toThrow();
     expect(local.hosts.https.webPanel).toBe("http://127.0.0.1:8700");
     expect(local.hosts.http.ipAddressBCast).toBe("http://127.0.0.1");
+  });
+});
+
+describe("the dealer's look", () => {
+  it("a profile without a theme takes the house look, movement colours as the board fixes them", () => {
+    expect(themeStyle({})).toBe(
+      "--header: #7a1f24; --heading: #7a1f24; --accent: #ffcc00; --rise: #00d600; --fall: #ff0000; --page: #fbf7f0",
+    );
+  });
+
+  it("a theme replaces only the colours it names", () => {
+    expect(themeStyle({ theme: { header: "#1B2A4A" } })).toMatch(/^--header: #1b2a4a; --heading: #7a1f24;/);
+  });
+
+  it("the demo dealer has a look of its own whose movement colours pass 3:1 on white", () => {
+    const theme = { ...DEFAULT_THEME, ...(darvel as { theme?: object }).theme };
+    expect(theme.header).not.toBe(DEFAULT_THEME.header);
+    expect(contrast(theme.rise, "#ffffff")).toBeGreaterThanOrEqual(3);
+    expect(contrast(theme.fall, "#ffffff")).toBeGreaterThanOrEqual(3);
+    expect((darvel as { movementMarks?: boolean }).movementMarks).toBe(true);
+  });
+
+  it.each([
+    ["#000000", "#ffffff", 21],
+    ["#00d600", "#ffffff", 1.97],
+    ["#ff0000", "#ffffff", 4],
+    ["#777777", "#fbf7f0", 4.19],
+  ])("contrast of %s on %s is %s:1", (a, b, ratio) => {
+    expect(contrast(a, b)).toBeCloseTo(ratio, 1);
+  });
+
+  it("the native app id comes from the profile, or from the dealer's id", () => {
+    expect(appIdOf({ id: "kestrin" })).toBe("com.velmora.kestrin");
+    expect(appIdOf({ id: "a-b", appId: "com.ab.rates" })).toBe("com.ab.rates");
+    expect(appIdOf({ id: "a-b" })).toBe("com.velmora.a_b");
   });
 });

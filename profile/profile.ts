@@ -41,6 +41,12 @@ export interface DealerProfile {
   loginGate: boolean;
   quickCall: QuickCall;
   hosts: { https: HostSet; http: HostSet };
+  /** The dealer's look; every colour left out takes the house default. */
+  theme?: Partial<Theme>;
+  /** A small up or down mark beside a moved price, so movement is not told by colour alone. */
+  movementMarks?: boolean;
+  /** The native app's id ("com.example.app"); the shells default it from the dealer's id. */
+  appId?: string;
 }
 
 export class ProfileError extends Error {
@@ -94,6 +100,100 @@ function text(obj: Record<string, unknown>, key: string, faults: string[], patte
   return v;
 }
 
+// ---- The dealer's look -----------------------------------------------------------------------
+
+export interface Theme {
+  /** The header band and the browser's theme colour. */
+  header: string;
+  /** Title bars, board heading bars, selected tabs, buttons. */
+  heading: string;
+  /** Highlights: the footer's "Live Rates" label, its top border, focus rings. */
+  accent: string;
+  /** The board's rise and fall colours. */
+  rise: string;
+  fall: string;
+  /** The page's background, on which the boards' cards stand. */
+  page: string;
+}
+
+export const THEME_KEYS = ["header", "heading", "accent", "rise", "fall", "page"] as const;
+
+/** The house look: the kestrin maroon, and the board's rise and fall colours as the board fixes them. */
+export const DEFAULT_THEME: Theme = {
+  header: "#7a1f24",
+  heading: "#7a1f24",
+  accent: "#ffcc00",
+  rise: "#00D600",
+  fall: "#FF0000",
+  page: "#fbf7f0",
+};
+
+const HEX_COLOUR = /^#[0-9a-fA-F]{6}$/;
+
+/** The relative luminance of a "#rrggbb" colour. */
+export function luminance(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((i) => {
+    const c = Number.parseInt(hex.slice(i, i + 2), 16) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+}
+
+/** The contrast ratio of two "#rrggbb" colours, 1 to 21. */
+export function contrast(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}
+
+/** Prices stand on white cards; a dealer's own movement colour must be told apart from them. */
+const BOARD_GROUND = "#ffffff";
+const MOVEMENT_CONTRAST = 3;
+
+const APP_ID = /^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/;
+
+function checkTheme(p: Record<string, unknown>, faults: string[]): void {
+  if (p.movementMarks !== undefined && typeof p.movementMarks !== "boolean")
+    faults.push("movementMarks: must be true or false");
+  if (p.appId !== undefined && (typeof p.appId !== "string" || !APP_ID.test(p.appId)))
+    faults.push(
+      `appId: must be a reverse domain name such as "com.dealer.app" (got ${JSON.stringify(p.appId)})`,
+    );
+  if (p.theme === undefined) return;
+  const t = p.theme as Record<string, unknown>;
+  if (typeof t !== "object" || t === null || Array.isArray(t)) {
+    faults.push(`theme: must be an object of colours (${THEME_KEYS.join(", ")})`);
+    return;
+  }
+  for (const [key, value] of Object.entries(t)) {
+    if (!THEME_KEYS.includes(key as (typeof THEME_KEYS)[number]))
+      faults.push(`theme.${key}: unknown colour; the theme knows ${THEME_KEYS.join(", ")}`);
+    else if (typeof value !== "string" || !HEX_COLOUR.test(value))
+      faults.push(`theme.${key}: must be a colour "#rrggbb" (got ${JSON.stringify(value)})`);
+    else if ((key === "rise" || key === "fall") && contrast(value, BOARD_GROUND) < MOVEMENT_CONTRAST)
+      faults.push(
+        `theme.${key}: ${value} has ${contrast(value, BOARD_GROUND).toFixed(2)}:1 on the boards' white; a dealer's own movement colour needs ${MOVEMENT_CONTRAST}:1`,
+      );
+  }
+}
+
+/** The profile's theme with the defaults filled in. */
+export function themeOf(profile: Pick<DealerProfile, "theme">): Theme {
+  return { ...DEFAULT_THEME, ...profile.theme };
+}
+
+/** The theme as CSS custom properties (--header, --heading, ...), for the root element's style. */
+export function themeStyle(profile: Pick<DealerProfile, "theme">): string {
+  const theme = themeOf(profile);
+  return THEME_KEYS.map((k) => `--${k}: ${theme[k].toLowerCase()}`).join("; ");
+}
+
+/** The native app's id: the profile's, or one made from the dealer's id. */
+export function appIdOf(profile: Pick<DealerProfile, "appId" | "id">): string {
+  return profile.appId ?? `com.velmora.${profile.id.replace(/-/g, "_")}`;
+}
+
+// -----------------------------------------------------------------------------------------------
+
 export function validateProfile(data: unknown): DealerProfile {
   const faults: string[] = [];
   if (typeof data !== "object" || data === null || Array.isArray(data))
@@ -124,6 +224,7 @@ export function validateProfile(data: unknown): DealerProfile {
       `mainRefreshMs: must be a whole number of milliseconds from 250 to 60000 (got ${JSON.stringify(ms)})`,
     );
   if (typeof p.loginGate !== "boolean") faults.push("loginGate: must be true or false");
+  checkTheme(p, faults);
 
   const qc = p.quickCall as Record<string, unknown> | undefined;
   if (typeof qc !== "object" || qc === null)

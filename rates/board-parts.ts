@@ -128,6 +128,13 @@ function setText(node: ChildNode | null, text: string): void {
   (node!.firstChild as Text).data = text;
 }
 
+/** A name with its unit on one line: "GOLD 999 IMP (1 / KG)" never breaks inside "(1 / KG)". */
+function setName(cell: ChildNode, name: string): void {
+  const at = name.search(/\([^()]*\)\s*$/);
+  setText(cell, at > 0 ? name.slice(0, at) : name);
+  if (at > 0) cell.appendChild(el("span", { class: "unit" }, name.slice(at)));
+}
+
 function fillPrice(
   cell: HTMLElement,
   rows: Row[],
@@ -152,7 +159,7 @@ export function productRow(rows: Row[], old: Row[], i: number, style: RowStyle):
   const nameCell = line.firstChild!;
   const buy = nameCell.nextSibling as HTMLElement;
   const sell = buy.nextSibling as HTMLElement;
-  setText(nameCell, name.toUpperCase());
+  setName(nameCell, name.toUpperCase());
   if (style.ids) {
     buy.id = `${code}BUY2`;
     sell.id = `${code}SELL2`;

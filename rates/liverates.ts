@@ -50,6 +50,8 @@ function markRatesStale(stale: boolean): void {
   try {
     byId(INDEX_IDS.clock).classList.toggle("stale", stale);
     byId(INDEX_IDS.staleMark).hidden = !stale;
+    // Prices that may be old lose their movement colours while the mark shows.
+    byId(INDEX_IDS.clock).closest(".board-panel")?.classList.toggle("stale-rates", stale);
   } catch {
     // a page without the mark still keeps its boards
   }

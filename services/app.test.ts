@@ -6,7 +6,7 @@ import { app } from "./app.ts";
 
 const FRAME = `
   <div class="sidenav-backdrop"></div>
-  <nav id="mobile-nav"><button class="manu-close">back</button><a id="entry" href="#">LIVE RATES</a></nav>
+  <nav id="mobile-nav"><button class="manu-close">back</button><button class="sidenav-close">x</button><a id="entry" href="#">LIVE RATES</a></nav>
   <main id="main"><p id="outside">page</p></main>
   <footer><button class="second-nav-toggler">Menu</button></footer>
   <div id="connectiondiv"><button id="connectionbtn">Retry</button></div>`;
@@ -34,6 +34,7 @@ describe("side menu", () => {
     ["a tap on the backdrop", () => click(".sidenav-backdrop")],
     ["Escape", () => document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }))],
     ["manu-close", () => click(".manu-close")],
+    ["its close control", () => click(".sidenav-close")],
     ["the toggler again", () => click(".second-nav-toggler")],
   ];
   it.each(closers)("the toggler opens it and %s closes it", (_title, close) => {
@@ -44,6 +45,27 @@ describe("side menu", () => {
     close();
     expect(nav().hidden).toBe(true);
     expect(backdrop().hidden).toBe(true);
+  });
+
+  it("the open menu is modal: focus moves in, the page behind is inert, and both come back", () => {
+    const toggler = document.querySelector<HTMLElement>(".second-nav-toggler")!;
+    toggler.focus();
+    click(".second-nav-toggler");
+    expect(nav().contains(document.activeElement)).toBe(true);
+    const inert = [...document.body.children].filter((n) => n.hasAttribute("inert")).map((n) => n.tagName);
+    expect(inert).toEqual(["MAIN", "FOOTER", "DIV"]);
+    expect(nav().hasAttribute("inert") || backdrop().hasAttribute("inert")).toBe(false);
+    document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+    expect(document.querySelectorAll("[inert]")).toHaveLength(0);
+    expect(document.activeElement).toBe(toggler);
+  });
+
+  it("an element inert before the menu opened stays inert after it closes", () => {
+    document.getElementById("connectiondiv")!.setAttribute("inert", "");
+    click(".second-nav-toggler");
+    click(".sidenav-close");
+    expect(document.getElementById("connectiondiv")!.hasAttribute("inert")).toBe(true);
+    expect(document.querySelector("main")!.hasAttribute("inert")).toBe(false);
   });
 
   it("a tap inside the menu keeps it open", () => {

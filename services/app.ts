@@ -5,6 +5,7 @@
 import { bindQuickCall } from "../shell/quick-call.ts";
 import { connectionbtn, watchConnection } from "./connection-panel.ts";
 import { expose } from "./globals.ts";
+import { registerServiceWorker } from "./service-worker.ts";
 import { bindSideMenu } from "./side-menu.ts";
 
 export const app = {
@@ -13,5 +14,6 @@ export const app = {
     bindQuickCall();
     watchConnection();
     expose({ connectionbtn });
+    registerServiceWorker();
   },
 };

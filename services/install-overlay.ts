@@ -18,6 +18,9 @@ export interface InstallOverlayOptions {
 
 const SEEN_KEY = "installOverlaySeen";
 
+/** Raised on the overlay as it closes, for what waits for the page to be clear again. */
+export const INSTALL_OVERLAY_CLOSED = "install-overlay-closed";
+
 /** An iPhone, iPod or iPad browser that does not run the app from the home screen. */
 export function wantsInstallOverlay(userAgent: string, homeScreen: boolean | undefined): boolean {
   return /iphone|ipod|ipad/i.test(userAgent) && homeScreen !== true;
@@ -53,6 +56,7 @@ export function setupInstallOverlay(options: InstallOverlayOptions): void {
   overlay.setAttribute("role", "dialog");
   overlay.setAttribute("aria-modal", "true");
   close.addEventListener("click", () => {
+    overlay.dispatchEvent(new Event(INSTALL_OVERLAY_CLOSED));
     overlay.remove();
     for (const node of blurred) node.classList.remove("blurred");
   });

@@ -41,6 +41,8 @@ describe("login label", () => {
       expect([...document.querySelectorAll(".Loginn")].map((e) => e.textContent)).toEqual([label, label]);
       expect(document.querySelector("svg")).not.toBeNull();
       expect(document.getElementById("other")!.textContent).toBe("LOGIN");
+      // the link's picture follows the label
+      expect(document.querySelector("a")!.classList.contains("logged-in")).toBe(label === "LOGOUT");
     },
   );
 });

@@ -13,5 +13,9 @@ export async function setLoginLabels(root: ParentNode = document): Promise<void>
   } catch {
     // a store that cannot be read leaves the customer logged out
   }
-  for (const label of labels) label.textContent = loggedIn ? "LOGOUT" : "LOGIN";
+  for (const label of labels) {
+    label.textContent = loggedIn ? "LOGOUT" : "LOGIN";
+    // The entry's picture follows its label: log-in for LOGIN, log-out for LOGOUT.
+    label.closest("a")?.classList.toggle("logged-in", loggedIn);
+  }
 }

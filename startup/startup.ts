@@ -8,7 +8,7 @@ import { deploymentSettings, detectBranch } from "../profile/deployment-settings
 import { startMainRepeat } from "../rates/liverates.ts";
 import { byId } from "../services/dom.ts";
 import { hintOverlayOn } from "../services/hint-overlay.ts";
-import { setupInstallOverlay } from "../services/install-overlay.ts";
+import { INSTALL_OVERLAY_CLOSED, setupInstallOverlay } from "../services/install-overlay.ts";
 import { onPageReady } from "../services/page-ready.ts";
 import { CallWebServiceTemplateID } from "../services/template-id.ts";
 import { storedUsername } from "../shell/identity.ts";
@@ -34,12 +34,16 @@ export function fillFooterLoginCell(): void {
 }
 
 /** The hint overlay on the very first run; the flag is written first, so a failed overlay
- *  is not shown again. */
+ *  is not shown again. Over the install overlay it would dim the card and make it look disabled:
+ *  it waits until that closes. */
 export function firstRunHint(): void {
   const { settings } = platform();
   if (settings.get({ key: "overlayshown" })) return;
   settings.set({ key: "overlayshown", value: "true" });
-  hintOverlayOn(document.body);
+  const install = document.getElementById("install-overlay");
+  if (install)
+    install.addEventListener(INSTALL_OVERLAY_CLOSED, () => hintOverlayOn(document.body), { once: true });
+  else hintOverlayOn(document.body);
 }
 
 export function indexPageReady(): void {
