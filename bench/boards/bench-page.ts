@@ -12,7 +12,13 @@ import "../../styles/board.css";
 import { FEED_REPLY_MAX_BYTES } from "../../rates/feed-request.ts";
 import { onCoinReply, onMainReply, onSilverReply } from "../../rates/liverates.ts";
 import { INDEX_IDS as ID } from "../../startup/index-ids.ts";
-import { baselineCoin, baselineMain, baselineSilver, baselineVariantSide, resetBaseline } from "./baseline.ts";
+import {
+  baselineCoin,
+  baselineMain,
+  baselineSilver,
+  baselineVariantSide,
+  resetBaseline,
+} from "./baseline.ts";
 import { type FeedKind, movingFeeds } from "./feeds.ts";
 import { resetSameMarkup, sameCoin, sameMain, sameSilver, sameVariantSide } from "./same-markup.ts";
 
@@ -33,7 +39,11 @@ const BOARDS: Record<string, BoardCase> =
     ? {
         "main standard": {
           feed: "main",
-          sides: { ours: onMainReply, same: (r) => sameMain(r, "standard"), field: (r) => baselineMain(r, false) },
+          sides: {
+            ours: onMainReply,
+            same: (r) => sameMain(r, "standard"),
+            field: (r) => baselineMain(r, false),
+          },
           targets: [
             [ID.mainStrip, "s_strip"],
             [ID.mainTable, "s_table"],
@@ -59,7 +69,11 @@ const BOARDS: Record<string, BoardCase> =
     : {
         "main variant": {
           feed: "main",
-          sides: { ours: onMainReply, same: (r) => sameMain(r, "variant"), field: (r) => baselineMain(r, true) },
+          sides: {
+            ours: onMainReply,
+            same: (r) => sameMain(r, "variant"),
+            field: (r) => baselineMain(r, true),
+          },
           targets: [
             [ID.mainStrip, "s_strip"],
             [ID.mainTable, "s_table"],
@@ -81,7 +95,8 @@ const SECTIONS: Record<Side, string> = { ours: "ours", same: "same", field: "fie
 
 function clearAll(): void {
   for (const section of Object.values(SECTIONS))
-    for (const node of document.getElementById(section)!.querySelectorAll("[data-target]")) node.textContent = "";
+    for (const node of document.getElementById(section)!.querySelectorAll("[data-target]"))
+      node.textContent = "";
 }
 
 function show(side: Side | "none"): void {
@@ -137,11 +152,27 @@ function checkSameMarkup(board: string, products: number): string | null {
 }
 
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+/** A task of its own, as a reply's load event is: after the frame that is due has been drawn. */
+const task = () =>
+  new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(0);
+  });
 
 let pending: { handler: Handler; feeds: string[]; from: number } | undefined;
 
-/** Makes the feeds, shows the side alone and runs the warm-up replies over real frames. */
-async function prepare(board: string, products: number, side: Side | "none", warmup: number, replies: number) {
+/**
+ * Makes the feeds, shows the side alone (none: an empty page, for the cost of the frame loop
+ * itself) and runs the warm-up replies over real frames.
+ */
+async function prepare(
+  board: string,
+  products: number,
+  side: Side | "none",
+  warmup: number,
+  replies: number,
+) {
   const c = BOARDS[board]!;
   const feeds = feedsOf(c.feed, products, warmup + replies);
   show(side);
@@ -149,6 +180,7 @@ async function prepare(board: string, products: number, side: Side | "none", war
   resetSameMarkup();
   const handler = side === "none" ? () => {} : c.sides[side];
   for (let i = 0; i < warmup; i++) {
+    await task();
     handler(feeds[i]!);
     await frame();
     await frame();
@@ -157,11 +189,15 @@ async function prepare(board: string, products: number, side: Side | "none", war
   return feeds[0]!.length;
 }
 
-/** The measured replies: the handler's own time each, with two frames after every reply. */
+/**
+ * The measured replies. Each arrives in a task of its own and is timed alone; then two frames
+ * pass, the first drawing the reply (style, layout, paint), the second making sure it was drawn.
+ */
 async function measure(): Promise<number[]> {
   const { handler, feeds, from } = pending!;
   const times: number[] = [];
   for (let i = from; i < feeds.length; i++) {
+    await task();
     const t0 = performance.now();
     handler(feeds[i]!);
     times.push(performance.now() - t0);
