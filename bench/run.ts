@@ -1,4 +1,4 @@
-// npm run bench [-- --soak-minutes 10 --replies 20 --runs 3 --skip-soak]
+// npm run bench [-- --soak-minutes 10 --replies 20 --runs 3 --skip-soak --dealers kestrin --boards main]
 // Measures what a phone pays for the live rate page, in Debian's Chromium:
 //  1. reply handling per board and feed size (20, 200 and the most products under the reply
 //     cap), unthrottled and at 4x CPU slowdown, on a cross-origin-isolated page that runs the
@@ -34,6 +34,9 @@ const { values } = parseArgs({
     runs: { type: "string", default: "3" },
     host: { type: "string", default: "127.0.0.90" },
     loads: { type: "string", default: "15" },
+    /** The reply part for these dealers' renderings only, and for boards whose name holds this. */
+    dealers: { type: "string", default: "kestrin,darvel" },
+    boards: { type: "string", default: "" },
     /** Which parts to run, comma-separated: replies, weight, first, soak. */
     parts: { type: "string", default: "replies,weight,first,soak" },
   },
@@ -165,7 +168,7 @@ async function boardBench(browser: Browser, replies: number, runs: number) {
   const results: Array<Record<string, unknown>> = [];
   const idle: Array<Record<string, unknown>> = [];
   const markupChecks: Array<Record<string, unknown>> = [];
-  for (const [n, dealer] of ["kestrin", "darvel"].entries()) {
+  for (const [n, dealer] of values.dealers.split(",").entries()) {
     const server = await serveBenchPage(dealer, BENCH_PORT + n);
     try {
       const page = await browser.newPage({ viewport: { width: 360, height: 740 } });
@@ -305,17 +308,21 @@ async function boardBench(browser: Browser, replies: number, runs: number) {
     ]),
   );
   table(
-    "Where the real-frame time goes: script / style / layout per reply (ms, medians)",
+    "Where the real-frame time goes: handler / style / layout / the rest (paint, commit, collection...) per reply (ms, medians)",
     ["board", "products", "cpu", ...SIDES.map((s) => SIDE_NAMES[s])],
     results.map((r: any) => [
       r.board,
       r.products,
       `${r.cpuSlowdown}x`,
-      ...SIDES.map((s) =>
-        ["frameScriptMs", "frameStyleMs", "frameLayoutMs"]
-          .map((k) => get(r, s, k).median.toFixed(2))
-          .join(" / "),
-      ),
+      ...SIDES.map((s) => {
+        const [task, handler, style, layout] = [
+          "frameTaskMs",
+          "handlerMs",
+          "frameStyleMs",
+          "frameLayoutMs",
+        ].map((k) => get(r, s, k).median) as [number, number, number, number];
+        return [handler, style, layout, task - handler - style - layout].map((x) => x.toFixed(1)).join(" / ");
+      }),
     ]),
   );
   console.log(
@@ -622,7 +629,7 @@ try {
     results.soak = await soak(browser, Number(values["soak-minutes"]));
   const took = `${((Date.now() - started) / 1000).toFixed(0)} s`;
   // Only a whole run (soak included) replaces the recorded figures.
-  if (parts.size === 4 && !values["skip-soak"]) {
+  if (parts.size === 4 && !values["skip-soak"] && !values.boards && values.dealers === "kestrin,darvel") {
     writeFileSync(join(ROOT, "bench", "results.json"), `${JSON.stringify(results, null, 2)}\n`);
     console.log(`\nwritten bench/results.json in ${took}`);
   } else console.log(`\na partial run in ${took}: bench/results.json left as it was`);
