@@ -180,6 +180,7 @@ async function boardBench(browser: Browser, replies: number, runs: number) {
         const b = (window as any).bench;
         return { boards: b.boards, isolated: b.isolated };
       })) as BenchPage;
+      info.boards = info.boards.filter((b) => b.includes(values.boards));
       if (!info.isolated)
         throw new Error("the benchmark page is not cross-origin-isolated: timers would be coarse");
       const cdp = await page.context().newCDPSession(page);

@@ -16,7 +16,7 @@ function colour(now: string | undefined, before: string | undefined, neutral: st
 }
 
 /** Rows of ten products go in one block when a board has more than one block's worth. */
-export const sameMarkupOptions = { block: 0 };
+export const sameMarkupOptions = { block: 10 };
 
 let previous: string | undefined;
 
