@@ -15,7 +15,7 @@ function colour(now: string | undefined, before: string | undefined, neutral: st
   return a > b ? "up" : a < b ? "down" : neutral;
 }
 
-/** Rows of ten products go in one block when a board has more than one block's worth. */
+/** Rows go in blocks of ten when a board has more than ten, as ours do (0: no blocks). */
 export const sameMarkupOptions = { block: 10 };
 
 let previous: string | undefined;
