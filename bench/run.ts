@@ -1,12 +1,18 @@
-// npm run bench [-- --soak-minutes 10 --replies 150 --skip-soak]
+// npm run bench [-- --soak-minutes 10 --replies 20 --runs 3 --skip-soak --dealers kestrin --boards main]
 // Measures what a phone pays for the live rate page, in Debian's Chromium:
-//  1. reply handling per board and feed size, unthrottled and at 4x CPU slowdown, ours and a
-//     jQuery baseline in the same run;
+//  1. reply handling per board and feed size (20, 200 and the most products under the reply
+//     cap), unthrottled and at 4x CPU slowdown, on a cross-origin-isolated page that runs the
+//     app's own reply handlers beside two jQuery baselines: the field's common board, and one
+//     that emits our markup byte for byte. Each reply is timed alone and over the two real frames
+//     that follow it (main-thread time from the DevTools protocol); three runs, the order of the
+//     sides turned each run, medians and the runs' range;
 //  2. the script and style weight of every page, raw and gzip;
-//  3. the time from navigation to the first drawn main board against the simulator;
+//  3. the time from navigation to the first paint of the main board against the simulator;
 //  4. a soak of the live rate page (main board at its interval, silver board every 500 ms) with
-//     heap, DOM nodes, listeners and timers sampled every minute;
-//  5. the feedback form's e-mail test on hostile 100,000-character values.
+//     heap, DOM nodes, listeners and timers sampled every minute, and the page's own objects
+//     from heap snapshots at minute 1 and at the end;
+//  5. the feedback form's e-mail test on hostile 100,000-character values;
+//  6. the market analysis screens: the chart's drawing time and their weight.
 // Prints a table per part and writes everything to bench/results.json.
 
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
@@ -16,9 +22,10 @@ import { gzipSync } from "node:zlib";
 import { type Browser, type CDPSession, chromium, type Page } from "playwright-core";
 import { build } from "vite";
 import { buildApp } from "../buildtime/build-app.ts";
-import { ROOT } from "../buildtime/vite-config.ts";
+import { dealerProfile, ROOT } from "../buildtime/vite-config.ts";
 import { startSimulator } from "../dealer-sim/start.ts";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/chromium.ts";
+import { loadProfile } from "../profile/load.ts";
 import { serveStatic } from "../scripts/static-server.ts";
 import { analysisBench } from "./analysis.ts";
 import { emailCheckBench } from "./email-check.ts";
@@ -27,9 +34,13 @@ const { values } = parseArgs({
   options: {
     "soak-minutes": { type: "string", default: "10" },
     "skip-soak": { type: "boolean", default: false },
-    replies: { type: "string", default: "150" },
+    replies: { type: "string", default: "20" },
+    runs: { type: "string", default: "3" },
     host: { type: "string", default: "127.0.0.90" },
     loads: { type: "string", default: "15" },
+    /** The reply part for these dealers' renderings only, and for boards whose name holds this. */
+    dealers: { type: "string", default: "kestrin,darvel" },
+    boards: { type: "string", default: "" },
     /** Which parts to run, comma-separated: replies, weight, first, soak, email, analysis. */
     parts: { type: "string", default: "replies,weight,first,soak,email,analysis" },
   },
@@ -38,7 +49,8 @@ const { values } = parseArgs({
 const HOST = values.host;
 const APP_PORT = 4190;
 const BENCH_PORT = 4191;
-const SIZES = [20, 200, 2000];
+/** Besides these, each board's largest feed under the app's reply cap. */
+const SIZES = [20, 200];
 const THROTTLES = [1, 4];
 
 const median = (xs: number[]) => {
@@ -62,91 +74,295 @@ function table(title: string, head: string[], rows: Array<Array<string | number>
   }
 }
 
-async function boardBench(browser: Browser, replies: number) {
-  const outDir = join(ROOT, ".build", "bench-page");
+type Side = "ours" | "same" | "field";
+const SIDES: Side[] = ["ours", "same", "field"];
+const SIDE_NAMES: Record<Side, string> = { ours: "ours", same: "same-markup", field: "field" };
+
+/** Main-thread time over the measured replies, per reply, in ms, from Performance.getMetrics. */
+interface FrameCost {
+  task: number;
+  script: number;
+  style: number;
+  layout: number;
+}
+
+async function mainThread(cdp: CDPSession): Promise<FrameCost> {
+  const { metrics } = (await cdp.send("Performance.getMetrics")) as {
+    metrics: Array<{ name: string; value: number }>;
+  };
+  const get = (name: string) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
+  return {
+    task: get("TaskDuration"),
+    script: get("ScriptDuration"),
+    style: get("RecalcStyleDuration"),
+    layout: get("LayoutDuration"),
+  };
+}
+
+/** One side's replies of one case: the handler's median and the main thread's time per reply. */
+interface Segment {
+  handlerMs: number;
+  frames: FrameCost;
+  replies: number;
+}
+
+interface BenchPage {
+  boards: string[];
+  isolated: boolean;
+}
+
+/** Builds the benchmark page with one dealer's profile and serves it cross-origin-isolated. */
+async function serveBenchPage(dealer: string, port: number) {
+  const outDir = join(ROOT, ".build", `bench-page-${dealer}`);
   await build({
     configFile: false,
     root: join(ROOT, "bench", "boards"),
     base: "./",
     logLevel: "warn",
+    plugins: [dealerProfile(loadProfile(join(ROOT, "dealers", dealer, "profile.json")))],
     build: { outDir, emptyOutDir: true },
   });
-  const server = await serveStatic(outDir, HOST, BENCH_PORT);
+  // Isolated, so that performance.now() is not clamped to 100 µs.
+  return serveStatic(outDir, HOST, port, {
+    "cross-origin-opener-policy": "same-origin",
+    "cross-origin-embedder-policy": "require-corp",
+  });
+}
+
+async function runSegment(
+  page: Page,
+  cdp: CDPSession,
+  board: string,
+  products: number,
+  side: Side | "none",
+  warmup: number,
+  replies: number,
+): Promise<Segment> {
+  await page.evaluate(([b, p, s, w, n]) => (window as any).bench.prepare(b, p, s, w, n), [
+    board,
+    products,
+    side,
+    warmup,
+    replies,
+  ] as const);
+  const before = await mainThread(cdp);
+  const times = (await page.evaluate(() => (window as any).bench.measure())) as number[];
+  const after = await mainThread(cdp);
+  const per = (k: keyof FrameCost) => (after[k] - before[k]) / times.length;
+  return {
+    handlerMs: median(times),
+    frames: { task: per("task"), script: per("script"), style: per("style"), layout: per("layout") },
+    replies: times.length,
+  };
+}
+
+/** The median of three runs and their range. */
+interface Spread {
+  median: number;
+  min: number;
+  max: number;
+}
+const spread = (xs: number[]): Spread => ({ median: median(xs), min: Math.min(...xs), max: Math.max(...xs) });
+const fmt = (s: Spread, digits?: number) => {
+  const f = (x: number) => (digits === undefined ? ms(x) : x.toFixed(digits));
+  return `${f(s.median)} (${f(s.min)}-${f(s.max)})`;
+};
+
+async function boardBench(browser: Browser, replies: number, runs: number) {
   const results: Array<Record<string, unknown>> = [];
-  try {
-    const page = await browser.newPage({ viewport: { width: 360, height: 740 } });
-    page.on("crash", () => console.error("the benchmark page crashed"));
-    page.on("pageerror", (e) => console.error(`benchmark page error: ${e.message}`));
-    await page.goto(`http://${HOST}:${BENCH_PORT}/index.html`);
-    const cdp = await page.context().newCDPSession(page);
-    const boards = (await page.evaluate("window.benchBoards")) as string[];
-    for (const throttle of THROTTLES) {
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
-      for (const board of boards)
-        for (const products of SIZES) {
-          const n = products >= 2000 ? Math.max(20, Math.floor(replies / 6)) : replies;
-          type Times = { handle: number[]; withLayout: number[] };
-          const r = (await page.evaluate(([b, p, k]) => (window as any).benchRun(b, p, k), [
+  const idle: Array<Record<string, unknown>> = [];
+  const markupChecks: Array<Record<string, unknown>> = [];
+  for (const [n, dealer] of values.dealers.split(",").entries()) {
+    const server = await serveBenchPage(dealer, BENCH_PORT + n);
+    try {
+      const page = await browser.newPage({ viewport: { width: 360, height: 740 } });
+      page.on("crash", () => console.error("the benchmark page crashed"));
+      page.on("pageerror", (e) => console.error(`benchmark page error: ${e.message}`));
+      await page.goto(`http://${HOST}:${BENCH_PORT + n}/index.html`);
+      await page.waitForFunction(() => (window as any).bench !== undefined);
+      const info = (await page.evaluate(() => {
+        const b = (window as any).bench;
+        return { boards: b.boards, isolated: b.isolated };
+      })) as BenchPage;
+      info.boards = info.boards.filter((b) => b.includes(values.boards));
+      if (!info.isolated)
+        throw new Error("the benchmark page is not cross-origin-isolated: timers would be coarse");
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send("Performance.enable");
+      // Sizes: 20, 200 and the most products whose every reply fits the app's reply cap.
+      const sizes = new Map<string, number[]>();
+      for (const board of info.boards) {
+        const cap = (await page.evaluate(([b, k]) => (window as any).bench.largestUnderCap(b, k), [
+          board,
+          replies + 5,
+        ] as const)) as number;
+        sizes.set(board, [...SIZES, cap]);
+        for (const products of sizes.get(board)!) {
+          const fault = (await page.evaluate(([b, p]) => (window as any).bench.checkSameMarkup(b, p), [
             board,
             products,
-            n,
-          ] as const)) as {
-            ours: Times;
-            baseline: Times;
-          };
-          results.push({
-            board,
-            products,
-            cpuSlowdown: throttle,
-            replies: r.ours.handle.length,
-            oursMedianMs: median(r.ours.handle),
-            oursP10Ms: quantile(r.ours.handle, 0.1),
-            oursP90Ms: quantile(r.ours.handle, 0.9),
-            baselineMedianMs: median(r.baseline.handle),
-            baselineP10Ms: quantile(r.baseline.handle, 0.1),
-            baselineP90Ms: quantile(r.baseline.handle, 0.9),
-            ratio: median(r.ours.handle) / median(r.baseline.handle),
-            oursWithLayoutMedianMs: median(r.ours.withLayout),
-            baselineWithLayoutMedianMs: median(r.baseline.withLayout),
-            ratioWithLayout: median(r.ours.withLayout) / median(r.baseline.withLayout),
-          });
+          ] as const)) as string | null;
+          markupChecks.push({ board, products, identical: fault === null });
+          if (fault)
+            throw new Error(`the same-markup baseline draws other markup than ours (${board}): ${fault}`);
         }
+      }
+      console.log(
+        `  ${dealer}: page cross-origin-isolated; same-markup baseline byte-identical to ours for ${[...sizes]
+          .map(([b, s]) => `${b} ${s.join("/")}`)
+          .join(", ")}`,
+      );
+      // Three runs; each run turns the order of the sides by one, so every side goes first once.
+      const segments = new Map<string, Segment[]>();
+      const keyOf = (...parts: Array<string | number>) => parts.join("|");
+      for (let run = 0; run < runs; run++) {
+        const order = SIDES.map((_, i) => SIDES[(i + run) % SIDES.length]!);
+        for (const throttle of THROTTLES) {
+          await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
+          const first = info.boards[0]!;
+          const none = await runSegment(page, cdp, first, 20, "none", 3, replies);
+          const ik = keyOf("idle", throttle);
+          segments.set(ik, [...(segments.get(ik) ?? []), none]);
+          for (const board of info.boards)
+            for (const products of sizes.get(board)!) {
+              const large = products > 1000;
+              const n = large ? Math.max(6, Math.floor(replies / 3)) : replies;
+              for (const side of order) {
+                const seg = await runSegment(page, cdp, board, products, side, large ? 2 : 3, n);
+                const k = keyOf(board, products, throttle, side);
+                segments.set(k, [...(segments.get(k) ?? []), seg]);
+              }
+            }
+        }
+        console.log(`  ${dealer}: run ${run + 1}/${runs} done`);
+      }
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+      await page.close();
+      for (const throttle of THROTTLES) {
+        const segs = segments.get(keyOf("idle", throttle))!;
+        idle.push({ dealer, cpuSlowdown: throttle, frameLoopTaskMs: spread(segs.map((s) => s.frames.task)) });
+      }
+      for (const board of info.boards)
+        for (const products of sizes.get(board)!)
+          for (const throttle of THROTTLES) {
+            const of = (side: Side) => segments.get(keyOf(board, products, throttle, side))!;
+            const row: Record<string, unknown> = {
+              board,
+              products,
+              cpuSlowdown: throttle,
+              replyBytes: undefined,
+              repliesPerRun: of("ours")[0]!.replies,
+              runs,
+            };
+            for (const side of SIDES) {
+              const segs = of(side);
+              row[side] = {
+                handlerMs: spread(segs.map((s) => s.handlerMs)),
+                frameTaskMs: spread(segs.map((s) => s.frames.task)),
+                frameScriptMs: spread(segs.map((s) => s.frames.script)),
+                frameStyleMs: spread(segs.map((s) => s.frames.style)),
+                frameLayoutMs: spread(segs.map((s) => s.frames.layout)),
+              };
+            }
+            // Ratios per run (each run's sides ran back to back), then their median and range.
+            const ratio = (base: Side, k: "handlerMs" | "task") =>
+              spread(
+                of("ours").map((s, i) => {
+                  const b = of(base)[i]!;
+                  return k === "handlerMs" ? s.handlerMs / b.handlerMs : s.frames.task / b.frames.task;
+                }),
+              );
+            row.handlerOverSame = ratio("same", "handlerMs");
+            row.handlerOverField = ratio("field", "handlerMs");
+            row.framesOverSame = ratio("same", "task");
+            row.framesOverField = ratio("field", "task");
+            delete row.replyBytes;
+            results.push(row);
+          }
+    } finally {
+      server.close();
     }
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-    await page.close();
-  } finally {
-    server.close();
   }
+  const get = (r: any, side: Side, k: string) => r[side][k] as Spread;
   table(
-    "Reply handling per reply: cut, compare, build, swap (and the same with the layout it causes)",
-    [
-      "board",
-      "products",
-      "cpu",
-      "ours ms",
-      "p10-p90",
-      "baseline ms",
-      "p10-p90",
-      "ratio",
-      "ours+layout",
-      "base+layout",
-      "ratio",
-    ],
+    `Reply handling, handler alone (ms per reply; median of ${runs} runs, range of the runs' medians)`,
+    ["board", "products", "cpu", "ours", "same-markup", "field", "ours/same", "ours/field"],
     results.map((r: any) => [
       r.board,
       r.products,
       `${r.cpuSlowdown}x`,
-      ms(r.oursMedianMs),
-      `${ms(r.oursP10Ms)}-${ms(r.oursP90Ms)}`,
-      ms(r.baselineMedianMs),
-      `${ms(r.baselineP10Ms)}-${ms(r.baselineP90Ms)}`,
-      r.ratio.toFixed(2),
-      ms(r.oursWithLayoutMedianMs),
-      ms(r.baselineWithLayoutMedianMs),
-      r.ratioWithLayout.toFixed(2),
+      fmt(get(r, "ours", "handlerMs")),
+      fmt(get(r, "same", "handlerMs")),
+      fmt(get(r, "field", "handlerMs")),
+      fmt(r.handlerOverSame, 2),
+      fmt(r.handlerOverField, 2),
     ]),
   );
-  return results;
+  table(
+    `Reply over real frames: main-thread task time per reply, two frames after each (ms; median of ${runs} runs, range)`,
+    ["board", "products", "cpu", "ours", "same-markup", "field", "ours/same", "ours/field"],
+    results.map((r: any) => [
+      r.board,
+      r.products,
+      `${r.cpuSlowdown}x`,
+      fmt(get(r, "ours", "frameTaskMs")),
+      fmt(get(r, "same", "frameTaskMs")),
+      fmt(get(r, "field", "frameTaskMs")),
+      fmt(r.framesOverSame, 2),
+      fmt(r.framesOverField, 2),
+    ]),
+  );
+  table(
+    "Where the real-frame time goes: handler / style / layout / the rest (paint, commit, collection...) per reply (ms, medians)",
+    ["board", "products", "cpu", ...SIDES.map((s) => SIDE_NAMES[s])],
+    results.map((r: any) => [
+      r.board,
+      r.products,
+      `${r.cpuSlowdown}x`,
+      ...SIDES.map((s) => {
+        const [task, handler, style, layout] = [
+          "frameTaskMs",
+          "handlerMs",
+          "frameStyleMs",
+          "frameLayoutMs",
+        ].map((k) => get(r, s, k).median) as [number, number, number, number];
+        return [handler, style, layout, task - handler - style - layout].map((x) => x.toFixed(1)).join(" / ");
+      }),
+    ]),
+  );
+  console.log(
+    `  the frame loop alone (no board drawn) costs ${idle
+      .map((i: any) => `${ms(i.frameLoopTaskMs.median)} ms at ${i.cpuSlowdown}x (${i.dealer})`)
+      .join(", ")} per reply`,
+  );
+  targets(results);
+  return { results, idle, markupChecks };
+}
+
+/** The reply path's targets at 200 products and 4x, and at 20 products and 4x. */
+function targets(results: Array<Record<string, any>>): void {
+  console.log("\nTargets (4x CPU slowdown, medians of the runs):");
+  for (const r of results) {
+    if (r.cpuSlowdown !== 4) continue;
+    const ours = r.ours.frameTaskMs.median as number;
+    const checks: Array<[string, boolean]> = [];
+    if (r.products === 200) {
+      checks.push([
+        `≤ 1/3 field (${ms(r.field.frameTaskMs.median / 3)})`,
+        ours <= r.field.frameTaskMs.median / 3,
+      ]);
+      checks.push(["≤ 33 ms", ours <= 33]);
+      checks.push([`≤ same-markup (${ms(r.same.frameTaskMs.median)})`, ours <= r.same.frameTaskMs.median]);
+      checks.push([
+        `handler ≤ 0.8 same (${r.handlerOverSame.median.toFixed(2)})`,
+        r.handlerOverSame.median <= 0.8,
+      ]);
+    } else if (r.products === 20) checks.push(["≤ 8 ms", ours <= 8]);
+    else continue;
+    console.log(
+      `  ${r.board}, ${r.products} products: ${ms(ours)} ms; ${checks.map(([t, ok]) => `${t} ${ok ? "met" : "NOT met"}`).join("; ")}`,
+    );
+  }
 }
 
 /** Script and style bytes that each page loads: its module script, the chunks it preloads, its style sheets. */
@@ -188,33 +404,99 @@ function listPages(distDir: string): string[] {
 }
 
 async function firstBoard(browser: Browser, loads: number) {
-  const times: number[] = [];
+  const inserted: number[] = [];
+  const painted: number[] = [];
   for (let i = 0; i < loads; i++) {
     const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
     await context.addInitScript(() => {
       localStorage.setItem("overlayshown", "true");
       localStorage.setItem("registrationMobile", "9800000000");
+      // The board is in at the mutation; it is on screen once the next frame has been drawn: a
+      // task posted from that frame's animation callback runs after its style, layout and paint.
       new MutationObserver((_, obs) => {
         const board = document.getElementById("gvData");
         if (board?.firstChild) {
-          (window as any).__firstBoard = performance.now();
+          (window as any).__boardIn = performance.now();
           obs.disconnect();
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => {
+              (window as any).__boardPainted = performance.now();
+            };
+            channel.port2.postMessage(0);
+          });
         }
       }).observe(document, { childList: true, subtree: true });
     });
     const page = await context.newPage();
     await page.goto(`http://${HOST}:${APP_PORT}/index.html`);
-    await page.waitForFunction(() => (window as any).__firstBoard !== undefined);
-    times.push((await page.evaluate(() => (window as any).__firstBoard)) as number);
+    await page.waitForFunction(() => (window as any).__boardPainted !== undefined);
+    const t = (await page.evaluate(() => [
+      (window as any).__boardIn,
+      (window as any).__boardPainted,
+    ])) as number[];
+    inserted.push(t[0]!);
+    painted.push(t[1]!);
     await context.close();
   }
-  const result = { loads, medianMs: median(times), p10Ms: quantile(times, 0.1), p90Ms: quantile(times, 0.9) };
+  const result = {
+    loads,
+    medianMs: median(painted),
+    p10Ms: quantile(painted, 0.1),
+    p90Ms: quantile(painted, 0.9),
+    insertedMedianMs: median(inserted),
+  };
   table(
-    "Navigation to first drawn main board (loopback)",
-    ["loads", "median ms", "p10 ms", "p90 ms"],
-    [[loads, ms(result.medianMs), ms(result.p10Ms), ms(result.p90Ms)]],
+    "Navigation to the first paint of the main board (loopback)",
+    ["loads", "painted, median ms", "p10 ms", "p90 ms", "inserted, median ms"],
+    [[loads, ms(result.medianMs), ms(result.p10Ms), ms(result.p90Ms), ms(result.insertedMedianMs)]],
   );
   return result;
+}
+
+/**
+ * The page's own objects in a heap snapshot: JS objects, closures, arrays and strings, without
+ * the engine's compiled code, hidden internals, object shapes and Blink's native side (DOM nodes
+ * and its tables, counted apart as nativeBytes). Returns their bytes and the bytes per kind.
+ */
+async function appHeap(
+  cdp: CDPSession,
+): Promise<{ bytes: number; nativeBytes: number; byName: Map<string, number> }> {
+  const chunks: string[] = [];
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  cdp.off("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  const snap = JSON.parse(chunks.join("")) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+    nodes: number[];
+    strings: string[];
+  };
+  const fields = snap.snapshot.meta.node_fields;
+  const width = fields.length;
+  const typeAt = fields.indexOf("type");
+  const nameAt = fields.indexOf("name");
+  const sizeAt = fields.indexOf("self_size");
+  const types = snap.snapshot.meta.node_types[0];
+  const engine = new Set(["hidden", "code", "synthetic", "object shape"]);
+  const byName = new Map<string, number>();
+  let bytes = 0;
+  let nativeBytes = 0;
+  for (let i = 0; i < snap.nodes.length; i += width) {
+    const type = types[snap.nodes[i + typeAt]!]!;
+    if (engine.has(type)) continue;
+    const size = snap.nodes[i + sizeAt]!;
+    if (type === "native") {
+      nativeBytes += size;
+      continue;
+    }
+    const name = snap.strings[snap.nodes[i + nameAt]!]!;
+    if (name.startsWith("(") || name.startsWith("system /")) continue;
+    bytes += size;
+    const key = type === "object" || type === "closure" ? `${type} ${name.slice(0, 40)}` : type;
+    byName.set(key, (byName.get(key) ?? 0) + size);
+  }
+  return { bytes, nativeBytes, byName };
 }
 
 async function sample(cdp: CDPSession, page: Page) {
@@ -268,13 +550,16 @@ async function soak(browser: Browser, minutes: number) {
   await page.evaluate(() => (window as any).fnStartClock_2?.());
   await page.waitForTimeout(5000);
   const samples = [{ minute: 0, ...(await sample(cdp, page)) }];
+  let snapFirst: Awaited<ReturnType<typeof appHeap>> | undefined;
   for (let m = 1; m <= minutes; m++) {
     await page.waitForTimeout(60_000);
     samples.push({ minute: m, ...(await sample(cdp, page)) });
+    if (m === 1) snapFirst = await appHeap(cdp);
     console.log(
       `  soak minute ${m}/${minutes}: heap ${(samples.at(-1)!.heapBytes / 1024).toFixed(0)} KiB, nodes ${samples.at(-1)!.nodes}`,
     );
   }
+  const snapLast = await appHeap(cdp);
   await context.close();
   const first = samples[1] ?? samples[0]!;
   const last = samples.at(-1)!;
@@ -286,11 +571,19 @@ async function soak(browser: Browser, minutes: number) {
     nodeGrowthPct: growth(first.nodes, last.nodes),
     listenerGrowthPct: growth(first.listeners, last.listeners),
     timerGrowth: last.timers - first.timers,
+    appHeap: appHeapDiff(snapFirst, snapLast),
   };
   table(
     "Soak: live rate page, main board at its interval, silver board every 500 ms (after GC)",
     ["minute", "heap KiB", "DOM nodes", "listeners", "timers"],
     samples.map((s) => [s.minute, (s.heapBytes / 1024).toFixed(0), s.nodes, s.listeners, s.timers]),
+  );
+  const d = result.appHeap;
+  console.log(
+    `  the page's own objects (heap snapshot, minute 1 to ${minutes}): ${(d.firstBytes / 1024).toFixed(0)} KiB to ${(d.lastBytes / 1024).toFixed(0)} KiB (${d.growthPct.toFixed(1)} %); Blink's native side ${(d.firstNativeBytes / 1024).toFixed(0)} KiB to ${(d.lastNativeBytes / 1024).toFixed(0)} KiB; the engine's used heap: ${(first.heapBytes / 1024).toFixed(0)} KiB to ${(last.heapBytes / 1024).toFixed(0)} KiB`,
+  );
+  console.log(
+    `  largest changes: ${d.largestChanges.map((c) => `${c.what} ${c.bytes >= 0 ? "+" : ""}${(c.bytes / 1024).toFixed(1)} KiB`).join(", ")}`,
   );
   console.log(
     `  growth from minute 1 to ${minutes}: heap ${result.heapGrowthPct.toFixed(1)} %, nodes ${result.nodeGrowthPct.toFixed(1)} %, listeners ${result.listenerGrowthPct.toFixed(1)} %, timers ${result.timerGrowth}`,
@@ -313,6 +606,28 @@ function emailCheck() {
   return result;
 }
 
+function appHeapDiff(
+  a: Awaited<ReturnType<typeof appHeap>> | undefined,
+  b: Awaited<ReturnType<typeof appHeap>>,
+) {
+  const firstBytes = a?.bytes ?? b.bytes;
+  const changes = new Map<string, number>();
+  for (const [k, v] of b.byName) changes.set(k, v - (a?.byName.get(k) ?? 0));
+  for (const [k, v] of a?.byName ?? []) if (!b.byName.has(k)) changes.set(k, -v);
+  const largestChanges = [...changes]
+    .sort((x, y) => Math.abs(y[1]) - Math.abs(x[1]))
+    .slice(0, 6)
+    .map(([what, bytes]) => ({ what, bytes }));
+  return {
+    firstBytes,
+    lastBytes: b.bytes,
+    firstNativeBytes: a?.nativeBytes ?? b.nativeBytes,
+    lastNativeBytes: b.nativeBytes,
+    growthPct: firstBytes > 0 ? ((b.bytes - firstBytes) / firstBytes) * 100 : 0,
+    largestChanges,
+  };
+}
+
 const started = Date.now();
 const { outDir } = await buildApp({
   profilePath: join(ROOT, "dealers", "kestrin", "profile.json"),
@@ -326,7 +641,8 @@ browser.on("disconnected", () => console.error("Chromium went away"));
 try {
   const results: Record<string, unknown> = { date: new Date().toISOString(), chromium: browser.version() };
   const parts = new Set(values.parts.split(","));
-  if (parts.has("replies")) results.replyHandling = await boardBench(browser, Number(values.replies));
+  if (parts.has("replies"))
+    results.replyHandling = await boardBench(browser, Number(values.replies), Number(values.runs));
   if (parts.has("weight")) results.pageWeight = pageWeights(outDir);
   if (parts.has("first")) results.firstBoard = await firstBoard(browser, Number(values.loads));
   if (parts.has("analysis"))
@@ -339,7 +655,7 @@ try {
   if (parts.has("email")) results.emailCheck = emailCheck();
   const took = `${((Date.now() - started) / 1000).toFixed(0)} s`;
   // Only a whole run (soak included) replaces the recorded figures.
-  if (parts.size === 6 && !values["skip-soak"]) {
+  if (parts.size === 6 && !values["skip-soak"] && !values.boards && values.dealers === "kestrin,darvel") {
     writeFileSync(join(ROOT, "bench", "results.json"), `${JSON.stringify(results, null, 2)}\n`);
     console.log(`\nwritten bench/results.json in ${took}`);
   } else console.log(`\na partial run in ${took}: bench/results.json left as it was`);

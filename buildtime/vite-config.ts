@@ -17,7 +17,8 @@ export const PAGES_DIR = join(ROOT, "www");
 
 const PROFILE_ID = "virtual:dealer-profile";
 
-function dealerProfile(profile: DealerProfile): Plugin {
+/** The dealer profile as the module `virtual:dealer-profile` (also for the benchmark's page). */
+export function dealerProfile(profile: DealerProfile): Plugin {
   return {
     name: "velmora:dealer-profile",
     resolveId: (id) => (id === PROFILE_ID ? `\0${PROFILE_ID}` : undefined),

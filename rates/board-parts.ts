@@ -1,8 +1,10 @@
-// Pieces that every board is drawn from: colour classes, cells, heading bars and the reference
-// strip. The colour of a price is a class: up (#00D600), down (#FF0000) or the neutral colour of
-// its place (black, maroon or white); styles/board.css maps the classes to colours.
+// Pieces that every board is drawn from: colour classes, cells, heading bars, the reference strip
+// and product rows. The colour of a price is a class: up (#00D600), down (#FF0000) or the neutral
+// colour of its place (black, maroon or white); styles/board.css maps the classes to colours.
+// Each area is written as one string, every field through escapeText(), and parsed once (Area):
+// a board is rebuilt whole from every reply, and one parse costs far less than a node at a time.
 
-import { el } from "../services/dom.ts";
+import { escapeText as esc, parseEscaped } from "../services/escaped-markup.ts";
 import { type Movement, moved, present, type Row } from "./feed.ts";
 import { markProduct } from "./product-rows.ts";
 
@@ -18,12 +20,37 @@ export function shown(value: string | undefined): string {
   return value ?? "-";
 }
 
-export function headingBar(columns: ReadonlyArray<readonly [string, Width]>, extra = ""): HTMLDivElement {
-  return el(
-    "div",
-    { class: `board-head${extra ? ` ${extra}` : ""}` },
-    ...columns.map(([label, width]) => el("span", { class: width }, label)),
-  );
+/** One area's markup as it is written, with the product of each tappable row (.prow) in order. */
+export class Area {
+  markup = "";
+  private readonly products: Array<[code: string, name: string]> = [];
+
+  add(markup: string): this {
+    this.markup += markup;
+    return this;
+  }
+
+  /** A tappable row's product; rows are marked in the order they were written. */
+  product(code: string, name: string): void {
+    this.products.push([code, name]);
+  }
+
+  /** The area's nodes, parsed once, each tappable row marked with its product. */
+  nodes(): DocumentFragment {
+    const part = parseEscaped(this.markup);
+    const rows = part.querySelectorAll(".prow");
+    for (let i = 0; i < rows.length; i++) {
+      const [code, name] = this.products[i]!;
+      markProduct(rows[i]!, code, name);
+    }
+    return part;
+  }
+}
+
+export function headingBar(columns: ReadonlyArray<readonly [string, Width]>, extra = ""): string {
+  let s = `<div class="board-head${extra ? ` ${extra}` : ""}">`;
+  for (const [label, width] of columns) s += `<span class="${width}">${esc(label)}</span>`;
+  return `${s}</div>`;
 }
 
 /** A price cell: the price large in its movement colour, and a small line under it. */
@@ -34,13 +61,8 @@ export function priceCell(
   priceClass: string,
   line: string,
   lineClass: string,
-): HTMLDivElement {
-  return el(
-    "div",
-    { class: `pcell ${width}`, id },
-    el("div", { class: `big ${priceClass}` }, shown(price)),
-    el("div", { class: `small ${lineClass}` }, line),
-  );
+): string {
+  return `<div class="pcell ${width}"${id ? ` id="${esc(id)}"` : ""}><div class="big ${priceClass}">${esc(shown(price))}</div><div class="small ${lineClass}">${esc(line)}</div></div>`;
 }
 
 export type StripStyle = "labelled" | "coloured" | "plain";
@@ -50,43 +72,21 @@ export type StripStyle = "labelled" | "coloured" | "plain";
  * id code+"BUY1", then high and low. "labelled": "H: " and "L: " halves in black; "coloured": one
  * line, high green, low red; "plain": one line in black. Rows without a name get no cell.
  */
-export function buildStrip(rows: Row[], old: Row[], style: StripStyle): HTMLDivElement {
-  const strip = el("div", { class: "strip" });
+export function buildStrip(rows: Row[], old: Row[], style: StripStyle): DocumentFragment {
+  let s = '<div class="strip">';
   for (let i = 0; i < 3; i++) {
     const row = rows[i];
     if (!row || !present(row[2])) continue;
-    const high = shown(row[5]);
-    const low = shown(row[6]);
+    const high = esc(shown(row[5]));
+    const low = esc(shown(row[6]));
+    const [hi, lo] = style === "coloured" ? ["up", "down"] : ["black", "black"];
     const hl =
       style === "labelled"
-        ? el(
-            "div",
-            { class: "strip-hl" },
-            el("span", { class: "black" }, `H: ${high}`),
-            el("span", { class: "black" }, `L: ${low}`),
-          )
-        : el(
-            "div",
-            { class: "strip-hl one-line" },
-            el("span", { class: style === "coloured" ? "up" : "black" }, high),
-            " | ",
-            el("span", { class: style === "coloured" ? "down" : "black" }, low),
-          );
-    strip.append(
-      el(
-        "div",
-        { class: "strip-cell" },
-        el("div", { class: "strip-name" }, row[2]),
-        el(
-          "div",
-          { class: `strip-price ${colour(moved(rows, old, i, 3), "black")}`, id: `${row[1] ?? ""}BUY1` },
-          shown(row[3]),
-        ),
-        hl,
-      ),
-    );
+        ? `<div class="strip-hl"><span class="black">H: ${high}</span><span class="black">L: ${low}</span></div>`
+        : `<div class="strip-hl one-line"><span class="${hi}">${high}</span> | <span class="${lo}">${low}</span></div>`;
+    s += `<div class="strip-cell"><div class="strip-name">${esc(row[2])}</div><div class="strip-price ${colour(moved(rows, old, i, 3), "black")}" id="${esc(row[1] ?? "")}BUY1">${esc(shown(row[3]))}</div>${hl}</div>`;
   }
-  return strip;
+  return new Area().add(`${s}</div>`).nodes();
 }
 
 /** How one kind of board draws its two-price product rows. */
@@ -102,84 +102,74 @@ export interface RowStyle {
   sellLine: readonly [label: string, field: number, cls: string];
 }
 
-/**
- * Rows are cloned from one prototype per style and their texts and classes set in place:
- * cloning is far cheaper than building a dozen elements one by one, and every reply rebuilds
- * the whole board. Shape: .prow > [.pname, .pcell > [.big, .small], .pcell > [.big, .small]].
- */
-const prototypes = new WeakMap<RowStyle, HTMLDivElement>();
-
-function prototypeOf(style: RowStyle): HTMLDivElement {
-  let proto = prototypes.get(style);
-  if (!proto || proto.ownerDocument !== document) {
-    proto = el(
-      "div",
-      { class: style.rowClass ? `prow ${style.rowClass}` : "prow" },
-      el("div", { class: `pname w50 ${style.nameClass}` }, " "),
-      priceCell(undefined, "w25", " ", "", " ", style.buyLine[2]),
-      priceCell(undefined, "w25", " ", "", " ", style.sellLine[2]),
-    );
-    prototypes.set(style, proto);
-  }
-  return proto;
-}
-
-function setText(node: ChildNode | null, text: string): void {
-  (node!.firstChild as Text).data = text;
-}
-
 /** A name with its unit on one line: "GOLD 999 IMP (1 / KG)" never breaks inside "(1 / KG)". */
-function setName(cell: ChildNode, name: string): void {
+function nameMarkup(name: string): string {
   const at = name.search(/\([^()]*\)\s*$/);
-  setText(cell, at > 0 ? name.slice(0, at) : name);
-  if (at > 0) cell.appendChild(el("span", { class: "unit" }, name.slice(at)));
-}
-
-function fillPrice(
-  cell: HTMLElement,
-  rows: Row[],
-  old: Row[],
-  i: number,
-  field: number,
-  style: RowStyle,
-  line: readonly [string, number, string],
-) {
-  const row = rows[i]!;
-  (cell.firstChild as HTMLElement).className = `big ${colour(moved(rows, old, i, field), style.neutral)}`;
-  setText(cell.firstChild, shown(row[field]));
-  setText(cell.lastChild, `${line[0]}${shown(row[line[1]])}`);
+  return at > 0 ? `${esc(name.slice(0, at))}<span class="unit">${esc(name.slice(at))}</span>` : esc(name);
 }
 
 /** A tappable product row: the name in capitals, the buy and the sell price with their lines. */
-export function productRow(rows: Row[], old: Row[], i: number, style: RowStyle): HTMLDivElement {
+export function productRow(area: Area, rows: Row[], old: Row[], i: number, style: RowStyle): void {
   const row = rows[i]!;
   const code = row[1]!;
   const name = row[2] ?? "";
-  const line = prototypeOf(style).cloneNode(true) as HTMLDivElement;
-  const nameCell = line.firstChild!;
-  const buy = nameCell.nextSibling as HTMLElement;
-  const sell = buy.nextSibling as HTMLElement;
-  setName(nameCell, name.toUpperCase());
-  if (style.ids) {
-    buy.id = `${code}BUY2`;
-    sell.id = `${code}SELL2`;
+  const [buyLabel, buyField, buyClass] = style.buyLine;
+  const [sellLabel, sellField, sellClass] = style.sellLine;
+  area.product(code, name);
+  area.add(
+    `<div class="${style.rowClass ? `prow ${style.rowClass}` : "prow"}"><div class="pname w50 ${style.nameClass}">${nameMarkup(name.toUpperCase())}</div>` +
+      priceCell(
+        style.ids ? `${code}BUY2` : undefined,
+        "w25",
+        row[3],
+        colour(moved(rows, old, i, 3), style.neutral),
+        `${buyLabel}${shown(row[buyField])}`,
+        buyClass,
+      ) +
+      priceCell(
+        style.ids ? `${code}SELL2` : undefined,
+        "w25",
+        row[4],
+        colour(moved(rows, old, i, 4), style.neutral),
+        `${sellLabel}${shown(row[sellField])}`,
+        sellClass,
+      ) +
+      "</div>",
+  );
+}
+
+/** Rows go in blocks of this many once a board has more than one block's worth. */
+export const ROWS_PER_BLOCK = 10;
+
+/** How many rows from `from` on carry a code: the board's product rows. */
+export function productCount(rows: Row[], from: number): number {
+  let n = 0;
+  for (let i = from; i < rows.length; i++) if (present(rows[i]![1])) n++;
+  return n;
+}
+
+/**
+ * Writes a row for every row from `from` on that carries a code, in feed order: straight into the
+ * area for a short board, else in blocks of ten (div.pblock). Every reply builds the whole board
+ * anew, so the browser styles and lays out all of it each time; a block off screen is skipped
+ * whole (styles/board.css), which costs less than skipping each row on its own.
+ */
+export function writeProductRows(area: Area, rows: Row[], from: number, write: (i: number) => void): void {
+  const blocked = productCount(rows, from) > ROWS_PER_BLOCK;
+  let n = 0;
+  for (let i = from; i < rows.length; i++) {
+    if (!present(rows[i]![1])) continue;
+    if (blocked && n % ROWS_PER_BLOCK === 0)
+      area.add(n ? '</div><div class="pblock">' : '<div class="pblock">');
+    n++;
+    write(i);
   }
-  fillPrice(buy, rows, old, i, 3, style, style.buyLine);
-  fillPrice(sell, rows, old, i, 4, style, style.sellLine);
-  markProduct(line, code, name);
-  return line;
+  if (blocked) area.add("</div>");
 }
 
 /** A product row for every row from `from` on that carries a code, in feed order. */
-export function appendProductRows(
-  table: ParentNode,
-  rows: Row[],
-  old: Row[],
-  from: number,
-  style: RowStyle,
-): void {
-  for (let i = from; i < rows.length; i++)
-    if (present(rows[i]![1])) table.append(productRow(rows, old, i, style));
+export function appendProductRows(area: Area, rows: Row[], old: Row[], from: number, style: RowStyle): void {
+  writeProductRows(area, rows, from, (i) => productRow(area, rows, old, i, style));
 }
 
 const VARIANT_BOARD_ROW: RowStyle = {
@@ -198,9 +188,9 @@ const VARIANT_BOARD_ROW: RowStyle = {
  * carry no ids. An empty line closes the board in every case.
  */
 export function variantProductTable(rows: Row[], old: Row[]): DocumentFragment {
-  const table = document.createDocumentFragment();
+  const table = new Area();
   if (present(rows[0]?.[1])) {
-    table.append(
+    table.add(
       headingBar(
         [
           ["PRODUCT", "w50"],
@@ -212,6 +202,5 @@ export function variantProductTable(rows: Row[], old: Row[]): DocumentFragment {
     );
     appendProductRows(table, rows, old, 3, VARIANT_BOARD_ROW);
   }
-  table.append(el("div", { class: "board-gap" }));
-  return table;
+  return table.add('<div class="board-gap"></div>').nodes();
 }

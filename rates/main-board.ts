@@ -1,9 +1,10 @@
 // The main board, drawn from one main feed reply in either rendering: the reference strip for
-// gvData_top3 and the product table for gvData. Builds nodes only; the rate script puts them in.
+// gvData_top3 and the product table for gvData. Builds nodes only (each part written as one
+// escaped string and parsed once, board-parts.ts); the rate script puts them in.
 
 import type { Rendering } from "../profile/profile.ts";
-import { el, fragment } from "../services/dom.ts";
-import { appendProductRows, buildStrip, headingBar, type RowStyle, shown } from "./board-parts.ts";
+import { escapeText as esc } from "../services/escaped-markup.ts";
+import { Area, appendProductRows, buildStrip, headingBar, type RowStyle, shown } from "./board-parts.ts";
 import { present, type Row } from "./feed.ts";
 
 export interface MainBoard {
@@ -28,28 +29,16 @@ const MAIN_ROW: Record<Rendering, RowStyle> = {
   },
 };
 
-function costingRow(row: Row): HTMLDivElement {
-  const code = row[1]!;
-  return el(
-    "div",
-    { class: "crow" },
-    el(
-      "div",
-      { class: "w35 cname" },
-      el("b", null, row[2] ?? ""),
-      el("i", { class: "second-line" }, row[7] ?? ""),
-    ),
-    el("div", { class: "w20 black", id: `${code}BUY` }, shown(row[3])),
-    el("div", { class: "w20 black", id: `${code}SELL` }, shown(row[4])),
-    el("div", { class: "w25 small black" }, `${shown(row[5])} | ${shown(row[6])}`),
-  );
+function costingRow(row: Row): string {
+  const code = esc(row[1]!);
+  return `<div class="crow"><div class="w35 cname"><b>${esc(row[2] ?? "")}</b><i class="second-line">${esc(row[7] ?? "")}</i></div><div class="w20 black" id="${code}BUY">${esc(shown(row[3]))}</div><div class="w20 black" id="${code}SELL">${esc(shown(row[4]))}</div><div class="w25 small black">${esc(shown(row[5]))} | ${esc(shown(row[6]))}</div></div>`;
 }
 
 export function buildMainBoard(rows: Row[], old: Row[], rendering: Rendering): MainBoard {
   const strip = buildStrip(rows, old, rendering === "standard" ? "labelled" : "coloured");
-  const table = fragment();
+  const table = new Area();
   if (rendering === "standard") {
-    table.append(
+    table.add(
       headingBar([
         ["COMMODITY", "w50"],
         ["BUY", "w25"],
@@ -57,7 +46,7 @@ export function buildMainBoard(rows: Row[], old: Row[], rendering: Rendering): M
       ]),
     );
     appendProductRows(table, rows, old, 5, MAIN_ROW[rendering]);
-    table.append(
+    table.add(
       headingBar(
         [
           ["FUTURE RATES", "w35"],
@@ -70,10 +59,10 @@ export function buildMainBoard(rows: Row[], old: Row[], rendering: Rendering): M
     );
     for (const i of [3, 4]) {
       const row = rows[i];
-      if (row && present(row[1])) table.append(costingRow(row));
+      if (row && present(row[1])) table.add(costingRow(row));
     }
   } else {
     appendProductRows(table, rows, old, 3, MAIN_ROW[rendering]);
   }
-  return { strip, table };
+  return { strip, table: table.nodes() };
 }

@@ -3,8 +3,8 @@
 // table alone. Builds nodes only; the rate script puts them in.
 
 import type { Rendering } from "../profile/profile.ts";
-import { fragment } from "../services/dom.ts";
 import {
+  Area,
   appendProductRows,
   buildStrip,
   headingBar,
@@ -29,7 +29,7 @@ const STANDARD_SILVER_ROW: RowStyle = {
 
 export function buildSilverBoard(rows: Row[], old: Row[], rendering: Rendering): SilverBoard {
   if (rendering === "variant") return { strip: null, table: variantProductTable(rows, old) };
-  const table = fragment(
+  const table = new Area().add(
     headingBar([
       ["COMMODITY", "w50"],
       ["BUY", "w25"],
@@ -37,7 +37,7 @@ export function buildSilverBoard(rows: Row[], old: Row[], rendering: Rendering):
     ]),
   );
   appendProductRows(table, rows, old, 3, STANDARD_SILVER_ROW);
-  return { strip: buildStrip(rows, old, "plain"), table };
+  return { strip: buildStrip(rows, old, "plain"), table: table.nodes() };
 }
 
 /**

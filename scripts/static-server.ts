@@ -15,7 +15,13 @@ const TYPES: Record<string, string> = {
   ".webmanifest": "application/manifest+json",
 };
 
-export function serveStatic(dir: string, host: string, port: number): Promise<Server> {
+/** Serves `dir`; `headers` go on every file's reply (the benchmark's cross-origin isolation). */
+export function serveStatic(
+  dir: string,
+  host: string,
+  port: number,
+  headers: Record<string, string> = {},
+): Promise<Server> {
   const root = resolve(dir);
   const server = createServer((req, res) => {
     let path: string;
@@ -34,6 +40,7 @@ export function serveStatic(dir: string, host: string, port: number): Promise<Se
     res.writeHead(200, {
       "content-type": TYPES[extname(file)] ?? "application/octet-stream",
       "cache-control": "no-cache",
+      ...headers,
     });
     createReadStream(file).pipe(res);
   });

@@ -1,7 +1,8 @@
 // The display rule: every server text that is shown as markup goes through here. The markup is
 // sanitised by DOMPurify down to formatting and inserted as nodes, so formatting shows and
-// nothing in it runs or fetches. This is the only place in the app that parses markup: into
-// nodes for the page, and into plain text for the admin panel's conversion.
+// nothing in it runs or fetches. This is the only place in the app that parses server markup:
+// into nodes for the page, and into plain text for the admin panel's conversion. (The boards parse
+// markup of their own, with every server value escaped into it as text: escaped-markup.ts.)
 
 import DOMPurify, { type Config } from "dompurify";
 

@@ -1,5 +1,6 @@
-// The baseline: the same boards written the way such boards are commonly written, with jQuery,
-// string concatenation and .html(). Used by the benchmark only, to put our figures in proportion.
+// The field baseline: the boards written the way such boards are commonly written, with jQuery,
+// string concatenation and .html(), a <table> with inline colours and an onclick on every row.
+// It draws a different board from ours; the same-markup baseline (same-markup.ts) draws ours.
 
 import $ from "jquery";
 
@@ -102,5 +103,28 @@ export function baselineCoin(reply: string): void {
     table += `<td id='${f[1]}SELL2'><div style='color:${colour(f[4], o[4], "#8a2d32")}'>${f[4]}</div></td></tr>`;
   }
   $("#b_gv").html(`${table}</table>`);
+  previous = reply;
+}
+
+/** The variant silver and coin boards: nothing unless row 0 carries a code, products from row 3. */
+export function baselineVariantSide(reply: string): void {
+  const rows = reply.split("\n");
+  if (previous === undefined) previous = reply;
+  const old = previous.split("\n");
+  $("#b_top3").empty();
+  $("#b_gv").empty();
+  let table = "<table>";
+  if ((rows[0] ?? "").split("\t")[1]) {
+    table += "<tr class='head'><th>PRODUCT</th><th>BUY</th><th>SELL</th></tr>";
+    for (let i = 3; i < rows.length; i++) {
+      const f = (rows[i] ?? "").split("\t");
+      const o = (old[i] ?? "").split("\t");
+      if (!f[1]) continue;
+      table += `<tr style='background:#1d1612' onclick="callBuySell('${f[1]}','${f[2]}')"><td style='color:#fff'>${(f[2] ?? "").toUpperCase()}</td>`;
+      table += `<td><div style='color:${colour(f[3], o[3], "#fff")}'>${f[3]}</div><div style='color:#fff'>L : ${f[6]}</div></td>`;
+      table += `<td><div style='color:${colour(f[4], o[4], "#fff")}'>${f[4]}</div><div style='color:#fff'>H : ${f[5]}</div></td></tr>`;
+    }
+  }
+  $("#b_gv").html(`${table}</table><div style='height:14px'></div>`);
   previous = reply;
 }

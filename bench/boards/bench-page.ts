@@ -1,115 +1,219 @@
-// The reply-handling benchmark page: runs each board's handling (cut, compare, build, swap,
-// then layout) over many replies with moving prices, ours and the jQuery baseline in turn.
+// The reply-handling benchmark page. It loads the app's own reply handlers (rates/liverates.ts,
+// built with a dealer profile of the rendering under test) and the app's style sheets, and runs
+// each board's replies through three sides in turn: ours, the same-markup baseline and the field
+// baseline. Each side draws alone, into the same place, at the same viewport. Per reply it times
+// the handler alone, then waits two animation frames so that style, layout and paint happen as
+// they would on a phone; the runner reads the main thread's time over those frames from the
+// DevTools protocol.
 
-import { buildCoinBoard } from "../../rates/coin-board.ts";
-import { compareBase } from "../../rates/feed.ts";
-import { buildMainBoard } from "../../rates/main-board.ts";
-import { buildSilverBoard } from "../../rates/silver-board.ts";
+import profile from "virtual:dealer-profile";
+import "../../styles/app.css";
 import "../../styles/board.css";
-import { baselineCoin, baselineMain, baselineSilver, resetBaseline } from "./baseline.ts";
+import { FEED_REPLY_MAX_BYTES } from "../../rates/feed-request.ts";
+import { onCoinReply, onMainReply, onSilverReply } from "../../rates/liverates.ts";
+import { INDEX_IDS as ID } from "../../startup/index-ids.ts";
+import {
+  baselineCoin,
+  baselineMain,
+  baselineSilver,
+  baselineVariantSide,
+  resetBaseline,
+} from "./baseline.ts";
 import { type FeedKind, movingFeeds } from "./feeds.ts";
+import { resetSameMarkup, sameCoin, sameMain, sameSilver, sameVariantSide } from "./same-markup.ts";
 
 type Handler = (reply: string) => void;
+export type Side = "ours" | "same" | "field";
 
 interface BoardCase {
   feed: FeedKind;
-  ours: () => Handler;
-  baseline: () => Handler;
+  sides: Record<Side, Handler>;
+  /** Our targets and the same-markup baseline's, pairwise, for the byte-for-byte check. */
+  targets: Array<[ours: string, same: string]>;
 }
 
-function mainHandler(rendering: "standard" | "variant"): Handler {
-  let snapshot: string | undefined;
-  const top3 = document.getElementById("gvData_top3")!;
-  const table = document.getElementById("gvData")!;
-  return (reply) => {
-    try {
-      const { rows, old } = compareBase(reply, snapshot);
-      top3.textContent = "";
-      table.textContent = "";
-      const board = buildMainBoard(rows, old, rendering);
-      table.append(board.table);
-      top3.append(board.strip);
-    } finally {
-      snapshot = reply;
-    }
-  };
-}
+const rendering = profile.rendering;
 
-/** The standard silver and coin boards: the same protocol into their own builders. */
-function sideBoardHandler(kind: "silver" | "coin"): Handler {
-  let snapshot: string | undefined;
-  const strip = document.getElementById("gvData_top3")!;
-  const table = document.getElementById("gvData")!;
-  return (reply) => {
-    try {
-      const { rows, old } = compareBase(reply, snapshot);
-      strip.textContent = "";
-      table.textContent = "";
-      if (kind === "coin") table.append(buildCoinBoard(rows, old, "standard"));
-      else {
-        const board = buildSilverBoard(rows, old, "standard");
-        table.append(board.table);
-        if (board.strip) strip.append(board.strip);
+const BOARDS: Record<string, BoardCase> =
+  rendering === "standard"
+    ? {
+        "main standard": {
+          feed: "main",
+          sides: {
+            ours: onMainReply,
+            same: (r) => sameMain(r, "standard"),
+            field: (r) => baselineMain(r, false),
+          },
+          targets: [
+            [ID.mainStrip, "s_strip"],
+            [ID.mainTable, "s_table"],
+          ],
+        },
+        "silver standard": {
+          feed: "silver",
+          sides: { ours: onSilverReply, same: sameSilver, field: baselineSilver },
+          targets: [
+            [ID.silverStrip, "s_strip"],
+            [ID.silverTable, "s_table"],
+          ],
+        },
+        "coin standard": {
+          feed: "coin",
+          sides: { ours: onCoinReply, same: sameCoin, field: baselineCoin },
+          targets: [
+            [ID.coinStrip, "s_strip"],
+            [ID.coinTable, "s_table"],
+          ],
+        },
       }
-    } finally {
-      snapshot = reply;
-    }
-  };
+    : {
+        "main variant": {
+          feed: "main",
+          sides: {
+            ours: onMainReply,
+            same: (r) => sameMain(r, "variant"),
+            field: (r) => baselineMain(r, true),
+          },
+          targets: [
+            [ID.mainStrip, "s_strip"],
+            [ID.mainTable, "s_table"],
+          ],
+        },
+        "silver variant": {
+          feed: "silver",
+          sides: { ours: onSilverReply, same: sameVariantSide, field: baselineVariantSide },
+          targets: [[ID.silverTable, "s_table"]],
+        },
+        "coin variant": {
+          feed: "variantSilver",
+          sides: { ours: onCoinReply, same: sameVariantSide, field: baselineVariantSide },
+          targets: [[ID.variantCoinTable, "s_table"]],
+        },
+      };
+
+const SECTIONS: Record<Side, string> = { ours: "ours", same: "same", field: "field" };
+
+function clearAll(): void {
+  for (const section of Object.values(SECTIONS))
+    for (const node of document.getElementById(section)!.querySelectorAll("[data-target]"))
+      node.textContent = "";
 }
 
-export const BOARDS: Record<string, BoardCase> = {
-  "main standard": {
-    feed: "main",
-    ours: () => mainHandler("standard"),
-    baseline: () => (r) => baselineMain(r, false),
-  },
-  "main variant": {
-    feed: "main",
-    ours: () => mainHandler("variant"),
-    baseline: () => (r) => baselineMain(r, true),
-  },
-  silver: { feed: "silver", ours: () => sideBoardHandler("silver"), baseline: () => baselineSilver },
-  coin: { feed: "coin", ours: () => sideBoardHandler("coin"), baseline: () => baselineCoin },
-};
-
-function clear(): void {
-  for (const id of ["gvData_top3", "gvData", "b_top3", "b_gv"]) document.getElementById(id)!.textContent = "";
+function show(side: Side | "none"): void {
+  clearAll();
+  for (const [s, id] of Object.entries(SECTIONS)) document.getElementById(id)!.hidden = s !== side;
 }
 
-/** Per reply: the handling itself (cut, compare, build, swap) and the same with the layout it causes. */
-function timeAll(
-  handler: Handler,
-  feeds: string[],
-  warmup: number,
-): { handle: number[]; withLayout: number[] } {
-  const handle: number[] = [];
-  const withLayout: number[] = [];
-  feeds.forEach((reply, i) => {
-    const t0 = performance.now();
-    handler(reply);
-    const t1 = performance.now();
-    void document.body.offsetHeight;
-    const t2 = performance.now();
-    if (i >= warmup) {
-      handle.push(t1 - t0);
-      withLayout.push(t2 - t0);
-    }
+/** The largest product count whose every reply still fits under the app's reply cap. */
+function largestUnderCap(kind: FeedKind, replies: number): number {
+  const fits = (n: number) => movingFeeds(kind, n, replies).every((f) => f.length <= FEED_REPLY_MAX_BYTES);
+  let lo = 1;
+  let hi = 4096;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (fits(mid)) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo;
+}
+
+const feedCache = new Map<string, string[]>();
+function feedsOf(kind: FeedKind, products: number, replies: number): string[] {
+  const key = `${kind}/${products}/${replies}`;
+  let f = feedCache.get(key);
+  if (!f) {
+    f = movingFeeds(kind, products, replies);
+    feedCache.set(key, f);
+  }
+  return f;
+}
+
+/** Draws the same two replies with ours and with the same-markup baseline; their markup must match. */
+function checkSameMarkup(board: string, products: number): string | null {
+  const c = BOARDS[board]!;
+  const [a, b] = movingFeeds(c.feed, products, 2, 11);
+  show("ours");
+  c.sides.ours(a!);
+  c.sides.ours(b!);
+  const ours = c.targets.map(([id]) => document.getElementById(id)!.innerHTML);
+  show("same");
+  resetSameMarkup();
+  c.sides.same(a!);
+  c.sides.same(b!);
+  const same = c.targets.map(([, id]) => document.getElementById(id)!.innerHTML);
+  clearAll();
+  for (const [i, html] of ours.entries()) {
+    if (html === same[i]) continue;
+    let at = 0;
+    while (html[at] === same[i]![at]) at++;
+    return `${c.targets[i]![0]} differs at ${at}: ours ${JSON.stringify(html.slice(at - 40, at + 60))} vs same ${JSON.stringify(same[i]!.slice(at - 40, at + 60))}`;
+  }
+  return null;
+}
+
+const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+/** A task of its own, as a reply's load event is: after the frame that is due has been drawn. */
+const task = () =>
+  new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(0);
   });
-  return { handle, withLayout };
-}
 
-async function run(board: string, products: number, replies: number) {
-  const c = BOARDS[board];
-  if (!c) throw new Error(`unknown board ${board}`);
-  const warmup = Math.min(20, Math.floor(replies / 5));
-  const feeds = movingFeeds(c.feed, products, replies + warmup);
-  clear();
+let pending: { handler: Handler; feeds: string[]; from: number } | undefined;
+
+/**
+ * Makes the feeds, shows the side alone (none: an empty page, for the cost of the frame loop
+ * itself) and runs the warm-up replies over real frames.
+ */
+async function prepare(
+  board: string,
+  products: number,
+  side: Side | "none",
+  warmup: number,
+  replies: number,
+) {
+  const c = BOARDS[board]!;
+  const feeds = feedsOf(c.feed, products, warmup + replies);
+  show(side);
   resetBaseline();
-  const ours = timeAll(c.ours(), feeds, warmup);
-  clear();
-  const baseline = timeAll(c.baseline(), feeds, warmup);
-  clear();
-  return { ours, baseline };
+  resetSameMarkup();
+  const handler = side === "none" ? () => {} : c.sides[side];
+  for (let i = 0; i < warmup; i++) {
+    await task();
+    handler(feeds[i]!);
+    await frame();
+    await frame();
+  }
+  pending = { handler, feeds, from: warmup };
+  return feeds[0]!.length;
 }
 
-Object.assign(window, { benchRun: run, benchBoards: Object.keys(BOARDS) });
+/**
+ * The measured replies. Each arrives in a task of its own and is timed alone; then two frames
+ * pass, the first drawing the reply (style, layout, paint), the second making sure it was drawn.
+ */
+async function measure(): Promise<number[]> {
+  const { handler, feeds, from } = pending!;
+  const times: number[] = [];
+  for (let i = from; i < feeds.length; i++) {
+    await task();
+    const t0 = performance.now();
+    handler(feeds[i]!);
+    times.push(performance.now() - t0);
+    await frame();
+    await frame();
+  }
+  return times;
+}
+
+Object.assign(window, {
+  bench: {
+    boards: Object.keys(BOARDS),
+    isolated: crossOriginIsolated,
+    largestUnderCap: (board: string, replies: number) => largestUnderCap(BOARDS[board]!.feed, replies),
+    checkSameMarkup,
+    prepare,
+    measure,
+  },
+});
