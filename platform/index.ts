@@ -6,7 +6,7 @@ import { type CredentialStore, WebCredentialStore } from "./credential-store.ts"
 import { type Device, WebDevice } from "./device.ts";
 import { type HttpClient, WebHttpClient } from "./http.ts";
 import { type LaunchStore, webLaunchStore } from "./launch-store.ts";
-import { capacitorPlugins, nativeParts, runsNatively } from "./native.ts";
+import { deferredPlugins, nativeParts, runsNatively } from "./native.ts";
 import { type Navigation, WebNavigation } from "./navigation.ts";
 import { type SettingsStore, webSettingsStore } from "./settings-store.ts";
 
@@ -30,7 +30,12 @@ export function platform(): Platform {
     device: new WebDevice(),
     navigation: new WebNavigation(),
     // In the native shell the settings and the password live in the phone's own stores.
-    ...(runsNatively() ? nativeParts(capacitorPlugins(), () => window.location.reload()) : {}),
+    ...(runsNatively()
+      ? nativeParts(
+          deferredPlugins(() => import("./capacitor-plugins.ts").then((m) => m.capacitorPlugins())),
+          () => window.location.reload(),
+        )
+      : {}),
   };
   return current;
 }

@@ -1,10 +1,12 @@
 import { describe, expect, it } from "vitest";
 import type { CredentialStore } from "./credential-store.ts";
 import {
+  deferredPlugins,
   honourTextSize,
   nativeParts,
   type PreferencesApi,
   PreferencesSettingsStore,
+  runsNatively,
   SecureCredentialStore,
   type SecureStorageApi,
   type TextZoomApi,
@@ -173,5 +175,69 @@ describe("the phone's text size", () => {
     const zoom = new FakeTextZoom(preferred as number | Error);
     expect(await honourTextSize(zoom)).toBe(result);
     expect(zoom.set_).toEqual(applied);
+  });
+});
+
+describe("the plugins' code, loaded only inside the shell", () => {
+  it.each([
+    ["a browser page", undefined, false],
+    ["the shell's bridge", { isNativePlatform: () => true }, true],
+    ["the bridge on the web", { isNativePlatform: () => false }, false],
+    [
+      "a bridge that throws",
+      {
+        isNativePlatform: () => {
+          throw new Error("no bridge");
+        },
+      },
+      false,
+    ],
+  ])("runs natively in %s: %s", (_t, bridge, native) => {
+    const g = globalThis as { window?: unknown };
+    g.window = { Capacitor: bridge };
+    try {
+      expect(runsNatively()).toBe(native);
+    } finally {
+      delete g.window;
+    }
+  });
+
+  it("stores used before the code arrives write and read in order once it has", async () => {
+    let arrive!: (p: ReturnType<typeof plugins>) => void;
+    const plugins = () => ({
+      preferences: new FakePreferences(),
+      secure: new FakeSecureStorage(),
+      zoom: new FakeTextZoom(1),
+    });
+    const real = plugins();
+    const local = new MemorySettingsStore();
+    const parts = nativeParts(
+      deferredPlugins(() => new Promise((resolve) => (arrive = resolve))),
+      () => {},
+      local,
+    );
+    parts.settings.set({ key: "a", value: "1" });
+    parts.settings.set({ key: "a", value: "2" });
+    parts.settings.remove({ key: "b" });
+    const saved = parts.credentials.set({ key: "password", value: "s3cret" });
+    expect(parts.settings.get({ key: "a" })).toBe("2");
+    arrive(real);
+    await saved;
+    await parts.settings.settled();
+    expect([...real.preferences.values]).toEqual([["a", "2"]]);
+    expect(await parts.credentials.get({ key: "password" })).toBe("s3cret");
+  });
+
+  it("code that cannot be loaded leaves the working copy whole and no password readable", async () => {
+    const local = new MemorySettingsStore();
+    const parts = nativeParts(
+      deferredPlugins(() => Promise.reject(new Error("chunk missing"))),
+      () => {},
+      local,
+    );
+    parts.settings.set({ key: "a", value: "1" });
+    await parts.settings.settled();
+    expect(parts.settings.get({ key: "a" })).toBe("1");
+    expect(await parts.credentials.get({ key: "password" })).toBeNull();
   });
 });

@@ -9,12 +9,10 @@
 // storage pressure); start-up then copies the preferences back and loads the page once more.
 //
 // The adapters take the plugins as arguments: the tests drive them with fakes of the plugins'
-// own interfaces, and the shell hands in the real ones.
+// own interfaces, and the shell hands in the real ones. The plugins' own code lives in
+// capacitor-plugins.ts and is loaded only inside the shell, so a page in a browser never
+// downloads it.
 
-import { SecureStorage } from "@aparajita/capacitor-secure-storage";
-import { Capacitor } from "@capacitor/core";
-import { Preferences } from "@capacitor/preferences";
-import { TextZoom } from "@capacitor/text-zoom";
 import type { CredentialStore } from "./credential-store.ts";
 import { type SettingsStore, webSettingsStore } from "./settings-store.ts";
 
@@ -158,16 +156,44 @@ export function nativeParts(
   return { settings, credentials: new SecureCredentialStore(plugins.secure) };
 }
 
-/** Whether the page runs inside the native shell. */
+/** Whether the page runs inside the native shell: its bridge puts `Capacitor` on the window
+ *  before the page's scripts run. */
 export function runsNatively(): boolean {
   try {
-    return Capacitor.isNativePlatform();
+    const bridge = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+    return bridge?.isNativePlatform?.() === true;
   } catch {
     return false;
   }
 }
 
-/** The real plugins, as the shell registers them. */
-export function capacitorPlugins(): NativePlugins {
-  return { preferences: Preferences, secure: SecureStorage, zoom: TextZoom };
+/**
+ * The plugins as the adapters use them, before their code has arrived: every call waits for
+ * `load` (started at once) and then goes to the real plugin. A load that fails fails each call,
+ * which the adapters already take as a store that cannot be reached.
+ */
+export function deferredPlugins(load: () => Promise<NativePlugins>): NativePlugins {
+  const plugins = load();
+  // a failed load surfaces in the calls that wait for it, not as an unhandled rejection
+  plugins.catch(() => {});
+  const prefs = async () => (await plugins).preferences;
+  const secure = async () => (await plugins).secure;
+  const zoom = async () => (await plugins).zoom;
+  return {
+    preferences: {
+      get: async (o) => (await prefs()).get(o),
+      set: async (o) => (await prefs()).set(o),
+      remove: async (o) => (await prefs()).remove(o),
+      keys: async () => (await prefs()).keys(),
+    },
+    secure: {
+      getItem: async (key) => (await secure()).getItem(key),
+      setItem: async (key, value) => (await secure()).setItem(key, value),
+      removeItem: async (key) => (await secure()).removeItem(key),
+    },
+    zoom: {
+      getPreferred: async () => (await zoom()).getPreferred(),
+      set: async (o) => (await zoom()).set(o),
+    },
+  };
 }

@@ -1,0 +1,11 @@
+// The real Capacitor plugins, as the native shell registers them. Loaded on demand, and only
+// inside the shell (platform/index.ts), so the web pages never carry their code.
+
+import { SecureStorage } from "@aparajita/capacitor-secure-storage";
+import { Preferences } from "@capacitor/preferences";
+import { TextZoom } from "@capacitor/text-zoom";
+import type { NativePlugins } from "./native.ts";
+
+export function capacitorPlugins(): NativePlugins {
+  return { preferences: Preferences, secure: SecureStorage, zoom: TextZoom };
+}
