@@ -5,10 +5,8 @@
 // frame, style, layout and paint included (a frame waits for the screen's next refresh, so the
 // handling alone is given too). Called by run.ts with the built app being served.
 
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
-import { gzipSync } from "node:zlib";
 import type { Browser } from "playwright-core";
+import { median, pageLoad, quantile, table } from "./stats.ts";
 
 export const ANALYSIS_PAGES = ["index", "GoldTrends", "HistoricalData", "Chart", "Alert"] as const;
 const DAYS = 365;
@@ -23,41 +21,17 @@ export interface AnalysisOptions {
   draws?: number;
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-};
-const quantile = (xs: number[], q: number) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(q * s.length))]!;
-};
-
-function print(title: string, head: string[], rows: Array<Array<string | number>>): void {
-  const cells = [head, ...rows.map((r) => r.map(String))];
-  const widths = head.map((_, i) => Math.max(...cells.map((r) => r[i]!.length)));
-  console.log(`\n${title}`);
-  for (const [n, r] of cells.entries()) {
-    console.log(`  ${r.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join("  ")}`);
-    if (n === 0) console.log(`  ${widths.map((w) => "-".repeat(w)).join("  ")}`);
-  }
-}
-
 /** Script and style a page loads (its module, the chunks it preloads, its sheets), raw and gzip. */
 export function analysisWeights(distDir: string) {
   return ANALYSIS_PAGES.map((page) => {
-    const html = readFileSync(join(distDir, `${page}.html`), "utf8");
-    const refs = new Set(
-      [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]!),
-    );
-    let raw = 0;
-    let gzip = 0;
-    for (const ref of refs) {
-      const bytes = readFileSync(join(distDir, ref));
-      raw += bytes.length;
-      gzip += gzipSync(bytes, { level: 9 }).length;
-    }
-    return { page, files: refs.size, raw, gzip, htmlGzip: gzipSync(Buffer.from(html), { level: 9 }).length };
+    const load = pageLoad(distDir, `${page}.html`);
+    return {
+      page,
+      files: load.files,
+      raw: load.jsRaw + load.cssRaw,
+      gzip: load.jsGz + load.cssGz,
+      htmlGzip: load.htmlGz,
+    };
   });
 }
 
@@ -141,13 +115,13 @@ async function chartDraw(browser: Browser, origin: string, draws: number) {
 
 export async function analysisBench(browser: Browser, options: AnalysisOptions) {
   const weights = analysisWeights(options.distDir);
-  print(
+  table(
     "Market analysis screens: script and style each loads (bytes)",
     ["page", "files", "raw", "gzip", "html gzip"],
     weights.map((w) => [w.page, w.files, w.raw, w.gzip, w.htmlGzip]),
   );
   const draw = await chartDraw(browser, options.origin, options.draws ?? 30);
-  print(
+  table(
     `Chart: a reply of ${DAYS} days handled and drawn, to the next frame`,
     ["CPU", "points", "handled median ms", "handled p90 ms", "to frame median ms", "p10 ms", "p90 ms"],
     draw.map((r) => [

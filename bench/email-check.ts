@@ -3,6 +3,7 @@
 // pattern, which is only run on short near-misses since each added character doubles its time.
 
 import { isEmailAddress } from "../info/email.ts";
+import { median } from "./stats.ts";
 
 const REFERENCE = /^\w+([.-]?\w+)*@\w+([.-]?\w+)*(\.\w{2,3})+$/;
 
@@ -13,12 +14,6 @@ export const HOSTILE_VALUES: Array<[name: string, value: string]> = [
   ["50,000 domain labels", `a@${"b.".repeat(49_997)}cc`],
   ["long local part, good address", `${"a".repeat(99_990)}@b.com`],
 ];
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-};
 
 function timed(run: () => unknown, times: number): number {
   const took: number[] = [];

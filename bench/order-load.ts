@@ -15,6 +15,7 @@ import { openDatabase } from "../dealer-sim/db.ts";
 import { ALL_PORTS, CONTROL_PORT, SERVICE_PORTS } from "../dealer-sim/ports.ts";
 import { shippedProfiles } from "../dealer-sim/profiles.ts";
 import { listen } from "../dealer-sim/server.ts";
+import { median } from "./stats.ts";
 
 const { values } = parseArgs({
   options: {
@@ -32,11 +33,6 @@ const API = `http://${HOST}:${SERVICE_PORTS.order[0]}/api/trading`;
 const CONTROL = `http://${HOST}:${CONTROL_PORT}/__sim`;
 const PRODUCTS = ["GOLD999IMP", "GOLD995", "SILVER999", "GOLD916"];
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-};
 const quantile = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.floor(q * (xs.length - 1))]!;
 
 async function call(name: string, fields: Record<string, string>): Promise<{ status: number; body: any }> {

@@ -15,10 +15,9 @@
 //  6. the market analysis screens: the chart's drawing time and their weight.
 // Prints a table per part and writes everything to bench/results.json.
 
-import { readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { readdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
-import { gzipSync } from "node:zlib";
 import { type Browser, type CDPSession, chromium, type Page } from "playwright-core";
 import { build } from "vite";
 import { buildApp } from "../buildtime/build-app.ts";
@@ -29,6 +28,7 @@ import { loadProfile } from "../profile/load.ts";
 import { serveStatic } from "../scripts/static-server.ts";
 import { analysisBench } from "./analysis.ts";
 import { emailCheckBench } from "./email-check.ts";
+import { median, pageLoad, quantile, table } from "./stats.ts";
 
 const { values } = parseArgs({
   options: {
@@ -53,26 +53,7 @@ const BENCH_PORT = 4191;
 const SIZES = [20, 200];
 const THROTTLES = [1, 4];
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-};
-const quantile = (xs: number[], q: number) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(q * s.length))]!;
-};
 const ms = (x: number) => x.toFixed(x < 10 ? 3 : 1);
-
-function table(title: string, head: string[], rows: Array<Array<string | number>>): void {
-  const cells = [head, ...rows.map((r) => r.map(String))];
-  const widths = head.map((_, i) => Math.max(...cells.map((r) => r[i]!.length)));
-  console.log(`\n${title}`);
-  for (const [n, r] of cells.entries()) {
-    console.log(`  ${r.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join("  ")}`);
-    if (n === 0) console.log(`  ${widths.map((w) => "-".repeat(w)).join("  ")}`);
-  }
-}
 
 type Side = "ours" | "same" | "field";
 const SIDES: Side[] = ["ours", "same", "field"];
@@ -369,25 +350,8 @@ function targets(results: Array<Record<string, any>>): void {
 function pageWeights(distDir: string) {
   const pages = listPages(distDir);
   const rows = pages.map((page) => {
-    const html = readFileSync(join(distDir, page), "utf8");
-    const refs = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]!);
-    let jsRaw = 0;
-    let jsGz = 0;
-    let cssRaw = 0;
-    let cssGz = 0;
-    for (const ref of new Set(refs)) {
-      const bytes = readFileSync(join(distDir, ref));
-      const gz = gzipSync(bytes, { level: 9 }).length;
-      if (ref.endsWith(".js")) {
-        jsRaw += bytes.length;
-        jsGz += gz;
-      } else {
-        cssRaw += bytes.length;
-        cssGz += gz;
-      }
-    }
-    const htmlGz = gzipSync(Buffer.from(html), { level: 9 }).length;
-    return { page, jsRaw, jsGz, cssRaw, cssGz, totalGz: jsGz + cssGz, htmlRaw: html.length, htmlGz };
+    const { jsRaw, jsGz, cssRaw, cssGz, htmlRaw, htmlGz } = pageLoad(distDir, page);
+    return { page, jsRaw, jsGz, cssRaw, cssGz, totalGz: jsGz + cssGz, htmlRaw, htmlGz };
   });
   table(
     "Page weight (script and style each page loads)",

@@ -94,26 +94,20 @@ export async function readText(res: Response, maxBytes?: number): Promise<string
 export class WebHttpClient implements HttpClient {
   getText({ url, onSuccess, onError, maxBytes, giveUpAfterMs }: TextRequest): void {
     let target: string;
-    let giveUp: AbortController | undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let giveUp: GiveUp;
     try {
       target = withCacheBuster(url);
-      if (giveUpAfterMs !== undefined && giveUpAfterMs > 0) {
-        const controller = new AbortController();
-        timer = setTimeout(() => controller.abort(), giveUpAfterMs);
-        giveUp = controller;
-      }
+      giveUp = giveUpAfter(giveUpAfterMs);
     } catch {
       contained(onError);
       return;
     }
-    const done = () => clearTimeout(timer);
     fetch(target, {
       method: "GET",
       cache: "no-store",
       credentials: "omit",
       redirect: "follow",
-      signal: giveUp?.signal,
+      signal: giveUp.signal,
     })
       .then(async (res) => {
         if (!res.ok) throw new Error(`status ${res.status}`);
@@ -121,27 +115,22 @@ export class WebHttpClient implements HttpClient {
       })
       .then(
         (text) => {
-          done();
+          giveUp.clear();
           contained(() => onSuccess(text));
         },
         () => {
-          done();
+          giveUp.clear();
           contained(onError);
         },
       );
   }
 
   postForm({ url, fields, onReply, onError, maxBytes, giveUpAfterMs }: FormRequest): void {
-    let giveUp: AbortController | undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
     let body: URLSearchParams;
+    let giveUp: GiveUp;
     try {
       body = new URLSearchParams(fields);
-      if (giveUpAfterMs !== undefined && giveUpAfterMs > 0) {
-        const controller = new AbortController();
-        timer = setTimeout(() => controller.abort(), giveUpAfterMs);
-        giveUp = controller;
-      }
+      giveUp = giveUpAfter(giveUpAfterMs);
     } catch {
       contained(onError);
       return;
@@ -152,20 +141,33 @@ export class WebHttpClient implements HttpClient {
       cache: "no-store",
       credentials: "omit",
       redirect: "error",
-      signal: giveUp?.signal,
+      signal: giveUp.signal,
     })
       .then(async (res) => ({ status: res.status, text: await readText(res, maxBytes) }))
       .then(
         ({ status, text }) => {
-          clearTimeout(timer);
+          giveUp.clear();
           contained(() => onReply(status, text));
         },
         () => {
-          clearTimeout(timer);
+          giveUp.clear();
           contained(onError);
         },
       );
   }
+}
+
+interface GiveUp {
+  signal: AbortSignal | undefined;
+  clear(): void;
+}
+
+/** A signal that aborts the request after `ms` (none when unset or 0), and the clear of its timer. */
+function giveUpAfter(ms: number | undefined): GiveUp {
+  if (ms === undefined || ms <= 0) return { signal: undefined, clear: () => {} };
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), ms);
+  return { signal: controller.signal, clear: () => clearTimeout(timer) };
 }
 
 /** Test double: records requests and lets a test answer them in any order. */
