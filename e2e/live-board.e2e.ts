@@ -147,3 +147,84 @@ test.describe("product hand-off", () => {
     );
   });
 });
+
+test.describe("a long board", () => {
+  // Every third name is long enough to wrap on a narrow screen, so blocks are of uneven height.
+  const long = feed([
+    ...STRIP,
+    ...Array.from({ length: 120 }, (_, i) => [
+      String(5 + i),
+      `P${i}`,
+      i % 3 ? `Gold ${i}` : `Gold Bar Nine Nine Nine Fine ${i} (1 / KG)`,
+      String(126000 + i),
+      String(126100 + i),
+      "126600",
+      "126000",
+    ]),
+  ]);
+  /** Resolves once the main board has been drawn anew from a later reply. */
+  const nextDrawing = async (page: import("@playwright/test").Page) => {
+    await page.evaluate(() => {
+      (document.querySelector("#gvData .prow") as HTMLElement & { seen?: boolean }).seen = true;
+    });
+    await page.waitForFunction(
+      () => !(document.querySelector("#gvData .prow") as (HTMLElement & { seen?: boolean }) | null)?.seen,
+    );
+  };
+
+  for (const width of [320, 360])
+    test(`${width} px: blocks near the screen are drawn, scrolling draws the rest, rows stay put from reply to reply`, async ({
+      open,
+      sim,
+    }) => {
+      await sim.scenario("feed:kestrin", { body: long });
+      const page = await open("index", {
+        viewport: { width, height: 740 },
+        settings: { username: "R1001" },
+        password: "s3cret",
+      });
+      const rows = page.locator("#gvData .prow");
+      await expect(rows).toHaveCount(120);
+      await nextDrawing(page);
+      const blocks = () =>
+        page.locator("#gvData .pblock").evaluateAll((all) =>
+          all.map((b) => {
+            const r = b.getBoundingClientRect();
+            return { far: b.classList.contains("far"), near: r.bottom > -370 && r.top < 740 + 370 };
+          }),
+        );
+      const atTop = await blocks();
+      expect(atTop.length).toBe(12);
+      // Drawn exactly where the block lies within half a screen of the screen.
+      expect(atTop.map((b) => b.far)).toEqual(atTop.map((b) => !b.near));
+      expect(atTop.filter((b) => b.far).length).toBeGreaterThan(6);
+
+      // Scrolled down the way a thumb does, the blocks it passes are drawn on the way.
+      await page.mouse.move(width / 2, 400);
+      const row = rows.nth(90);
+      // A row of an undrawn block has no box of its own; its block has.
+      const block = page.locator("#gvData .pblock").nth(9);
+      for (let i = 0; i < 60 && !(await block.evaluate((b) => b.getBoundingClientRect().top < 300)); i++) {
+        await page.mouse.wheel(0, 300);
+        await page.waitForTimeout(30);
+      }
+      await expect(row).toBeInViewport();
+      await expect(row.locator(".pname")).toHaveText("GOLD BAR NINE NINE NINE FINE 90 (1 / KG)");
+      // The frame after a scroll draws what it brought near.
+      await expect.poll(async () => (await blocks()).filter((b) => b.near && b.far).length).toBe(0);
+
+      // Later drawings hold the blocks above at their height: the row on screen does not move.
+      const top = () => rows.nth(90).evaluate((r) => r.getBoundingClientRect().top);
+      const before = await top();
+      await nextDrawing(page);
+      await nextDrawing(page);
+      expect(await top()).toBe(before);
+      expect(
+        await page.evaluate(() => document.querySelectorAll("#gvData .pblock:not(.far)").length),
+      ).toBeLessThan(6);
+
+      await rows.nth(90).click();
+      await page.waitForURL(/BuySell\.html/);
+      expect(await page.evaluate(() => sessionStorage.getItem("scripcode"))).toBe("P90");
+    });
+});

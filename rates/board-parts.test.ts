@@ -4,12 +4,13 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import type { Rendering } from "../profile/profile.ts";
-import { ROWS_PER_BLOCK } from "./board-parts.ts";
+import { type Area, ROWS_PER_BLOCK } from "./board-parts.ts";
 import { buildCoinBoard } from "./coin-board.ts";
 import { cutRows } from "./feed.ts";
 import { buildMainBoard } from "./main-board.ts";
 import { productAt } from "./product-rows.ts";
 import { buildSilverBoard } from "./silver-board.ts";
+import { hostOf } from "./test-host.ts";
 
 const HEAD = [
   "0\tXAU\tGOLD\t4185.40\t4185.90\t4190.00\t4170.00",
@@ -50,11 +51,7 @@ const BOARDS: Array<[name: string, from: number, draw: (reply: string[]) => Elem
   ),
 ];
 
-function host(part: Node): Element {
-  const h = document.createElement("div");
-  h.append(part);
-  return h;
-}
+const host = hostOf;
 
 function reply(from: number, n: number): string[] {
   // The coin board's rows all count as products from row 0; the others have their head rows.
@@ -120,10 +117,10 @@ describe("hostile texts in every rate field", () => {
       row[field] = p;
       return row.join("\t");
     });
-  const boards: Array<[string, (rows: ReturnType<typeof cutRows>) => Node[]]> = [
+  const boards: Array<[string, (rows: ReturnType<typeof cutRows>) => Array<Area | null>]> = [
     ["main standard", (r) => Object.values(buildMainBoard(r, r, "standard"))],
     ["main variant", (r) => Object.values(buildMainBoard(r, r, "variant"))],
-    ["silver standard", (r) => Object.values(buildSilverBoard(r, r, "standard")).filter((n) => n !== null)],
+    ["silver standard", (r) => Object.values(buildSilverBoard(r, r, "standard"))],
     ["silver variant", (r) => [buildSilverBoard(r, r, "variant").table]],
     ["coin standard", (r) => [buildCoinBoard(r, r, "standard")]],
     ["coin variant", (r) => [buildCoinBoard(r, r, "variant")]],
@@ -134,8 +131,7 @@ describe("hostile texts in every rate field", () => {
     (_, draw) => {
       for (let field = 1; field <= 7; field++) {
         const rows = cutRows(replyWith(field).join("\n"));
-        const board = document.createElement("div");
-        board.append(...draw(rows));
+        const board = hostOf(...draw(rows));
         const strays: string[] = [];
         for (const node of board.querySelectorAll("*")) {
           if (!["DIV", "SPAN", "B", "I"].includes(node.tagName)) strays.push(node.tagName);

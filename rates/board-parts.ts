@@ -4,9 +4,10 @@
 // Each area is written as one string, every field through escapeText(), and parsed once (Area):
 // a board is rebuilt whole from every reply, and one parse costs far less than a node at a time.
 
-import { escapeText as esc, parseEscaped } from "../services/escaped-markup.ts";
+import { escapeText as esc, putEscaped } from "../services/escaped-markup.ts";
+import { ALL_NEAR, type BlockWindow } from "./block-window.ts";
 import { type Movement, moved, present, type Row } from "./feed.ts";
-import { markProduct } from "./product-rows.ts";
+import { keepProducts, type Product } from "./product-rows.ts";
 
 export type Neutral = "black" | "maroon" | "white";
 export type Width = "w20" | "w25" | "w35" | "w40" | "w50" | "w60";
@@ -23,7 +24,10 @@ export function shown(value: string | undefined): string {
 /** One area's markup as it is written, with the product of each tappable row (.prow) in order. */
 export class Area {
   markup = "";
-  private readonly products: Array<[code: string, name: string]> = [];
+  private readonly products: Product[] = [];
+
+  /** Which of the area's blocks of rows are drawn now (block-window.ts); all by default. */
+  constructor(readonly blocks: BlockWindow = ALL_NEAR) {}
 
   add(markup: string): this {
     this.markup += markup;
@@ -32,18 +36,13 @@ export class Area {
 
   /** A tappable row's product; rows are marked in the order they were written. */
   product(code: string, name: string): void {
-    this.products.push([code, name]);
+    this.products.push({ code, name });
   }
 
-  /** The area's nodes, parsed once, each tappable row marked with its product. */
-  nodes(): DocumentFragment {
-    const part = parseEscaped(this.markup);
-    const rows = part.querySelectorAll(".prow");
-    for (let i = 0; i < rows.length; i++) {
-      const [code, name] = this.products[i]!;
-      markProduct(rows[i]!, code, name);
-    }
-    return part;
+  /** Puts the area in place of the target's content, parsed once, with its rows' products. */
+  putInto(target: Element): void {
+    putEscaped(target, this.markup);
+    keepProducts(target, this.products);
   }
 }
 
@@ -72,7 +71,7 @@ export type StripStyle = "labelled" | "coloured" | "plain";
  * id code+"BUY1", then high and low. "labelled": "H: " and "L: " halves in black; "coloured": one
  * line, high green, low red; "plain": one line in black. Rows without a name get no cell.
  */
-export function buildStrip(rows: Row[], old: Row[], style: StripStyle): DocumentFragment {
+export function buildStrip(rows: Row[], old: Row[], style: StripStyle): Area {
   let s = '<div class="strip">';
   for (let i = 0; i < 3; i++) {
     const row = rows[i];
@@ -86,7 +85,7 @@ export function buildStrip(rows: Row[], old: Row[], style: StripStyle): Document
         : `<div class="strip-hl one-line"><span class="${hi}">${high}</span> | <span class="${lo}">${low}</span></div>`;
     s += `<div class="strip-cell"><div class="strip-name">${esc(row[2])}</div><div class="strip-price ${colour(moved(rows, old, i, 3), "black")}" id="${esc(row[1] ?? "")}BUY1">${esc(shown(row[3]))}</div>${hl}</div>`;
   }
-  return new Area().add(`${s}</div>`).nodes();
+  return new Area().add(`${s}</div>`);
 }
 
 /** How one kind of board draws its two-price product rows. */
@@ -141,6 +140,13 @@ export function productRow(area: Area, rows: Row[], old: Row[], i: number, style
 /** Rows go in blocks of this many once a board has more than one block's worth. */
 export const ROWS_PER_BLOCK = 10;
 
+/** A block's opening tag: drawn, or undrawn holding its height. */
+export function blockStart(blocks: BlockWindow, block: number): string {
+  return blocks.near(block)
+    ? '<div class="pblock">'
+    : `<div class="pblock far" style="contain-intrinsic-block-size:${blocks.height(block)}px">`;
+}
+
 /** How many rows from `from` on carry a code: the board's product rows. */
 export function productCount(rows: Row[], from: number): number {
   let n = 0;
@@ -159,8 +165,10 @@ export function writeProductRows(area: Area, rows: Row[], from: number, write: (
   let n = 0;
   for (let i = from; i < rows.length; i++) {
     if (!present(rows[i]![1])) continue;
-    if (blocked && n % ROWS_PER_BLOCK === 0)
-      area.add(n ? '</div><div class="pblock">' : '<div class="pblock">');
+    if (blocked && n % ROWS_PER_BLOCK === 0) {
+      if (n) area.add("</div>");
+      area.add(blockStart(area.blocks, n / ROWS_PER_BLOCK));
+    }
     n++;
     write(i);
   }
@@ -187,8 +195,8 @@ const VARIANT_BOARD_ROW: RowStyle = {
  * from row 3, white on dark, low under the buy price and high under the sell price; the cells
  * carry no ids. An empty line closes the board in every case.
  */
-export function variantProductTable(rows: Row[], old: Row[]): DocumentFragment {
-  const table = new Area();
+export function variantProductTable(rows: Row[], old: Row[], blocks?: BlockWindow): Area {
+  const table = new Area(blocks);
   if (present(rows[0]?.[1])) {
     table.add(
       headingBar(
@@ -202,5 +210,5 @@ export function variantProductTable(rows: Row[], old: Row[]): DocumentFragment {
     );
     appendProductRows(table, rows, old, 3, VARIANT_BOARD_ROW);
   }
-  return table.add('<div class="board-gap"></div>').nodes();
+  return table.add('<div class="board-gap"></div>');
 }

@@ -5,6 +5,8 @@
 
 import type { Rendering } from "../profile/profile.ts";
 import { INDEX_IDS as ID } from "../startup/index-ids.ts";
+import type { BlockWindow } from "./block-window.ts";
+import type { Area } from "./board-parts.ts";
 import { buildCoinBoard } from "./coin-board.ts";
 import type { Row } from "./feed.ts";
 import { buildMainBoard } from "./main-board.ts";
@@ -13,13 +15,15 @@ import { buildSilverBoard, variantSilverKeepsReply } from "./silver-board.ts";
 export type BoardKey = "main" | "silver" | "coin";
 
 /** A built part and the target it goes into; parts go in in the order listed. */
-export type Placement = readonly [target: string, part: Node | null | undefined];
+export type Placement = readonly [target: string, part: Area | null | undefined];
 
 export interface Board {
   key: BoardKey;
   /** Emptied in this order before the new drawing is built. */
   targets: readonly string[];
-  build(rows: Row[], old: Row[]): readonly Placement[];
+  build(rows: Row[], old: Row[], blocks: BlockWindow): readonly Placement[];
+  /** The target whose product rows go in blocks, drawn only near the screen. */
+  rowsTarget: string;
   stopsSpinner: boolean;
   /**
    * Whether a drawn reply becomes the snapshot. Every board keeps every reply but the variant
@@ -41,13 +45,14 @@ export function boardsOf(rendering: Rendering): Record<BoardKey, Board> {
   const main: Board = {
     key: "main",
     targets: [ID.mainStrip, ID.mainTable],
-    build: (rows, old) => {
-      const board = buildMainBoard(rows, old, rendering);
+    build: (rows, old, blocks) => {
+      const board = buildMainBoard(rows, old, rendering, blocks);
       return [
         [ID.mainTable, board.table],
         [ID.mainStrip, board.strip],
       ];
     },
+    rowsTarget: ID.mainTable,
     stopsSpinner: true,
     keepsReply: always,
   };
@@ -57,13 +62,14 @@ export function boardsOf(rendering: Rendering): Record<BoardKey, Board> {
       silver: {
         key: "silver",
         targets: [ID.silverStrip, ID.silverTable],
-        build: (rows, old) => {
-          const board = buildSilverBoard(rows, old, "standard");
+        build: (rows, old, blocks) => {
+          const board = buildSilverBoard(rows, old, "standard", blocks);
           return [
             [ID.silverTable, board.table],
             [ID.silverStrip, board.strip],
           ];
         },
+        rowsTarget: ID.silverTable,
         stopsSpinner: true,
         keepsReply: always,
       },
@@ -71,7 +77,8 @@ export function boardsOf(rendering: Rendering): Record<BoardKey, Board> {
         key: "coin",
         // The strip target is emptied with the board, but the coin board has no strip for it.
         targets: [ID.coinStrip, ID.coinTable],
-        build: (rows, old) => [[ID.coinTable, buildCoinBoard(rows, old, "standard")]],
+        build: (rows, old, blocks) => [[ID.coinTable, buildCoinBoard(rows, old, "standard", blocks)]],
+        rowsTarget: ID.coinTable,
         stopsSpinner: true,
         keepsReply: always,
       },
@@ -81,14 +88,16 @@ export function boardsOf(rendering: Rendering): Record<BoardKey, Board> {
     silver: {
       key: "silver",
       targets: [ID.silverTable],
-      build: (rows, old) => [[ID.silverTable, buildSilverBoard(rows, old, "variant").table]],
+      build: (rows, old, blocks) => [[ID.silverTable, buildSilverBoard(rows, old, "variant", blocks).table]],
+      rowsTarget: ID.silverTable,
       stopsSpinner: false,
       keepsReply: variantSilverKeepsReply,
     },
     coin: {
       key: "coin",
       targets: [ID.variantCoinTable],
-      build: (rows, old) => [[ID.variantCoinTable, buildCoinBoard(rows, old, "variant")]],
+      build: (rows, old, blocks) => [[ID.variantCoinTable, buildCoinBoard(rows, old, "variant", blocks)]],
+      rowsTarget: ID.variantCoinTable,
       stopsSpinner: false,
       keepsReply: always,
     },

@@ -4,6 +4,7 @@ import type { Rendering } from "../profile/profile.ts";
 import { buildCoinBoard } from "./coin-board.ts";
 import { cutRows } from "./feed.ts";
 import { productAt } from "./product-rows.ts";
+import { hostOf } from "./test-host.ts";
 
 const COINS = [
   "0\tGC1\tGold Coin 1 Gm\t12550\t12720\t12800\t12400",
@@ -19,9 +20,7 @@ const REFS = [
 function draw(reply: string[], rendering: Rendering, previous?: string[]) {
   const rows = cutRows(reply.join("\n"));
   const old = previous ? cutRows(previous.join("\n")) : rows;
-  const host = document.createElement("div");
-  host.append(buildCoinBoard(rows, old, rendering));
-  return host;
+  return hostOf(buildCoinBoard(rows, old, rendering));
 }
 
 const texts = (host: Element, selector: string) =>

@@ -4,6 +4,7 @@
 
 import type { Rendering } from "../profile/profile.ts";
 import { escapeText as esc } from "../services/escaped-markup.ts";
+import type { BlockWindow } from "./block-window.ts";
 import { Area, colour, headingBar, shown, variantProductTable, writeProductRows } from "./board-parts.ts";
 import { moved, type Row } from "./feed.ts";
 
@@ -17,14 +18,14 @@ function coinRow(area: Area, rows: Row[], old: Row[], i: number): void {
   );
 }
 
-export function buildCoinBoard(rows: Row[], old: Row[], rendering: Rendering): Node {
-  if (rendering === "variant") return variantProductTable(rows, old);
-  const table = new Area().add(
+export function buildCoinBoard(rows: Row[], old: Row[], rendering: Rendering, blocks?: BlockWindow): Area {
+  if (rendering === "variant") return variantProductTable(rows, old, blocks);
+  const table = new Area(blocks).add(
     headingBar([
       ["", "w60"],
       ["PRICE", "w40"],
     ]),
   );
   writeProductRows(table, rows, 0, (i) => coinRow(table, rows, old, i));
-  return table.nodes();
+  return table;
 }

@@ -6,6 +6,7 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { cutRows, movement, readDecimal } from "./feed.ts";
 import { buildMainBoard } from "./main-board.ts";
+import { hostOf } from "./test-host.ts";
 
 const feedText = fc.oneof(
   fc.string({ unit: "binary" }),
@@ -56,8 +57,7 @@ describe("feed properties", () => {
         (reply, snapshot, rendering) => {
           const rows = cutRows(reply);
           const { strip, table } = buildMainBoard(rows, cutRows(snapshot), rendering);
-          const host = document.createElement("div");
-          host.append(strip, table);
+          const host = hostOf(strip, table);
           expect(host.querySelectorAll(".strip-cell").length).toBeLessThanOrEqual(3);
           expect(host.querySelectorAll(".prow").length).toBeLessThanOrEqual(
             Math.max(0, rows.length - (rendering === "standard" ? 5 : 3)),

@@ -11,6 +11,7 @@ import { byId } from "../services/dom.ts";
 import { onPageReady } from "../services/page-ready.ts";
 import { type Repeat, repeat } from "../services/repeat.ts";
 import { INDEX_IDS, TAPPABLE_TARGETS } from "../startup/index-ids.ts";
+import { watchBlocks } from "./block-window.ts";
 import { drawReply } from "./board-protocol.ts";
 import { boardsOf, SIDE_TEMPLATES } from "./boards.ts";
 import { formatClock } from "./clock.ts";
@@ -181,6 +182,7 @@ export function rateScriptStart(): void {
 }
 
 export function registerRateScript(): void {
+  watchBlocks();
   for (const id of TAPPABLE_TARGETS) {
     const target = document.getElementById(id);
     if (target) bindProductTaps(target, (code, name) => void callBuySell(code, name));

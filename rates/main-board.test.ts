@@ -4,6 +4,7 @@ import type { Rendering } from "../profile/profile.ts";
 import { cutRows } from "./feed.ts";
 import { buildMainBoard } from "./main-board.ts";
 import { productAt } from "./product-rows.ts";
+import { hostOf } from "./test-host.ts";
 
 const STRIP = [
   "0\tXAU\tGOLD\t4185.40\t4185.90\t4190.00\t4170.00",
@@ -20,9 +21,7 @@ function draw(reply: string[], rendering: Rendering, previous?: string[]) {
   const rows = cutRows(reply.join("\n"));
   const old = previous ? cutRows(previous.join("\n")) : rows;
   const { strip, table } = buildMainBoard(rows, old, rendering);
-  const host = document.createElement("div");
-  host.append(strip, table);
-  return host;
+  return hostOf(strip, table);
 }
 
 const texts = (host: Element, selector: string) =>

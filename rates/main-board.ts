@@ -4,12 +4,13 @@
 
 import type { Rendering } from "../profile/profile.ts";
 import { escapeText as esc } from "../services/escaped-markup.ts";
+import type { BlockWindow } from "./block-window.ts";
 import { Area, appendProductRows, buildStrip, headingBar, type RowStyle, shown } from "./board-parts.ts";
 import { present, type Row } from "./feed.ts";
 
 export interface MainBoard {
-  strip: Node;
-  table: Node;
+  strip: Area;
+  table: Area;
 }
 
 const MAIN_ROW: Record<Rendering, RowStyle> = {
@@ -34,9 +35,14 @@ function costingRow(row: Row): string {
   return `<div class="crow"><div class="w35 cname"><b>${esc(row[2] ?? "")}</b><i class="second-line">${esc(row[7] ?? "")}</i></div><div class="w20 black" id="${code}BUY">${esc(shown(row[3]))}</div><div class="w20 black" id="${code}SELL">${esc(shown(row[4]))}</div><div class="w25 small black">${esc(shown(row[5]))} | ${esc(shown(row[6]))}</div></div>`;
 }
 
-export function buildMainBoard(rows: Row[], old: Row[], rendering: Rendering): MainBoard {
+export function buildMainBoard(
+  rows: Row[],
+  old: Row[],
+  rendering: Rendering,
+  blocks?: BlockWindow,
+): MainBoard {
   const strip = buildStrip(rows, old, rendering === "standard" ? "labelled" : "coloured");
-  const table = new Area();
+  const table = new Area(blocks);
   if (rendering === "standard") {
     table.add(
       headingBar([
@@ -64,5 +70,5 @@ export function buildMainBoard(rows: Row[], old: Row[], rendering: Rendering): M
   } else {
     appendProductRows(table, rows, old, 3, MAIN_ROW[rendering]);
   }
-  return { strip, table: table.nodes() };
+  return { strip, table };
 }

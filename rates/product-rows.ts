@@ -1,23 +1,27 @@
-// Which product a drawn row stands for. Boards mark their tappable rows here; the page binds one
-// tap listener per board target, so a redraw adds no listeners.
+// Which product a drawn row stands for. A board target keeps the products of its tappable rows
+// (.prow), in the order they were written; a tap finds its row and reads the product at the row's
+// place. Nothing is kept per row, and the page binds one tap listener per board target, so a
+// redraw adds no listeners.
 
-const products = new WeakMap<Element, { code: string; name: string }>();
-
-export function markProduct(row: Element, code: string, name: string): void {
-  products.set(row, { code, name });
+export interface Product {
+  code: string;
+  name: string;
 }
 
-export function productAt(
-  target: EventTarget | null,
-  within: Element,
-): { code: string; name: string } | undefined {
-  for (
-    let node = target instanceof Element ? target : null;
-    node && node !== within;
-    node = node.parentElement
-  ) {
-    const found = products.get(node);
-    if (found) return found;
+const products = new WeakMap<Element, readonly Product[]>();
+
+/** The products of the tappable rows just put into `target`, in order. */
+export function keepProducts(target: Element, list: readonly Product[]): void {
+  products.set(target, list);
+}
+
+export function productAt(target: EventTarget | null, within: Element): Product | undefined {
+  const row = target instanceof Element ? target.closest(".prow") : null;
+  if (!row || !within.contains(row)) return undefined;
+  for (let holder = row.parentElement; holder; holder = holder.parentElement) {
+    const list = products.get(holder);
+    if (list) return list[Array.prototype.indexOf.call(holder.querySelectorAll(".prow"), row)];
+    if (holder === within) break;
   }
   return undefined;
 }

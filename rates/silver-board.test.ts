@@ -4,6 +4,7 @@ import type { Rendering } from "../profile/profile.ts";
 import { cutRows } from "./feed.ts";
 import { productAt } from "./product-rows.ts";
 import { buildSilverBoard, variantSilverKeepsReply } from "./silver-board.ts";
+import { hostOf } from "./test-host.ts";
 
 const REFS = [
   "0\tXAUUSD\tGOLD ($)\t4185.40\t4185.90\t4190.00\t4170.00",
@@ -17,11 +18,7 @@ function draw(reply: string[], rendering: Rendering, previous?: string[]) {
   const rows = cutRows(reply.join("\n"));
   const old = previous ? cutRows(previous.join("\n")) : rows;
   const board = buildSilverBoard(rows, old, rendering);
-  const strip = document.createElement("div");
-  const table = document.createElement("div");
-  if (board.strip) strip.append(board.strip);
-  table.append(board.table);
-  return { strip, table, hasStrip: board.strip !== null };
+  return { strip: hostOf(board.strip), table: hostOf(board.table), hasStrip: board.strip !== null };
 }
 
 const texts = (host: Element, selector: string) =>

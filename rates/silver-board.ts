@@ -3,6 +3,7 @@
 // table alone. Builds nodes only; the rate script puts them in.
 
 import type { Rendering } from "../profile/profile.ts";
+import type { BlockWindow } from "./block-window.ts";
 import {
   Area,
   appendProductRows,
@@ -15,8 +16,8 @@ import { present, type Row } from "./feed.ts";
 
 export interface SilverBoard {
   /** The reference strip; the variant rendering has none. */
-  strip: Node | null;
-  table: Node;
+  strip: Area | null;
+  table: Area;
 }
 
 const STANDARD_SILVER_ROW: RowStyle = {
@@ -27,9 +28,14 @@ const STANDARD_SILVER_ROW: RowStyle = {
   sellLine: ["L : ", 6, "maroon"],
 };
 
-export function buildSilverBoard(rows: Row[], old: Row[], rendering: Rendering): SilverBoard {
-  if (rendering === "variant") return { strip: null, table: variantProductTable(rows, old) };
-  const table = new Area().add(
+export function buildSilverBoard(
+  rows: Row[],
+  old: Row[],
+  rendering: Rendering,
+  blocks?: BlockWindow,
+): SilverBoard {
+  if (rendering === "variant") return { strip: null, table: variantProductTable(rows, old, blocks) };
+  const table = new Area(blocks).add(
     headingBar([
       ["COMMODITY", "w50"],
       ["BUY", "w25"],
@@ -37,7 +43,7 @@ export function buildSilverBoard(rows: Row[], old: Row[], rendering: Rendering):
     ]),
   );
   appendProductRows(table, rows, old, 3, STANDARD_SILVER_ROW);
-  return { strip: buildStrip(rows, old, "plain"), table: table.nodes() };
+  return { strip: buildStrip(rows, old, "plain"), table };
 }
 
 /**

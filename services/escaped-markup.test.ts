@@ -3,7 +3,14 @@ import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
-import { escapeText, parseEscaped } from "./escaped-markup.ts";
+import { escapeText, putEscaped } from "./escaped-markup.ts";
+
+function put(markup: string): HTMLDivElement {
+  const target = document.createElement("div");
+  target.textContent = "old content";
+  putEscaped(target, markup);
+  return target;
+}
 
 const corpus = JSON.parse(
   readFileSync(
@@ -48,7 +55,7 @@ describe("escaped values parsed back", () => {
     for (const value of values) {
       const e = escapeText(value);
       const text = value.replaceAll("\0", "");
-      const part = parseEscaped(`<div class="x" id="${e}">${e}</div><span>${e}</span>`);
+      const part = put(`<div class="x" id="${e}">${e}</div><span>${e}</span>`);
       expect(part.childNodes.length, value).toBe(2);
       const [div, span] = [...part.children];
       expect(div!.children.length, value).toBe(0);
@@ -60,9 +67,7 @@ describe("escaped values parsed back", () => {
   });
 
   it("hold no element or attribute but the string's own", () => {
-    const part = parseEscaped(
-      values.map((v) => `<div title="${escapeText(v)}">${escapeText(v)}</div>`).join(""),
-    );
+    const part = put(values.map((v) => `<div title="${escapeText(v)}">${escapeText(v)}</div>`).join(""));
     expect(part.querySelectorAll("script, img, iframe, svg, style, link").length).toBe(0);
     const names = [...part.querySelectorAll("*")].flatMap((n) => [...n.attributes].map((a) => a.name));
     expect(new Set(names)).toEqual(new Set(["title"]));

@@ -1,7 +1,7 @@
 // Plain values in markup: the boards build each area as one string and parse it once, which costs
 // less than making its nodes one by one. Every value from a server goes into such a string through
 // escapeText() and nothing else, so it reaches the page as the text it is, never as markup, and
-// the string holds no element but the board's own; parseEscaped() is the one place that turns such
+// the string holds no element but the board's own; putEscaped() is the one place that turns such
 // a string into nodes. Server texts that are meant to show as markup go through the display rule
 // (display.ts) instead.
 
@@ -26,14 +26,10 @@ export function escapeText(value: string): string {
 }
 
 /**
- * Nodes from a string whose every value went in through escapeText(). Parsed in a detached
- * element of the page's own document: a template's inert document would have to hand every node
- * over to the page on insertion, which costs more than the parse saves.
+ * Puts a string whose every value went in through escapeText() in place of the target's content,
+ * parsed once, straight into the target: parsing elsewhere and moving the nodes in would handle
+ * every node twice.
  */
-export function parseEscaped(markup: string): DocumentFragment {
-  const holder = document.createElement("div");
-  holder.innerHTML = markup;
-  const out = document.createDocumentFragment();
-  out.append(...holder.childNodes);
-  return out;
+export function putEscaped(target: Element, markup: string): void {
+  target.innerHTML = markup;
 }

@@ -4,6 +4,8 @@
 // difference between the two is our code alone.
 
 import $ from "jquery";
+import { blockWindow } from "../../rates/block-window.ts";
+import { blockStart } from "../../rates/board-parts.ts";
 
 const ESCAPES: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;" };
 const esc = (s: string | undefined) => (s ?? "-").replace(/[&<>"]/g, (c) => ESCAPES[c]!);
@@ -80,11 +82,12 @@ function products(rows: string[][], old: string[][], from: number, look: Look): 
   const block = sameMarkupOptions.block;
   const count = block ? rows.slice(from).filter((f) => f[1]).length : 0;
   const blocked = block > 0 && count > block;
+  const blocks = blockWindow(document.getElementById("s_table")!);
   for (let i = from; i < rows.length; i++) {
     const f = rows[i]!;
     if (!f[1]) continue;
     const o = old[i] ?? [];
-    if (blocked && n % block === 0) s += `${n ? "</div>" : ""}<div class="pblock">`;
+    if (blocked && n % block === 0) s += `${n ? "</div>" : ""}${blockStart(blocks, n / block)}`;
     n++;
     const code = esc(f[1]);
     s += `<div class="${look.rowClass}"><div class="pname w50 ${look.name}">${named((f[2] ?? "").toUpperCase())}</div>`;
@@ -195,10 +198,11 @@ export function sameCoin(reply: string): void {
   let n = 0;
   const block = sameMarkupOptions.block;
   const blocked = block > 0 && rows.filter((f) => f[1]).length > block;
+  const blocks = blockWindow(document.getElementById("s_table")!);
   for (let i = 0; i < rows.length; i++) {
     const f = rows[i]!;
     if (!f[1]) continue;
-    if (blocked && n % block === 0) s += `${n ? "</div>" : ""}<div class="pblock">`;
+    if (blocked && n % block === 0) s += `${n ? "</div>" : ""}${blockStart(blocks, n / block)}`;
     n++;
     s += `<div class="prow"><div class="pname w60 maroon">${esc((f[2] ?? "").toUpperCase())}</div><div class="pcell w40" id="${esc(f[1])}SELL2"><div class="big ${colour(f[4], old[i]?.[4], "maroon")}">${esc(f[4])}</div></div></div>`;
   }
