@@ -1,6 +1,8 @@
 // The live rate page against the simulator: start-up settings per platform, the footer login
 // cell, the first-run hint, the template lookup and the main board's drawing and movement.
 
+import { NEAR_MARGIN } from "../rates/block-window.ts";
+import { ROWS_PER_BLOCK } from "../rates/board-parts.ts";
 import { expect, test, UA } from "./fixtures.ts";
 
 const feed = (rows: string[][]) => rows.map((r) => r.join("\t")).join("\n");
@@ -186,42 +188,54 @@ test.describe("a long board", () => {
       const rows = page.locator("#gvData .prow");
       await expect(rows).toHaveCount(120);
       await nextDrawing(page);
+      const margin = 740 * NEAR_MARGIN;
       const blocks = () =>
-        page.locator("#gvData .pblock").evaluateAll((all) =>
-          all.map((b) => {
-            const r = b.getBoundingClientRect();
-            return { far: b.classList.contains("far"), near: r.bottom > -370 && r.top < 740 + 370 };
-          }),
+        page.locator("#gvData .pblock").evaluateAll(
+          (all, margin) =>
+            all.map((b) => {
+              const r = b.getBoundingClientRect();
+              return { far: b.classList.contains("far"), near: r.bottom > -margin && r.top < 740 + margin };
+            }),
+          margin,
         );
       const atTop = await blocks();
-      expect(atTop.length).toBe(12);
-      // Drawn exactly where the block lies within half a screen of the screen.
+      expect(atTop.length).toBe(120 / ROWS_PER_BLOCK);
+      // Drawn exactly where the block lies within the margin of the screen.
       expect(atTop.map((b) => b.far)).toEqual(atTop.map((b) => !b.near));
-      expect(atTop.filter((b) => b.far).length).toBeGreaterThan(6);
+      expect(atTop.filter((b) => !b.far).length).toBeLessThan(atTop.length / 3);
 
-      // Scrolled down the way a thumb does, the blocks it passes are drawn on the way.
-      await page.mouse.move(width / 2, 400);
+      // Scrolled down a little at a time, as a thumb does, the blocks it passes are drawn on the way.
+      // Each read takes the page's nodes of the moment: a reply may replace them at any time.
       const row = rows.nth(90);
+      const rowTop = () =>
+        page.evaluate(() => document.querySelectorAll("#gvData .prow")[90]!.getBoundingClientRect().top);
       // A row of an undrawn block has no box of its own; its block has.
-      const block = page.locator("#gvData .pblock").nth(9);
-      for (let i = 0; i < 60 && !(await block.evaluate((b) => b.getBoundingClientRect().top < 300)); i++) {
-        await page.mouse.wheel(0, 300);
-        await page.waitForTimeout(30);
-      }
+      const blockTop = () =>
+        page.evaluate(
+          (k) => document.querySelectorAll("#gvData .pblock")[k]!.getBoundingClientRect().top,
+          90 / ROWS_PER_BLOCK,
+        );
+      while ((await blockTop()) > 400)
+        await page.evaluate(
+          () =>
+            new Promise((frame) => {
+              scrollBy(0, 120);
+              requestAnimationFrame(() => requestAnimationFrame(frame));
+            }),
+        );
       await expect(row).toBeInViewport();
       await expect(row.locator(".pname")).toHaveText("GOLD BAR NINE NINE NINE FINE 90 (1 / KG)");
       // The frame after a scroll draws what it brought near.
       await expect.poll(async () => (await blocks()).filter((b) => b.near && b.far).length).toBe(0);
 
       // Later drawings hold the blocks above at their height: the row on screen does not move.
-      const top = () => rows.nth(90).evaluate((r) => r.getBoundingClientRect().top);
-      const before = await top();
+      const before = await rowTop();
       await nextDrawing(page);
       await nextDrawing(page);
-      expect(await top()).toBe(before);
+      expect(await rowTop()).toBe(before);
       expect(
         await page.evaluate(() => document.querySelectorAll("#gvData .pblock:not(.far)").length),
-      ).toBeLessThan(6);
+      ).toBeLessThan(atTop.length / 3);
 
       await rows.nth(90).click();
       await page.waitForURL(/BuySell\.html/);

@@ -13,18 +13,21 @@ export interface BlockWindow {
   height(block: number): number;
 }
 
-/** A block's height before one has been drawn: ten rows of the boards' usual height. */
-export const BLOCK_PX = 520;
+/** A block's height before one has been drawn: five rows of the boards' usual height. */
+export const BLOCK_PX = 250;
 
 /** Every block drawn: a board built away from the page. */
 export const ALL_NEAR: BlockWindow = { near: () => true, height: () => BLOCK_PX };
 
-/** How far beyond the screen, as a share of its height, a block still counts as near. */
-const MARGIN = 0.5;
+/**
+ * How far beyond the screen, as a share of its height, a block still counts as near: a quarter
+ * of a screen is drawn ahead of a thumb's scroll before it gets there.
+ */
+export const NEAR_MARGIN = 0.25;
 
 function band(): [top: number, bottom: number] {
   const h = window.innerHeight;
-  return [-MARGIN * h, h + MARGIN * h];
+  return [-NEAR_MARGIN * h, h + NEAR_MARGIN * h];
 }
 
 /**
@@ -65,17 +68,23 @@ export function revealNearBlocks(root: ParentNode = document): void {
   }
 }
 
-/** Reveals blocks as the page scrolls or resizes, at most once a frame. */
+let queued = false;
+
+/**
+ * Draws, in the coming frame, every undrawn block that is near the screen by then. A drawing
+ * asks for it too: its first blocks stand where an estimate put them until it has been laid out.
+ */
+export function revealSoon(): void {
+  if (queued || typeof requestAnimationFrame !== "function") return;
+  queued = true;
+  requestAnimationFrame(() => {
+    queued = false;
+    revealNearBlocks();
+  });
+}
+
+/** Reveals blocks as the page scrolls or resizes. */
 export function watchBlocks(): void {
-  let queued = false;
-  const check = () => {
-    if (queued) return;
-    queued = true;
-    requestAnimationFrame(() => {
-      queued = false;
-      revealNearBlocks();
-    });
-  };
-  addEventListener("scroll", check, { passive: true });
-  addEventListener("resize", check, { passive: true });
+  addEventListener("scroll", revealSoon, { passive: true });
+  addEventListener("resize", revealSoon, { passive: true });
 }

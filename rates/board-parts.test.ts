@@ -61,13 +61,13 @@ function reply(from: number, n: number): string[] {
 
 describe("product rows in blocks", () => {
   it.each(BOARDS)(
-    "%s: a short board has no blocks, a long one blocks of ten in feed order",
+    "%s: a short board has no blocks, a long one blocks in feed order",
     (_, from, draw) => {
       for (const [n, blocks] of [
         [1, 0],
         [ROWS_PER_BLOCK, 0],
         [ROWS_PER_BLOCK + 1, 2],
-        [25, 3],
+        [ROWS_PER_BLOCK * 2 + 3, 3],
       ] as const) {
         const board = draw(reply(from, n));
         const found = [...board.querySelectorAll(".pblock")];

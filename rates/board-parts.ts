@@ -138,7 +138,7 @@ export function productRow(area: Area, rows: Row[], old: Row[], i: number, style
 }
 
 /** Rows go in blocks of this many once a board has more than one block's worth. */
-export const ROWS_PER_BLOCK = 10;
+export const ROWS_PER_BLOCK = 5;
 
 /** A block's opening tag: drawn, or undrawn holding its height. */
 export function blockStart(blocks: BlockWindow, block: number): string {
@@ -156,7 +156,7 @@ export function productCount(rows: Row[], from: number): number {
 
 /**
  * Writes a row for every row from `from` on that carries a code, in feed order: straight into the
- * area for a short board, else in blocks of ten (div.pblock). Every reply builds the whole board
+ * area for a short board, else in blocks of ROWS_PER_BLOCK (div.pblock). Every reply builds the whole board
  * anew, so the browser styles and lays out all of it each time; a block off screen is skipped
  * whole (styles/board.css), which costs less than skipping each row on its own.
  */

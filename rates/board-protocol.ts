@@ -5,9 +5,9 @@
 
 import { byId, empty } from "../services/dom.ts";
 import { stopSpinner } from "../services/spinner.ts";
-import { blockWindow } from "./block-window.ts";
-import type { Board, Placement } from "./boards.ts";
-import { type CutReply, compareBase, type Row } from "./feed.ts";
+import { ALL_NEAR, blockWindow, revealSoon } from "./block-window.ts";
+import type { Board } from "./boards.ts";
+import { compareBase } from "./feed.ts";
 
 export interface Drawn {
   /** The snapshot the board keeps for its next reply. */
@@ -16,29 +16,21 @@ export interface Drawn {
   drawn: boolean;
 }
 
-/** Each board's last kept reply as cut rows, so that the next reply does not cut it again. */
-const lastCut = new WeakMap<Board, CutReply>();
-
 export function drawReply(board: Board, reply: string, snapshot: string | undefined): Drawn {
-  let rows: Row[] | undefined;
   let keep = true;
   let drawn = false;
   try {
     if (board.stopsSpinner) stopSpinner();
-    const base = compareBase(reply, snapshot, lastCut.get(board));
-    rows = base.rows;
-    const old = base.old;
-    let parts: readonly Placement[];
-    try {
-      parts = board.build(rows, old, blockWindow(byId(board.rowsTarget)));
-    } catch (error) {
-      emptyTargets(board);
-      throw error;
-    }
-    // Each part replaces its target's content in one step; a target without a part is emptied.
-    for (const id of board.targets)
-      if (!parts.some(([target, part]) => target === id && part)) empty(byId(id));
+    const { rows, old } = compareBase(reply, snapshot);
+    // Which blocks to draw is read from the last drawing, before the targets are emptied.
+    const rowsTarget = document.getElementById(board.rowsTarget);
+    const blocks = rowsTarget ? blockWindow(rowsTarget) : ALL_NEAR;
+    // Without a last drawing to go by, the window is an estimate: check it once laid out.
+    const estimated = !rowsTarget?.getElementsByClassName("pblock").length;
+    for (const id of board.targets) empty(byId(id));
+    const parts = board.build(rows, old, blocks);
     for (const [id, part] of parts) if (part) part.putInto(byId(id));
+    if (estimated) revealSoon();
     drawn = true;
     keep = board.keepsReply(rows);
   } catch {
@@ -46,9 +38,7 @@ export function drawReply(board: Board, reply: string, snapshot: string | undefi
     keep = true;
   }
   // A reply that is not kept leaves the snapshot as it was, and the first reply is its own base.
-  const next = keep ? reply : (snapshot ?? reply);
-  if (next === reply && rows) lastCut.set(board, { text: reply, rows });
-  return { snapshot: next, drawn };
+  return { snapshot: keep ? reply : (snapshot ?? reply), drawn };
 }
 
 /** Empties a board's targets, in order. */

@@ -61,9 +61,4 @@ describe("the previous snapshot", () => {
     const { old } = compareBase("0\tB\tN\t7\n1\tA\tN\t5", "0\tA\tN\t5\n1\tB\tN\t7");
     expect(old[0]?.[1]).toBe("A");
   });
-  it("reuses the kept rows only when they are the snapshot's", () => {
-    const kept = { text: "0\tA\tN\t5", rows: [["0", "A", "N", "5"]] };
-    expect(compareBase("0\tA\tN\t6", kept.text, kept).old).toBe(kept.rows);
-    expect(compareBase("0\tA\tN\t6", "0\tB\tN\t5", kept).old).toEqual([["0", "B", "N", "5"]]);
-  });
 });

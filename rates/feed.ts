@@ -29,24 +29,10 @@ export function movement(current: string | undefined, previous: string | undefin
   return now > before ? "rise" : now < before ? "fall" : "same";
 }
 
-/** A reply with its cut rows. */
-export interface CutReply {
-  text: string;
-  rows: Row[];
-}
-
-/**
- * The reply and the rows it is compared with: its own rows when the board has no snapshot yet;
- * `kept`, the last reply as cut before, spares cutting the snapshot again when it is that reply.
- */
-export function compareBase(
-  reply: string,
-  snapshot: string | undefined,
-  kept?: CutReply,
-): { rows: Row[]; old: Row[] } {
+/** The reply and the rows it is compared with: its own rows when the board has no snapshot yet. */
+export function compareBase(reply: string, snapshot: string | undefined): { rows: Row[]; old: Row[] } {
   const rows = cutRows(reply);
-  const old = snapshot === undefined ? rows : kept?.text === snapshot ? kept.rows : cutRows(snapshot);
-  return { rows, old };
+  return { rows, old: snapshot === undefined ? rows : cutRows(snapshot) };
 }
 
 /** Movement of field `field` of row `index` against the same place in the old rows. */

@@ -5,7 +5,7 @@
 
 import $ from "jquery";
 import { blockWindow } from "../../rates/block-window.ts";
-import { blockStart } from "../../rates/board-parts.ts";
+import { blockStart, ROWS_PER_BLOCK } from "../../rates/board-parts.ts";
 
 const ESCAPES: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;" };
 const esc = (s: string | undefined) => (s ?? "-").replace(/[&<>"]/g, (c) => ESCAPES[c]!);
@@ -22,8 +22,8 @@ function colour(now: string | undefined, before: string | undefined, neutral: st
   return a > b ? "up" : a < b ? "down" : neutral;
 }
 
-/** Rows go in blocks of ten when a board has more than ten, as ours do (0: no blocks). */
-export const sameMarkupOptions = { block: 10 };
+/** Rows go in blocks as ours do, when a board has more than one block's worth (0: no blocks). */
+export const sameMarkupOptions = { block: ROWS_PER_BLOCK };
 
 let previous: string | undefined;
 
