@@ -241,4 +241,28 @@ test.describe("a long board", () => {
       await page.waitForURL(/BuySell\.html/);
       expect(await page.evaluate(() => sessionStorage.getItem("scripcode"))).toBe("P90");
     });
+
+  test("a long board drawn while another tab showed is drawn near the screen once its tab is back", async ({
+    open,
+    sim,
+  }) => {
+    await sim.scenario("feed:kestrin", { body: long });
+    const page = await open("index");
+    await expect(page.locator("#gvData .prow")).toHaveCount(120);
+    await page.getByRole("tab", { name: "SILVER" }).click();
+    await nextDrawing(page);
+    await nextDrawing(page);
+    await page.getByRole("tab", { name: "LIVE RATES" }).click();
+    const state = () =>
+      page.locator("#gvData .pblock").evaluateAll(
+        (all, margin) =>
+          all.map((b) => {
+            const r = b.getBoundingClientRect();
+            return { far: b.classList.contains("far"), near: r.bottom > -margin && r.top < 740 + margin };
+          }),
+        740 * NEAR_MARGIN,
+      );
+    await expect.poll(async () => (await state()).filter((b) => b.near && b.far).length).toBe(0);
+    expect((await state()).filter((b) => b.far).length).toBeGreaterThan(0);
+  });
 });

@@ -32,18 +32,21 @@ function band(): [top: number, bottom: number] {
 
 /**
  * The blocks near the screen for the next drawing of `target`: where its blocks stand now (the
- * last drawing's), and past them blocks of the usual height; a target without blocks yet counts
- * from its own top.
+ * last drawing's), and past them blocks of the usual height. A target without blocks yet is taken
+ * to start at the top of the screen, since reading where it stands would lay out a page that may
+ * not have been laid out yet; the drawing is checked once it has been (revealSoon).
  */
 export function blockWindow(target: Element): BlockWindow {
   const [top, bottom] = band();
-  const blocks = target.getElementsByClassName("pblock");
+  // A hidden board (another tab) has no place on the screen: it counts from the top as well.
+  const drawn = target.getElementsByClassName("pblock");
+  const blocks = drawn.length && target.getClientRects().length ? drawn : [];
   const spans: Array<[top: number, bottom: number]> = [];
   for (let i = 0; i < blocks.length; i++) {
     const r = blocks[i]!.getBoundingClientRect();
     spans.push([r.top, r.bottom]);
   }
-  const end = spans.length ? spans.at(-1)![1] : target.getBoundingClientRect().top;
+  const end = spans.length ? spans.at(-1)![1] : 0;
   const span = (block: number): [number, number] =>
     spans[block] ?? [end + (block - spans.length) * BLOCK_PX, end + (block - spans.length + 1) * BLOCK_PX];
   return {
@@ -64,7 +67,8 @@ export function revealNearBlocks(root: ParentNode = document): void {
   const far = root.querySelectorAll(".pblock.far");
   for (let i = 0; i < far.length; i++) {
     const r = far[i]!.getBoundingClientRect();
-    if (r.bottom > top && r.top < bottom) far[i]!.classList.remove("far");
+    // a block of a hidden board has no box (height 0) and waits until its board is shown
+    if (r.height > 0 && r.bottom > top && r.top < bottom) far[i]!.classList.remove("far");
   }
 }
 

@@ -60,34 +60,31 @@ function reply(from: number, n: number): string[] {
 }
 
 describe("product rows in blocks", () => {
-  it.each(BOARDS)(
-    "%s: a short board has no blocks, a long one blocks in feed order",
-    (_, from, draw) => {
-      for (const [n, blocks] of [
-        [1, 0],
-        [ROWS_PER_BLOCK, 0],
-        [ROWS_PER_BLOCK + 1, 2],
-        [ROWS_PER_BLOCK * 2 + 3, 3],
-      ] as const) {
-        const board = draw(reply(from, n));
-        const found = [...board.querySelectorAll(".pblock")];
-        expect(found.length, `${n} products`).toBe(blocks);
-        expect(found.map((b) => b.children.length)).toEqual(
-          blocks ? [...Array(blocks - 1).fill(ROWS_PER_BLOCK), n - (blocks - 1) * ROWS_PER_BLOCK] : [],
-        );
-        // Every row is in a block or none is, and the rows keep the feed's order.
-        const rows = [...board.querySelectorAll(".prow")];
-        expect(rows.length).toBe(n);
-        expect(rows.every((r) => (r.parentElement!.className === "pblock") === blocks > 0)).toBe(true);
-        expect(rows.map((r) => r.querySelector(".pname")!.textContent)).toEqual(
-          Array.from({ length: n }, (_, i) => `PRODUCT ${i}`),
-        );
-        // A tap inside a block still finds its row's product, and the block itself is no product.
-        expect(productAt(rows.at(-1)!.querySelector(".pname"), board)?.code).toBe(`P${n - 1}`);
-        if (blocks) expect(productAt(found[0]!, board)).toBeUndefined();
-      }
-    },
-  );
+  it.each(BOARDS)("%s: a short board has no blocks, a long one blocks in feed order", (_, from, draw) => {
+    for (const [n, blocks] of [
+      [1, 0],
+      [ROWS_PER_BLOCK, 0],
+      [ROWS_PER_BLOCK + 1, 2],
+      [ROWS_PER_BLOCK * 2 + 3, 3],
+    ] as const) {
+      const board = draw(reply(from, n));
+      const found = [...board.querySelectorAll(".pblock")];
+      expect(found.length, `${n} products`).toBe(blocks);
+      expect(found.map((b) => b.children.length)).toEqual(
+        blocks ? [...Array(blocks - 1).fill(ROWS_PER_BLOCK), n - (blocks - 1) * ROWS_PER_BLOCK] : [],
+      );
+      // Every row is in a block or none is, and the rows keep the feed's order.
+      const rows = [...board.querySelectorAll(".prow")];
+      expect(rows.length).toBe(n);
+      expect(rows.every((r) => (r.parentElement!.className === "pblock") === blocks > 0)).toBe(true);
+      expect(rows.map((r) => r.querySelector(".pname")!.textContent)).toEqual(
+        Array.from({ length: n }, (_, i) => `PRODUCT ${i}`),
+      );
+      // A tap inside a block still finds its row's product, and the block itself is no product.
+      expect(productAt(rows.at(-1)!.querySelector(".pname"), board)?.code).toBe(`P${n - 1}`);
+      if (blocks) expect(productAt(found[0]!, board)).toBeUndefined();
+    }
+  });
 });
 
 const corpus = (

@@ -5,6 +5,7 @@
 import type { BoardName } from "../profile/profile.ts";
 import { el } from "../services/dom.ts";
 import { INDEX_IDS } from "../startup/index-ids.ts";
+import { revealSoon } from "./block-window.ts";
 
 export interface BoardHooks {
   open(board: BoardName): void;
@@ -55,6 +56,8 @@ export function setUpBoardTabs(
       if (panel) panel.hidden = !on;
     }
     if (focus) tabs.get(board)?.focus();
+    // The board just shown was drawn while hidden, with no place on the screen to go by.
+    revealSoon();
     try {
       hooks.leave(previous);
     } finally {
