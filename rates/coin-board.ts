@@ -1,6 +1,6 @@
 // The coin board, drawn from one coin feed reply in either rendering. Standard: every row from
 // row 0 is a coin, one price each (the sell price) for gvDataCoins; variant: the same table as the
-// variant silver board, for gvData_Trending_GoldRates. Builds nodes only, from one escaped string.
+// variant silver board, for gvData_Trending_GoldRates. Builds one escaped string (an Area).
 
 import type { Rendering } from "../profile/profile.ts";
 import { escapeText as esc } from "../services/escaped-markup.ts";

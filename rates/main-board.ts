@@ -1,6 +1,6 @@
 // The main board, drawn from one main feed reply in either rendering: the reference strip for
-// gvData_top3 and the product table for gvData. Builds nodes only (each part written as one
-// escaped string and parsed once, board-parts.ts); the rate script puts them in.
+// gvData_top3 and the product table for gvData. Builds each part as one escaped string
+// (an Area, board-parts.ts); the rate script puts them in.
 
 import type { Rendering } from "../profile/profile.ts";
 import { escapeText as esc } from "../services/escaped-markup.ts";

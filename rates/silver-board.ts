@@ -1,6 +1,6 @@
 // The silver board, drawn from one silver feed reply in either rendering. Standard: a reference
 // strip for gvData_SilverRates and a product table for gvData_Trending_SilverRates; variant: the
-// table alone. Builds nodes only; the rate script puts them in.
+// table alone. Builds escaped strings (Areas); the rate script puts them in.
 
 import type { Rendering } from "../profile/profile.ts";
 import type { BlockWindow } from "./block-window.ts";
