@@ -165,6 +165,16 @@ test.describe("a long board", () => {
     ]),
   ]);
   /** Resolves once the main board has been drawn anew from a later reply. */
+  /** Each block of the main board: undrawn or not, and whether it lies within the margin of a 740 px screen. */
+  const blockStates = (page: import("@playwright/test").Page) =>
+    page.locator("#gvData .pblock").evaluateAll(
+      (all, margin) =>
+        all.map((b) => {
+          const r = b.getBoundingClientRect();
+          return { far: b.classList.contains("far"), near: r.bottom > -margin && r.top < 740 + margin };
+        }),
+      740 * NEAR_MARGIN,
+    );
   const nextDrawing = async (page: import("@playwright/test").Page) => {
     await page.evaluate(() => {
       (document.querySelector("#gvData .prow") as HTMLElement & { seen?: boolean }).seen = true;
@@ -188,16 +198,7 @@ test.describe("a long board", () => {
       const rows = page.locator("#gvData .prow");
       await expect(rows).toHaveCount(120);
       await nextDrawing(page);
-      const margin = 740 * NEAR_MARGIN;
-      const blocks = () =>
-        page.locator("#gvData .pblock").evaluateAll(
-          (all, margin) =>
-            all.map((b) => {
-              const r = b.getBoundingClientRect();
-              return { far: b.classList.contains("far"), near: r.bottom > -margin && r.top < 740 + margin };
-            }),
-          margin,
-        );
+      const blocks = () => blockStates(page);
       const atTop = await blocks();
       expect(atTop.length).toBe(120 / ROWS_PER_BLOCK);
       // Drawn exactly where the block lies within the margin of the screen.
@@ -253,15 +254,7 @@ test.describe("a long board", () => {
     await nextDrawing(page);
     await nextDrawing(page);
     await page.getByRole("tab", { name: "LIVE RATES" }).click();
-    const state = () =>
-      page.locator("#gvData .pblock").evaluateAll(
-        (all, margin) =>
-          all.map((b) => {
-            const r = b.getBoundingClientRect();
-            return { far: b.classList.contains("far"), near: r.bottom > -margin && r.top < 740 + margin };
-          }),
-        740 * NEAR_MARGIN,
-      );
+    const state = () => blockStates(page);
     await expect.poll(async () => (await state()).filter((b) => b.near && b.far).length).toBe(0);
     expect((await state()).filter((b) => b.far).length).toBeGreaterThan(0);
   });

@@ -11,13 +11,15 @@ export interface BlockWindow {
   near(block: number): boolean;
   /** The height an undrawn block holds, in px. */
   height(block: number): number;
+  /** Whether there was no last drawing on screen to go by, so that the window is an estimate. */
+  estimated: boolean;
 }
 
 /** A block's height before one has been drawn: five rows of the boards' usual height. */
 export const BLOCK_PX = 250;
 
 /** Every block drawn: a board built away from the page. */
-export const ALL_NEAR: BlockWindow = { near: () => true, height: () => BLOCK_PX };
+export const ALL_NEAR: BlockWindow = { near: () => true, height: () => BLOCK_PX, estimated: false };
 
 /**
  * How far beyond the screen, as a share of its height, a block still counts as near: a quarter
@@ -58,13 +60,14 @@ export function blockWindow(target: Element): BlockWindow {
       const [from, to] = span(block);
       return to - from;
     },
+    estimated: blocks.length === 0,
   };
 }
 
 /** Draws every undrawn block that has come near the screen. */
-export function revealNearBlocks(root: ParentNode = document): void {
+function revealNearBlocks(): void {
   const [top, bottom] = band();
-  const far = root.querySelectorAll(".pblock.far");
+  const far = document.querySelectorAll(".pblock.far");
   for (let i = 0; i < far.length; i++) {
     const r = far[i]!.getBoundingClientRect();
     // a block of a hidden board has no box (height 0) and waits until its board is shown

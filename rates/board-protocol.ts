@@ -25,13 +25,11 @@ export function drawReply(board: Board, reply: string, snapshot: string | undefi
     // Which blocks to draw is read from the last drawing, before the targets are emptied.
     const rowsTarget = document.getElementById(board.rowsTarget);
     const blocks = rowsTarget ? blockWindow(rowsTarget) : ALL_NEAR;
-    // Without a last drawing on screen to go by, the window is an estimate: check it once laid out.
-    const estimated =
-      !rowsTarget?.getElementsByClassName("pblock").length || !rowsTarget.getClientRects().length;
     for (const id of board.targets) empty(byId(id));
     const parts = board.build(rows, old, blocks);
     for (const [id, part] of parts) if (part) part.putInto(byId(id));
-    if (estimated && rowsTarget?.getElementsByClassName("far").length) revealSoon();
+    // An estimated window is checked once the drawing has been laid out.
+    if (blocks.estimated && rowsTarget?.getElementsByClassName("far").length) revealSoon();
     drawn = true;
     keep = board.keepsReply(rows);
   } catch {

@@ -22,8 +22,8 @@ function colour(now: string | undefined, before: string | undefined, neutral: st
   return a > b ? "up" : a < b ? "down" : neutral;
 }
 
-/** Rows go in blocks as ours do, when a board has more than one block's worth (0: no blocks). */
-export const sameMarkupOptions = { block: ROWS_PER_BLOCK };
+/** Rows go in blocks as ours do, when a board has more than one block's worth. */
+const block = ROWS_PER_BLOCK;
 
 let previous: string | undefined;
 
@@ -79,9 +79,7 @@ function cell(id: string, price: string | undefined, cls: string, line: string, 
 function products(rows: string[][], old: string[][], from: number, look: Look): string {
   let s = "";
   let n = 0;
-  const block = sameMarkupOptions.block;
-  const count = block ? rows.slice(from).filter((f) => f[1]).length : 0;
-  const blocked = block > 0 && count > block;
+  const blocked = rows.slice(from).filter((f) => f[1]).length > block;
   const blocks = blockWindow(document.getElementById("s_table")!);
   for (let i = from; i < rows.length; i++) {
     const f = rows[i]!;
@@ -196,8 +194,7 @@ export function sameCoin(reply: string): void {
     ["PRICE", "w40"],
   ]);
   let n = 0;
-  const block = sameMarkupOptions.block;
-  const blocked = block > 0 && rows.filter((f) => f[1]).length > block;
+  const blocked = rows.filter((f) => f[1]).length > block;
   const blocks = blockWindow(document.getElementById("s_table")!);
   for (let i = 0; i < rows.length; i++) {
     const f = rows[i]!;
