@@ -22,13 +22,30 @@ async function workerReady(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Chromium's offline emulation cuts the network for every page, but up to Chromium 150 a document
+ * made after it was turned on (a navigation, whether the worker or the network answers it) still
+ * reads `navigator.onLine` as true, where a phone without network tells every page. While the flag
+ * is set in the tab's session, each new document hears from the "phone" that it is offline.
+ */
+const OFFLINE_FLAG = "__e2e_phone_offline";
+async function phoneReportsOffline(page: Page): Promise<void> {
+  await page.addInitScript((flag) => {
+    if (sessionStorage.getItem(flag))
+      Object.defineProperty(Navigator.prototype, "onLine", { configurable: true, get: () => false });
+  }, OFFLINE_FLAG);
+}
+
 test("offline, the installed app starts every screen from its cache and shows the connection panel", async ({
   open,
 }) => {
-  const page = await open("index", { serviceWorkers: true });
+  const page = await open("index", { serviceWorkers: true, beforeLoad: phoneReportsOffline });
   await expect(page.locator("#gvData .prow").first()).toBeVisible();
   await workerReady(page);
+  // The page that is open when the network goes hears of it and shows the panel.
   await page.context().setOffline(true);
+  await expect(page.locator("#connectiondiv")).toBeVisible();
+  await page.evaluate((flag) => sessionStorage.setItem(flag, "1"), OFFLINE_FLAG);
   for (const screen of ["index", "Trades", "News", "News_Details"]) {
     const url = page.url().replace(/[^/]*$/, `${screen}.html${screen === "News_Details" ? "?id=n1001" : ""}`);
     const res = await page.goto(url);
@@ -38,6 +55,7 @@ test("offline, the installed app starts every screen from its cache and shows th
     await expect(page.locator(".footer-bar")).toBeVisible();
   }
   // the rates come back with the network
+  await page.evaluate((flag) => sessionStorage.removeItem(flag), OFFLINE_FLAG);
   await page.context().setOffline(false);
   await page.goto(page.url().replace(/[^/]*$/, "index.html"));
   await expect(page.locator("#gvData .prow").first()).toBeVisible();
