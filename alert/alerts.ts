@@ -3,24 +3,24 @@
 // DelScript_ID and calls CallWebService_DeleteAlert; once its reply or failure is in, the list is
 // asked for again. The list also refreshes every 30 s while the screen is in view.
 
-import { platform } from "../platform/index.ts";
+import {
+  addPath,
+  checkAlertInput,
+  listPath,
+  parseAddReply,
+  parseAlertList,
+  type RateAlert,
+  removePath,
+  validAlertId,
+} from "../protocol/rate-alert.ts";
 import { appendMarkup } from "../services/display.ts";
 import { byId, el } from "../services/dom.ts";
 import type { Repeat } from "../services/repeat.ts";
+import { getFrom } from "../services/settings.ts";
 import { startSpinner, stopSpinner } from "../services/spinner.ts";
 import { repeatWhileVisible } from "../services/while-visible.ts";
 import { isLoggedIn, storedUsername } from "../shell/identity.ts";
 import { ALERT_IDS } from "./alert-ids.ts";
-import {
-  addUrl,
-  checkAlertInput,
-  listUrl,
-  parseAddReply,
-  parseAlertList,
-  type RateAlert,
-  removeUrl,
-  validAlertId,
-} from "./alerts-client.ts";
 import { loadProducts } from "./products.ts";
 
 export const ALERT_TEXTS = {
@@ -110,11 +110,7 @@ export function CallWebService_AlertList(): void {
   try {
     const username = storedUsername();
     if (!username) return;
-    platform().http.getText({
-      url: listUrl(username),
-      onSuccess: OnSuccess_AlertList,
-      onError: OnError_AlertList,
-    });
+    getFrom("rateAlert", listPath(username), OnSuccess_AlertList, OnError_AlertList);
   } catch {}
 }
 
@@ -139,17 +135,18 @@ export function CallWebService_DeleteAlert(): void {
     const id = removal.DelScript_ID;
     // The id goes into the path as it stands, so only an id may go.
     if (!validAlertId(id)) throw new Error("not an alert id");
-    platform().http.getText({
-      url: removeUrl(id),
-      onSuccess: (reply) => {
+    getFrom(
+      "rateAlert",
+      removePath(id),
+      (reply) => {
         OnSuccess_Alert4(reply);
         CallWebService_AlertList();
       },
-      onError: () => {
+      () => {
         OnError_Alert4();
         CallWebService_AlertList();
       },
-    });
+    );
   } catch {
     // not sent: nothing will answer, so the indicator may not wait for it
     OnError_Alert4();
@@ -204,9 +201,10 @@ export function bindAlertForm(): void {
     formMessage("");
     startSpinner();
     try {
-      platform().http.getText({
-        url: addUrl(username, checked.product, checked.direction, checked.price),
-        onSuccess: (reply) => {
+      getFrom(
+        "rateAlert",
+        addPath(username, checked.product, checked.direction, checked.price),
+        (reply) => {
           stopSpinner();
           const result = parseAddReply(reply);
           if ("error" in result) {
@@ -217,11 +215,11 @@ export function bindAlertForm(): void {
           formMessage(ALERT_TEXTS.set);
           CallWebService_AlertList();
         },
-        onError: () => {
+        () => {
           stopSpinner();
           formMessage(ALERT_TEXTS.unreachable);
         },
-      });
+      );
     } catch {
       stopSpinner();
     }

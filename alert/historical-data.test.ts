@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ScriptedHttpClient } from "../platform/http.ts";
 import { usePlatform } from "../platform/index.ts";
 import { MemorySettingsStore } from "../platform/settings-store.ts";
-import { chartUrl, pathName } from "./chart-request.ts";
+import { chartPath, pathName } from "../protocol/chart.ts";
 import { CallWebService_ShowData, OnSuccess_ShowData, page } from "./historical-data.ts";
 import { HISTORICAL_IDS } from "./historical-ids.ts";
 
@@ -50,7 +50,7 @@ describe("the request", () => {
   });
 
   it.each([[""], ["."], [".."]])("%j is no product and is not asked for", (name) => {
-    expect(() => chartUrl(name, "20181001", "20181008")).toThrow();
+    expect(() => chartPath(name, "20181001", "20181008")).toThrow();
     Object.assign(page, { Main_Name: name });
     CallWebService_ShowData();
     expect(http.sent).toEqual([]);

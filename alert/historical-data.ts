@@ -2,11 +2,11 @@
 // table row per data line (its date emphasised, then its rate), the whole table drawn again from
 // each reply. The chosen product and period live in the page's four values below.
 
+import { chartLines } from "../protocol/chart.ts";
 import { appendMarkup } from "../services/display.ts";
 import { byId, el, empty } from "../services/dom.ts";
 import { goTo } from "../services/navigation.ts";
 import { startSpinner, stopSpinner } from "../services/spinner.ts";
-import { chartLines } from "./chart-data.ts";
 import { requestChart } from "./chart-request.ts";
 import { HISTORICAL_IDS } from "./historical-ids.ts";
 import { bindPeriodForm, type Choice, handoffQuery, pageChoice } from "./period-form.ts";

@@ -2,7 +2,7 @@
 // first five are the reference and costing rows) that has a name. The name is the one the
 // chart server and the rate-alert server know the product by.
 
-import { cutRows, present } from "../rates/feed.ts";
+import { cutRows, present } from "../protocol/broadcast.ts";
 import { mainTemplate, requestFeed } from "../rates/feed-request.ts";
 
 export interface Product {

@@ -1,20 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
+import { cutReply } from "../protocol/panel-texts.ts";
 import { showMarkup } from "../services/display.ts";
-import { convert, convertLiveRateMessage, convertMessages, cutReply } from "./admin-text.ts";
-
-describe("reply cutting", () => {
-  const cases: Array<[reply: string, elements: string[]]> = [
-    ["no bar at all", ["no bar at all"]],
-    ["", [""]],
-    ["0|text", ["0", "text"]],
-    ["0|text|", ["0", "text", ""]],
-    ["|a||b|", ["", "a", "", "b", ""]],
-  ];
-  it.each(cases)("%j → %j", (reply, elements) => {
-    expect(cutReply(reply)).toEqual(elements);
-  });
-});
+import { convert, convertLiveRateMessage, convertMessages } from "./admin-text.ts";
 
 /** Element 1 of a reply as a ticker shows it: converted, then by the display rule. */
 function shownElement1(reply: string): HTMLElement {

@@ -4,38 +4,12 @@ import { ScriptedHttpClient } from "../platform/http.ts";
 import { usePlatform } from "../platform/index.ts";
 import { MemorySettingsStore } from "../platform/settings-store.ts";
 import { startSpinner } from "../services/spinner.ts";
-import { CallWebServiceMessages, messagePairs, OnSuccessMessages, TRAILING_LINE_BREAKS } from "./messages.ts";
+import { CallWebServiceMessages, OnSuccessMessages, TRAILING_LINE_BREAKS } from "./messages.ts";
 
 const http = new ScriptedHttpClient();
 usePlatform({
   http,
   settings: new MemorySettingsStore({ webPanel: "http://panel.example", appnameWithMiniadminId: "kestrin" }),
-});
-
-describe("pair rule", () => {
-  const cases: Array<[elements: string[], pairs: Array<[string, string]>]> = [
-    [["e0"], []],
-    [["e0", "m1"], []],
-    [["e0", "m1", "d2"], [["m1", "d2"]]],
-    [["e0", "m1", "d2", "m3"], [["m1", "d2"]]],
-    [
-      ["e0", "m1", "d2", "m3", "d4"],
-      [
-        ["m1", "d2"],
-        ["m3", "d4"],
-      ],
-    ],
-    [
-      ["e0", "m1", "d2", "m3", "d4", "</string>"],
-      [
-        ["m1", "d2"],
-        ["m3", "d4"],
-      ],
-    ],
-  ];
-  it.each(cases)("%j → %j", (elements, pairs) => {
-    expect(messagePairs(elements).map((p) => [p.message, p.date])).toEqual(pairs);
-  });
 });
 
 const list = () => document.getElementById("gvData_Newss")!;

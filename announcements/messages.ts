@@ -1,34 +1,16 @@
 // The Message screen's script: the dated messages of the admin panel, one box per message with
 // its date on top, in the order the panel sends them. Fetched and drawn once per visit.
 
+import { cutReply, type MessagePair, messagePairs } from "../protocol/panel-texts.ts";
 import { appendMarkup } from "../services/display.ts";
 import { byId, el, empty } from "../services/dom.ts";
 import { stopSpinner } from "../services/spinner.ts";
-import { convertMessages, cutReply } from "./admin-text.ts";
+import { convertMessages } from "./admin-text.ts";
 import { MESSAGE_IDS } from "./message-ids.ts";
 import { requestPanelText } from "./panel-request.ts";
 
-export const MESSAGES_PATH = "/GetMessage.asmx/GetMessagesList?username=";
-
 /** Blank space after the last box, so that it can be scrolled clear of the footer bar. */
 export const TRAILING_LINE_BREAKS = 10;
-
-export interface MessagePair {
-  message: string;
-  date: string;
-}
-
-/**
- * The pairs of a reply's elements: (1, 2), (3, 4), … A pair starting at i is read only while
- * i < n − 1, so both of its elements exist and the last element is never a message: with an
- * even n the last element is left over (the panel's closing), with an odd n it is the last date.
- */
-export function messagePairs(elements: readonly string[]): MessagePair[] {
-  const pairs: MessagePair[] = [];
-  for (let i = 1; i < elements.length - 1; i += 2)
-    pairs.push({ message: elements[i] ?? "", date: elements[i + 1] ?? "" });
-  return pairs;
-}
 
 /** One box: the date in the header row, the converted message below, both by the display rule. */
 export function messageBox(pair: MessagePair): HTMLTableElement {
@@ -78,7 +60,7 @@ export function OnErrorMessages(): void {
 }
 
 export function CallWebServiceMessages(): void {
-  requestPanelText(MESSAGES_PATH, OnSuccessMessages, OnErrorMessages);
+  requestPanelText("messages", OnSuccessMessages, OnErrorMessages);
 }
 
 /** The page-ready step: one request per visit; no timer repeats it. */

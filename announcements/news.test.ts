@@ -4,6 +4,7 @@ import { ScriptedHttpClient } from "../platform/http.ts";
 import { usePlatform } from "../platform/index.ts";
 import { MemoryNavigation } from "../platform/navigation.ts";
 import { MemorySettingsStore } from "../platform/settings-store.ts";
+import { parseNewsItem, parseNewsList } from "../protocol/news.ts";
 import {
   CallWebServiceNews,
   CallWebServiceNewsDetails,
@@ -13,7 +14,6 @@ import {
   OnSuccessNews,
   OnSuccessNewsDetails,
 } from "./news.ts";
-import { parseNewsItem, parseNewsList } from "./news-data.ts";
 
 const http = new ScriptedHttpClient();
 usePlatform({

@@ -3,15 +3,21 @@
 // id in the page address; the detail script reads the id back and checks it before using it.
 
 import { platform } from "../platform/index.ts";
+import {
+  NEWS_LIST_PATH,
+  type NewsHeadline,
+  type NewsItem,
+  newsItemPath,
+  parseNewsItem,
+  parseNewsList,
+  validNewsId,
+} from "../protocol/news.ts";
 import { appendMarkup } from "../services/display.ts";
 import { byId, el, empty } from "../services/dom.ts";
 import { goTo } from "../services/navigation.ts";
-import { withPort } from "../services/settings.ts";
-import { type NewsHeadline, type NewsItem, parseNewsItem, parseNewsList, validNewsId } from "./news-data.ts";
+import { getFrom } from "../services/settings.ts";
 import { NEWS_IDS } from "./news-ids.ts";
 
-export const NEWS_LIST_PATH = "/api/news";
-export const NEWS_ITEM_PATH = "/api/news/";
 /** The page-address key that carries the chosen item to News_Details. */
 export const NEWS_ID_PARAM = "id";
 
@@ -92,11 +98,7 @@ export function OnErrorNews(): void {}
 
 export function CallWebServiceNews(): void {
   try {
-    platform().http.getText({
-      url: `${withPort("newsIpAddress", "newsPort")}${NEWS_LIST_PATH}`,
-      onSuccess: OnSuccessNews,
-      onError: OnErrorNews,
-    });
+    getFrom("news", NEWS_LIST_PATH, OnSuccessNews, OnErrorNews);
   } catch {}
 }
 
@@ -170,11 +172,7 @@ export function CallWebServiceNewsDetails(): void {
       unavailable();
       return;
     }
-    platform().http.getText({
-      url: `${withPort("newsIpAddress", "newsPort")}${NEWS_ITEM_PATH}${id}`,
-      onSuccess: OnSuccessNewsDetails,
-      onError: OnErrorNewsDetails,
-    });
+    getFrom("news", newsItemPath(id), OnSuccessNewsDetails, OnErrorNewsDetails);
   } catch {}
 }
 

@@ -2,12 +2,13 @@
 // page that carries this script opens and when the live rate page, the coin board or the silver
 // board starts; no timer repeats it. A raw message of five characters or fewer is no message.
 
+import { cutReply } from "../protocol/panel-texts.ts";
 import { showMarkup } from "../services/display.ts";
 import { byId } from "../services/dom.ts";
 import { showFloatingMessage } from "../services/float-message.ts";
 import { onPageReady } from "../services/page-ready.ts";
 import { INDEX_IDS } from "../startup/index-ids.ts";
-import { convertLiveRateMessage, cutReply } from "./admin-text.ts";
+import { convertLiveRateMessage } from "./admin-text.ts";
 import { requestPanelText } from "./panel-request.ts";
 
 /** The converted page message; the empty text until a message arrives on this page. */
@@ -21,8 +22,6 @@ export function setLiveRateMessage(text: string): void {
 export function float_Message(): void {
   showFloatingMessage(LiveRateMessage);
 }
-
-export const PAGE_MESSAGE_PATH = "/WebServiceLiveRatePageMessage.asmx/getLiveRatePageMessage?username=";
 
 /** A raw message counts from this many UTF-16 code units on, taken before the conversion. */
 export const MESSAGE_MIN_LENGTH = 6;
@@ -53,7 +52,7 @@ export function OnSuccessLiveRateMessage(reply: string): void {
 export function OnErrorLiveRateMessage(): void {}
 
 export function CallWebServiceLiveRateMessage(): void {
-  requestPanelText(PAGE_MESSAGE_PATH, OnSuccessLiveRateMessage, OnErrorLiveRateMessage);
+  requestPanelText("pagemessage", OnSuccessLiveRateMessage, OnErrorLiveRateMessage);
 }
 
 /** The message script: its own request when the page has loaded. */

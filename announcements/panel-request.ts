@@ -1,15 +1,13 @@
-// The one way the announcement scripts ask the admin panel for a text: the panel's base address
-// and the app id from the settings store at the moment of the request, and the panel's size cap.
+// The one way the announcement scripts ask the admin panel for a text: the app id from the
+// settings store at the moment of the request, and the panel's size cap and give-up time.
 
-import { requestPolled } from "../services/polled-request.ts";
-import { setting } from "../services/settings.ts";
-import { PANEL_REPLY_MAX_BYTES, panelUrl } from "./admin-text.ts";
+import { type PanelTextService, panelTextPath } from "../protocol/panel-texts.ts";
+import { pollFrom, setting } from "../services/settings.ts";
 
-export function requestPanelText(path: string, onSuccess: (text: string) => void, onError: () => void): void {
-  requestPolled(
-    () => panelUrl(setting("webPanel"), path, setting("appnameWithMiniadminId")),
-    PANEL_REPLY_MAX_BYTES,
-    onSuccess,
-    onError,
-  );
+export function requestPanelText(
+  service: PanelTextService,
+  onSuccess: (text: string) => void,
+  onError: () => void,
+): void {
+  pollFrom("panelTexts", () => panelTextPath(service, setting("appnameWithMiniadminId")), onSuccess, onError);
 }

@@ -2,19 +2,18 @@
 // the page opens and again on its own timer; every reply, whenever it arrives, replaces the text
 // whole and starts the ticker widget again, so the reply handled last is the one shown.
 
+import { cutReply } from "../protocol/panel-texts.ts";
 import { showMarkup } from "../services/display.ts";
 import { byId, empty } from "../services/dom.ts";
 import { onPageReady } from "../services/page-ready.ts";
 import { type Repeat, repeat } from "../services/repeat.ts";
 import { setLoginLabels } from "../shell/login-label.ts";
 import { INDEX_IDS } from "../startup/index-ids.ts";
-import { convert, cutReply } from "./admin-text.ts";
+import { convert } from "./admin-text.ts";
 import { float_Message } from "./page-message.ts";
 import { requestPanelText } from "./panel-request.ts";
 import { startTicker, type TickerOptions } from "./ticker-widget.ts";
 
-export const MARQUEE_PATH = "/WebServiceGetMarquee.asmx/getMarquee?username=";
-export const MARQUEE2_PATH = "/WebServiceGetMarquee.asmx/getMarquee2?username=";
 export const MARQUEE_REFRESH_MS = 30000;
 export const MARQUEE2_REFRESH_MS = 60000;
 
@@ -80,11 +79,11 @@ export function OnSuccessMarquee2(reply: string): void {
 export function OnErrorMarquee2(): void {}
 
 export function CallWebServiceMarquee(): void {
-  requestPanelText(MARQUEE_PATH, OnSuccessMarquee, OnErrorMarquee);
+  requestPanelText("marquee", OnSuccessMarquee, OnErrorMarquee);
 }
 
 export function CallWebServiceMarquee2(): void {
-  requestPanelText(MARQUEE2_PATH, OnSuccessMarquee2, OnErrorMarquee2);
+  requestPanelText("marquee2", OnSuccessMarquee2, OnErrorMarquee2);
 }
 
 /** The tickers' refresh repeats. The page keeps them running until it is left; each has its

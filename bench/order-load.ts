@@ -12,9 +12,10 @@ import { join } from "node:path";
 import { parseArgs } from "node:util";
 import { Simulator } from "../dealer-sim/app.ts";
 import { openDatabase } from "../dealer-sim/db.ts";
-import { ALL_PORTS, CONTROL_PORT, SERVICE_PORTS } from "../dealer-sim/ports.ts";
+import { ALL_PORTS, serverPorts } from "../dealer-sim/ports.ts";
 import { shippedProfiles } from "../dealer-sim/profiles.ts";
 import { listen } from "../dealer-sim/server.ts";
+import { CONTROL_PORT } from "../protocol/sim-control.ts";
 import { median } from "./stats.ts";
 
 const { values } = parseArgs({
@@ -29,7 +30,7 @@ const CUSTOMERS = Number(values.customers);
 const ORDERS = Number(values.orders);
 const ROUNDS = Number(values.rounds);
 const HOST = values.host;
-const API = `http://${HOST}:${SERVICE_PORTS.order[0]}/api/trading`;
+const API = `http://${HOST}:${serverPorts("orders")[0]}/api/trading`;
 const CONTROL = `http://${HOST}:${CONTROL_PORT}/__sim`;
 const PRODUCTS = ["GOLD999IMP", "GOLD995", "SILVER999", "GOLD916"];
 

@@ -7,9 +7,10 @@ import { dirname, join, resolve } from "node:path";
 import { build } from "vite";
 import { loadProfile } from "../profile/load.ts";
 import { loadContent } from "../profile/load-content.ts";
+import { ROOT } from "../profile/paths.ts";
 import { type DealerProfile, toLoopback } from "../profile/profile.ts";
 import { writePublicAssets } from "./assets.ts";
-import { ROOT, viteConfig } from "./vite-config.ts";
+import { viteConfig } from "./vite-config.ts";
 
 export interface BuildOptions {
   profilePath: string;

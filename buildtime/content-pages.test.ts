@@ -2,8 +2,8 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import type { DealerContent } from "../profile/content.ts";
 import { loadContent } from "../profile/load-content.ts";
+import { ROOT } from "../profile/paths.ts";
 import { CALENDAR_QUERY, calendarAddress, groupedAccount, pagePolicy } from "./content-pages.ts";
-import { ROOT } from "./vite-config.ts";
 
 const kestrin = loadContent(join(ROOT, "dealers", "kestrin"));
 const withLogo = (logo: string): DealerContent => ({ ...kestrin, bank: { ...kestrin.bank, logo } });

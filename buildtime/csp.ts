@@ -6,40 +6,21 @@
 // Style attributes stay allowed: the display rule keeps colour and size on server texts as a
 // style attribute (limited to a few properties, never a url()), and style elements stay blocked.
 
-import { SETTINGS_TABLE } from "../profile/deployment-settings.ts";
-import { type DealerProfile, HOST_KEYS, type HostKey, PORTLESS_HOSTS } from "../profile/profile.ts";
+import { BRANCHES, hostsOn, portOn } from "../profile/deployment-settings.ts";
+import type { DealerProfile } from "../profile/profile.ts";
+import { SERVERS } from "../protocol/servers.ts";
 
-/** Which port setting goes with each base address; the portless ones have none. */
-const PORT_OF: Partial<Record<HostKey, string>> = {
-  ipAddressOrder: "step2Port",
-  ipAddressBCast: "step3StreamingPort",
-  chartIpAddress: "chartPort",
-  autocallIpAddress: "autocallPort",
-  ratealertIpAddress: "ratealertPort",
-  newsIpAddress: "newsPort",
-};
-
-function portsOf(setting: string): string[] {
-  const cell = SETTINGS_TABLE.find(([key]) => key === setting)?.[1];
-  return cell && "android" in cell ? [cell.android, cell.iphone] : [];
-}
-
-/** Every origin the app may connect to: each base address of both sets with its ports. */
+/** Every origin the app may connect to: each server's base address of the set a branch uses
+ *  (https on Android, http on the others), with the port its port setting takes on that branch. */
 export function dealerOrigins(profile: DealerProfile): string[] {
   const origins = new Set<string>();
-  for (const [set, branchPort] of [
-    [profile.hosts.https, 0],
-    [profile.hosts.http, 1],
-  ] as const)
-    for (const key of HOST_KEYS) {
-      const base = set[key];
-      if (PORTLESS_HOSTS.includes(key)) origins.add(base);
-      else {
-        const ports = portsOf(PORT_OF[key]!);
-        // The Android set takes the first port of the pair, the others the second.
-        origins.add(`${base}:${ports[branchPort]}`);
-      }
+  for (const branch of BRANCHES) {
+    const set = hostsOn(profile, branch);
+    for (const server of Object.values(SERVERS)) {
+      const base = set[server.address];
+      origins.add(server.port === null ? base : `${base}:${portOn(server.port, branch)}`);
     }
+  }
   return [...origins].sort();
 }
 

@@ -4,9 +4,9 @@ import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import darvel from "../dealers/darvel/profile.json" with { type: "json" };
 import kestrin from "../dealers/kestrin/profile.json" with { type: "json" };
+import { ROOT } from "../profile/paths.ts";
 import { type DealerProfile, validateProfile } from "../profile/profile.ts";
 import { buildNativeProject, capacitorConfig, NATIVE_WEB_DIR, writeNativeProject } from "./native-shell.ts";
-import { ROOT } from "./vite-config.ts";
 
 const dirs: string[] = [];
 const scratch = () => {

@@ -12,9 +12,9 @@ import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { CapacitorConfig } from "@capacitor/cli";
 import { loadProfile } from "../profile/load.ts";
+import { ROOT } from "../profile/paths.ts";
 import { appIdOf, type DealerProfile, themeOf } from "../profile/profile.ts";
 import { buildApp } from "./build-app.ts";
-import { ROOT } from "./vite-config.ts";
 
 export const NATIVE_WEB_DIR = "www";
 

@@ -4,10 +4,11 @@ import { JSDOM } from "jsdom";
 import { describe, expect, it } from "vitest";
 import kestrin from "../dealers/kestrin/profile.json" with { type: "json" };
 import { loadContent } from "../profile/load-content.ts";
+import { ROOT } from "../profile/paths.ts";
 import type { DealerProfile } from "../profile/profile.ts";
 import { contentPageValues } from "./content-pages.ts";
 import { applyShell, fill, quickCallBlock, telAddress } from "./shell.ts";
-import { PAGES_DIR, ROOT } from "./vite-config.ts";
+import { PAGES_DIR } from "./vite-config.ts";
 
 const profile = kestrin as DealerProfile;
 const pageValues = contentPageValues(loadContent(join(ROOT, "dealers", "kestrin")));

@@ -2,17 +2,16 @@
 // profile as a module the scripts import, and the frame put on every page.
 
 import { readdirSync } from "node:fs";
-import { dirname, join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
 import type { InlineConfig, Plugin, PluginOption } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import type { DealerContent } from "../profile/content.ts";
+import { ROOT } from "../profile/paths.ts";
 import type { DealerProfile } from "../profile/profile.ts";
 import { contentPageValues, pagePolicy } from "./content-pages.ts";
 import { cspMeta } from "./csp.ts";
 import { applyShell } from "./shell.ts";
 
-export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 export const PAGES_DIR = join(ROOT, "www");
 
 const PROFILE_ID = "virtual:dealer-profile";

@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
 import kestrin from "../dealers/kestrin/profile.json" with { type: "json" };
 import type { DealerProfile } from "../profile/profile.ts";
-import { FEED_PATH } from "../rates/feed-request.ts";
+import { LOOPBACK_PORTLESS_PORT } from "../profile/profile.ts";
+import { FEED_PATH } from "../protocol/broadcast.ts";
+import { CONTROL_PORT } from "../protocol/sim-control.ts";
 import { Simulator } from "./app.ts";
-import type { SimReply } from "./http-types.ts";
-import { CONTROL_PORT, PORTLESS_PORT } from "./ports.ts";
+import type { SimReply } from "./types.ts";
 
 const FEED = FEED_PATH;
 
@@ -92,7 +93,7 @@ describe("scenarios and the request log", () => {
   it("logs requests per service and refuses malformed scenarios", async () => {
     const s = sim();
     await get(s, 7767, `${FEED}kestrin`);
-    await get(s, PORTLESS_PORT, "/api/GetTemplateID/kestrin");
+    await get(s, LOOPBACK_PORTLESS_PORT, "/api/GetTemplateID/kestrin");
     const log = await s.handle({
       method: "GET",
       port: CONTROL_PORT,
@@ -112,8 +113,8 @@ describe("scenarios and the request log", () => {
   });
 
   it("the template-id lookup answers the profile's template", async () => {
-    expect(bodyOf(await get(sim(), PORTLESS_PORT, "/api/GetTemplateID/kestrin"))).toBe("kestrin");
-    expect(bodyOf(await get(sim(), PORTLESS_PORT, "/api/GetTemplateID/nobody"))).toBe("");
+    expect(bodyOf(await get(sim(), LOOPBACK_PORTLESS_PORT, "/api/GetTemplateID/kestrin"))).toBe("kestrin");
+    expect(bodyOf(await get(sim(), LOOPBACK_PORTLESS_PORT, "/api/GetTemplateID/nobody"))).toBe("");
   });
 });
 

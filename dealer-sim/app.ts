@@ -1,96 +1,58 @@
-// The dealer simulator as an app object: it answers SimRequests in-process, one route module per
+// The dealer simulator as an app object: it answers SimRequests in-process, one service module per
 // dealer server, with scenarios and a request log for tests. server.ts puts it on real ports.
 
 import type { DealerProfile } from "../profile/profile.ts";
+import { type Behaviour, CONTROL_PORT, type LoggedRequest } from "../protocol/sim-control.ts";
 import { openDatabase, type SimDatabase } from "./db.ts";
-import { json, type Route, type SimReply, type SimRequest, text } from "./http-types.ts";
 import { Market, type MarketOptions } from "./market.ts";
-import { CONTROL_PORT } from "./ports.ts";
-import { adminPanelRoutes } from "./routes/admin-panel.ts";
-import { autocallRoutes } from "./routes/autocall.ts";
-import { broadcastRoutes } from "./routes/broadcast.ts";
-import { chartRoutes } from "./routes/chart.ts";
+import { serverPorts } from "./ports.ts";
+import { adminPanelService } from "./routes/admin-panel.ts";
+import { autocallService } from "./routes/autocall.ts";
+import { broadcastService } from "./routes/broadcast.ts";
+import { chartService } from "./routes/chart.ts";
 import { dealerContentService } from "./routes/dealer-content.ts";
-import { mobileAdminRoutes, UpdateSwitch, updateControl } from "./routes/mobile-admin.ts";
-import { newsRoutes } from "./routes/news.ts";
-import { orderRoutes } from "./routes/orders.ts";
+import { marketService } from "./routes/market-control.ts";
+import { mobileAdminService } from "./routes/mobile-admin.ts";
+import { newsService } from "./routes/news.ts";
+import { orderService } from "./routes/orders.ts";
 import { rateAlertService } from "./routes/rate-alert.ts";
-import { type Behaviour, Scenarios, type TakenBehaviour } from "./scenarios.ts";
+import { Scenarios, type TakenBehaviour } from "./scenarios.ts";
+import {
+  type ControlRoute,
+  json,
+  type Route,
+  type ServiceModule,
+  type SimReply,
+  type SimRequest,
+  type SimulatorContext,
+  text,
+} from "./types.ts";
 
-export interface LoggedRequest {
-  service: string;
-  port: number;
-  path: string;
-  query: string;
-  at: number;
-}
+/** Every dealer server the simulator stands in for, and its own test controls. */
+export const SERVICE_MODULES: readonly ServiceModule[] = [
+  marketService,
+  broadcastService,
+  mobileAdminService,
+  adminPanelService,
+  dealerContentService,
+  newsService,
+  autocallService,
+  chartService,
+  rateAlertService,
+  orderService,
+];
 
 export interface SimulatorOptions {
   profiles: readonly DealerProfile[];
   market?: MarketOptions;
-  /** Extra route modules (the later dealer servers plug in here). */
-  routes?: (ctx: SimulatorContext) => Route[];
+  /** Further service modules, after the dealer's servers. */
+  modules?: readonly ServiceModule[];
   /** The lasting state; an in-memory database when none is given. */
   db?: SimDatabase;
   /** Lines for the simulator's console (the order server's OTPs); silent when none is given. */
   say?: (line: string) => void;
-  /** The order server's clock. */
+  /** The clock of the services that keep time. */
   now?: () => number;
-}
-
-export interface SimulatorContext {
-  market: Market;
-  profiles: readonly DealerProfile[];
-  db: SimDatabase;
-}
-
-/**
- * A test control of a service, on the control port under /__sim/: exact path and method.
- * A service module that keeps state of its own exports these beside its routes.
- */
-export interface ControlRoute {
-  method: "GET" | "POST";
-  path: string;
-  handle: (req: SimRequest) => SimReply;
-}
-
-/** Steers the market for tests: POST /__sim/market {"gold"?, "silver"?, "inr"?} sets the
- *  reference rates (USD per troy ounce, rupees per USD); GET answers them. A reset puts back
- *  the rates as they stood before the first change, so one test's push does not reach the next. */
-export function marketControls(market: Market): { controls: ControlRoute[]; reset: () => void } {
-  const rates = () => ({ gold: market.gold, silver: market.silver, inr: market.inr });
-  let before: ReturnType<typeof rates> | undefined;
-  const reset = () => {
-    if (before) Object.assign(market, before);
-    before = undefined;
-  };
-  const controls: ControlRoute[] = [
-    { method: "GET", path: "/__sim/market", handle: () => json(rates()) },
-    {
-      method: "POST",
-      path: "/__sim/market",
-      handle: (req) => {
-        let set: Record<string, unknown>;
-        try {
-          set = JSON.parse(req.body) as Record<string, unknown>;
-        } catch {
-          return json({ error: 'body must be JSON: {"gold"?, "silver"?, "inr"?}' }, 400);
-        }
-        for (const key of ["gold", "silver", "inr"] as const) {
-          const value = set[key];
-          if (value === undefined) continue;
-          if (typeof value !== "number" || !(value > 0))
-            return json({ error: `${key} must be a positive number` }, 400);
-        }
-        market.advance();
-        before ??= rates();
-        for (const key of ["gold", "silver", "inr"] as const)
-          if (typeof set[key] === "number") market[key] = set[key] as number;
-        return json({ ok: true, ...rates() });
-      },
-    },
-  ];
-  return { controls, reset };
 }
 
 /** Secrets that a faulty client might put in an address; the log never keeps their values. */
@@ -121,38 +83,28 @@ export class Simulator {
   readonly market: Market;
   readonly scenarios = new Scenarios();
   readonly log: LoggedRequest[] = [];
-  /** What the update check answers: no update, an optional or a compulsory one. */
-  readonly updates = new UpdateSwitch();
   readonly db: SimDatabase;
-  private readonly routes: Route[];
-  private readonly controls: ControlRoute[];
+  private readonly routes: Array<Route & { ports: readonly number[] }> = [];
+  private readonly controls: ControlRoute[] = [];
   /** Run by POST /__sim/reset after the simulator's own state is cleared. */
   private readonly resetHooks: (() => void)[] = [];
 
   constructor(readonly options: SimulatorOptions) {
     this.market = new Market(options.market);
     this.db = options.db ?? openDatabase();
-    const ctx: SimulatorContext = { market: this.market, profiles: options.profiles, db: this.db };
-    const steering = marketControls(this.market);
-    this.controls = [...steering.controls];
-    this.resetHooks.push(steering.reset);
-    const rateAlerts = rateAlertService(ctx);
-    this.addControls(rateAlerts.controls, rateAlerts.reset);
-    const dealerContent = dealerContentService(ctx);
-    this.controls.push(...dealerContent.controls);
-    this.resetHooks.push(dealerContent.reset);
-    this.routes = [
-      ...broadcastRoutes(this.market),
-      ...mobileAdminRoutes(options.profiles, this.updates),
-      ...adminPanelRoutes(options.profiles),
-      ...newsRoutes(),
-      ...autocallRoutes(this.market),
-      ...chartRoutes(this.market),
-      ...rateAlerts.routes,
-      ...dealerContent.routes,
-      ...orderRoutes(this.db, this.market, (c, r) => this.addControls(c, r), options),
-      ...(options.routes?.(ctx) ?? []),
-    ];
+    const ctx: SimulatorContext = {
+      market: this.market,
+      profiles: options.profiles,
+      db: this.db,
+      say: options.say ?? (() => {}),
+      now: options.now ?? Date.now,
+    };
+    for (const module of [...SERVICE_MODULES, ...(options.modules ?? [])]) {
+      const service = module(ctx);
+      for (const route of service.routes) this.routes.push({ ...route, ports: serverPorts(route.server) });
+      this.controls.push(...(service.controls ?? []));
+      if (service.reset) this.resetHooks.push(service.reset);
+    }
   }
 
   async handle(req: SimRequest): Promise<SimReply> {
@@ -186,25 +138,18 @@ export class Simulator {
     return text("not found", 404);
   }
 
-  /** Adds a service's test controls and what it clears on reset. */
-  addControls(controls: readonly ControlRoute[], onReset?: () => void): void {
-    this.controls.push(...controls);
-    if (onReset) this.resetHooks.push(onReset);
-  }
-
-  /** Test control: POST /__sim/scenario, GET /__sim/requests, POST /__sim/reset, /__sim/update,
-   *  and the controls that services add. */
+  /** Test control: POST /__sim/scenario, GET /__sim/requests, POST /__sim/reset, and the
+   *  controls of the service modules. */
   private control(req: SimRequest): SimReply {
-    const update = updateControl(this.updates, req);
-    if (update) return update;
     if (req.path === "/__sim/reset" && req.method === "POST") {
       this.scenarios.clear();
-      this.updates.mode = "none";
       this.log.length = 0;
       for (const hook of this.resetHooks) hook();
       return json({ ok: true });
     }
-    const own = this.controls.find((c) => c.path === req.path && c.method === req.method);
+    const own =
+      this.controls.find((c) => c.path === req.path && c.method === req.method) ??
+      this.controls.find((c) => c.path === req.path && c.method === "ANY");
     if (own) return own.handle(req);
     if (req.path === "/__sim/scenario" && req.method === "POST") {
       let spec: { service?: unknown; behaviour?: unknown; times?: unknown };

@@ -5,7 +5,7 @@
 import { mkdirSync } from "node:fs";
 import { dirname, join } from "node:path";
 import Database from "better-sqlite3";
-import { ROOT } from "../buildtime/vite-config.ts";
+import { ROOT } from "../profile/paths.ts";
 
 export type SimDatabase = Database.Database;
 

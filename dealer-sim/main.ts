@@ -1,7 +1,7 @@
 // npm run sim -- [--host 127.0.0.1]: the dealer simulator alone.
 
 import { parseArgs } from "node:util";
-import { closeOnSignal, exitWithError } from "../scripts/cli.ts";
+import { closeOnSignal, exitWithError } from "../profile/cli.ts";
 import { PortTakenError } from "./server.ts";
 import { startSimulator } from "./start.ts";
 

@@ -1,33 +1,18 @@
-// Where the simulator listens: every port of the deployment settings, on both platform
-// branches, plus one port for the services that the app reaches without a port.
+// Where the simulator listens: each server of the servers table on every port its port setting
+// takes on some platform branch, the servers without a port on the loopback build's port for
+// them, and the control port apart from all of them.
 
-import { SETTINGS_TABLE } from "../profile/deployment-settings.ts";
+import { portsOf } from "../profile/deployment-settings.ts";
+import { LOOPBACK_PORTLESS_PORT } from "../profile/profile.ts";
+import { SERVER_NAMES, SERVERS, type ServerName } from "../protocol/servers.ts";
+import { CONTROL_PORT } from "../protocol/sim-control.ts";
 
-/** The port of webPanel and miniadminAPI in a loopback build. */
-export const PORTLESS_PORT = 8700;
-
-/** The simulator's own test control (/__sim/), apart from every dealer service, so that a test
- *  can shut any service port and still steer the simulator. */
-export const CONTROL_PORT = 8701;
-
-/** The ports that a port setting takes on the branches (Android and the others). */
-export function portsOf(settingKey: string): number[] {
-  const row = SETTINGS_TABLE.find(([key]) => key === settingKey);
-  if (!row || !("android" in row[1])) throw new Error(`${settingKey} is not a port setting`);
-  const cell = row[1];
-  return [...new Set([cell.android, cell.iphone, cell.other].map(Number))];
+/** The ports one server of the table answers on. */
+export function serverPorts(server: ServerName): number[] {
+  const { port } = SERVERS[server];
+  return port === null ? [LOOPBACK_PORTLESS_PORT] : portsOf(port);
 }
 
-export const SERVICE_PORTS = {
-  broadcast: portsOf("step3StreamingPort"),
-  order: portsOf("step2Port"),
-  autocall: portsOf("autocallPort"),
-  chart: portsOf("chartPort"),
-  ratealert: portsOf("ratealertPort"),
-  news: portsOf("newsPort"),
-  panel: [PORTLESS_PORT],
-} as const;
-
-export const ALL_PORTS: number[] = [...new Set([...Object.values(SERVICE_PORTS).flat(), CONTROL_PORT])].sort(
+export const ALL_PORTS: number[] = [...new Set([...SERVER_NAMES.flatMap(serverPorts), CONTROL_PORT])].sort(
   (a, b) => a - b,
 );

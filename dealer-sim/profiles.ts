@@ -2,13 +2,12 @@
 
 import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
-import { ROOT } from "../buildtime/vite-config.ts";
 import { loadProfile } from "../profile/load.ts";
+import { DEALERS_DIR } from "../profile/paths.ts";
 import type { DealerProfile } from "../profile/profile.ts";
 
 export function shippedProfiles(): DealerProfile[] {
-  const dir = join(ROOT, "dealers");
-  return readdirSync(dir)
-    .filter((id) => existsSync(join(dir, id, "profile.json")))
-    .map((id) => loadProfile(join(dir, id, "profile.json")));
+  return readdirSync(DEALERS_DIR)
+    .filter((id) => existsSync(join(DEALERS_DIR, id, "profile.json")))
+    .map((id) => loadProfile(join(DEALERS_DIR, id, "profile.json")));
 }

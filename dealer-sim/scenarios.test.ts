@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
 import kestrin from "../dealers/kestrin/profile.json" with { type: "json" };
 import type { DealerProfile } from "../profile/profile.ts";
-import { FEED_PATH } from "../rates/feed-request.ts";
+import { FEED_PATH } from "../protocol/broadcast.ts";
+import { CONTROL_PORT } from "../protocol/sim-control.ts";
 import { Simulator } from "./app.ts";
-import type { SimReply } from "./http-types.ts";
-import { CONTROL_PORT } from "./ports.ts";
 import { Scenarios } from "./scenarios.ts";
+import type { SimReply } from "./types.ts";
 
 const FEED = FEED_PATH;
 

@@ -3,22 +3,7 @@
 // answer), a dropped connection, or a reply cut off after some bytes. Without `times` it holds
 // until changed or reset; with `times` it applies to that many requests and then falls away.
 
-export interface Behaviour {
-  status?: number;
-  body?: string;
-  /** Raw reply bytes, base64, for replies that are not text. */
-  bodyBase64?: string;
-  /**
-   * Wait this long before answering. A list is taken in turn, one delay per request, cycling:
-   * a mix of long and short delays makes overlapping requests answer out of order.
-   */
-  delayMs?: number | readonly number[];
-  hang?: boolean;
-  drop?: boolean;
-  /** Send the headers and this many bytes of the body, then close the connection. */
-  cutAfterBytes?: number;
-  contentType?: string;
-}
+import type { Behaviour } from "../protocol/sim-control.ts";
 
 export interface ScenarioRule {
   service: string;

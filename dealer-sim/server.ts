@@ -4,7 +4,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { Socket } from "node:net";
 import type { Simulator } from "./app.ts";
-import type { SimReply } from "./http-types.ts";
+import type { SimReply } from "./types.ts";
 
 export class PortTakenError extends Error {}
 

@@ -6,8 +6,9 @@
 
 import type { Page } from "@playwright/test";
 import type { Market } from "../dealer-sim/market.ts";
-import { CONTROL_PORT, SERVICE_PORTS } from "../dealer-sim/ports.ts";
+import { serverPorts } from "../dealer-sim/ports.ts";
 import { mainFeed, priceByName } from "../dealer-sim/templates.ts";
+import { CONTROL_PORT } from "../protocol/sim-control.ts";
 import { expect, type OpenOptions, type SimControl, test } from "./fixtures.ts";
 
 /** The live rate page writes the deployment settings that every screen reads; then the screen. */
@@ -115,7 +116,7 @@ const daysAgo = (n: number) => {
 
 /** The chart server's reply for a product and period, straight from the simulator. */
 async function chartReply(host: string, name: string, from: string, to: string): Promise<string[][]> {
-  const url = `http://${host}:${SERVICE_PORTS.chart[0]}/OrviloBroadcast/Services/xml/GetChartDataInCSVDateWise/${name}/${from.replace(/-/g, "")}/${to.replace(/-/g, "")}`;
+  const url = `http://${host}:${serverPorts("chart")[0]}/OrviloBroadcast/Services/xml/GetChartDataInCSVDateWise/${name}/${from.replace(/-/g, "")}/${to.replace(/-/g, "")}`;
   const body = await (await fetch(url)).text();
   return body
     .split("\n")

@@ -5,14 +5,13 @@
 import { rmSync } from "node:fs";
 import { join } from "node:path";
 import { test as base, type Page } from "@playwright/test";
-import type { LoggedRequest } from "../dealer-sim/app.ts";
 import { Simulator } from "../dealer-sim/app.ts";
 import { openDatabase } from "../dealer-sim/db.ts";
-import { ALL_PORTS, CONTROL_PORT } from "../dealer-sim/ports.ts";
+import { ALL_PORTS } from "../dealer-sim/ports.ts";
 import { shippedProfiles } from "../dealer-sim/profiles.ts";
-import type { Behaviour } from "../dealer-sim/scenarios.ts";
 import { listen } from "../dealer-sim/server.ts";
 import { webCredentialOp } from "../platform/credential-store.ts";
+import { type Behaviour, CONTROL_PORT, type LoggedRequest } from "../protocol/sim-control.ts";
 import { serveStatic } from "../scripts/static-server.ts";
 import { E2E_BUILD } from "./global-setup.ts";
 import { APP_PORTS, DEALERS, type Dealer, workerHost } from "./hosts.ts";

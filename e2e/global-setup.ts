@@ -4,7 +4,7 @@
 import { cpSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { buildApp } from "../buildtime/build-app.ts";
-import { ROOT } from "../buildtime/vite-config.ts";
+import { ROOT } from "../profile/paths.ts";
 import { BUILD_HOST, DEALERS, NET, WORKERS, workerHost } from "./hosts.ts";
 
 export const E2E_BUILD = join(ROOT, ".build", `e2e-${NET}`);

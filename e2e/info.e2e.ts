@@ -7,11 +7,11 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { CALENDAR_QUERY, groupedAccount } from "../buildtime/content-pages.ts";
-import { ROOT } from "../buildtime/vite-config.ts";
 import { ENQUIRY_LIMITS } from "../dealer-sim/routes/dealer-content.ts";
-import type { Behaviour } from "../dealer-sim/scenarios.ts";
 import { SEND_FAILED_TEXT } from "../info/feedback-form.ts";
 import type { DealerContent } from "../profile/content.ts";
+import { ROOT } from "../profile/paths.ts";
+import type { Behaviour } from "../protocol/sim-control.ts";
 import { expect, type OpenOptions, test } from "./fixtures.ts";
 import { DEALERS, type Dealer } from "./hosts.ts";
 

@@ -4,7 +4,7 @@
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
-import { ROOT } from "../buildtime/vite-config.ts";
+import { ROOT } from "../profile/paths.ts";
 import { expect, test } from "./fixtures.ts";
 
 /** Records every policy violation of the page as "directive blocked-address". */

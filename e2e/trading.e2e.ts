@@ -5,7 +5,7 @@
 // unreachable dealer. The customer's secret never shows outside its protected store.
 
 import type { Page } from "@playwright/test";
-import { SERVICE_PORTS } from "../dealer-sim/ports.ts";
+import { serverPorts } from "../dealer-sim/ports.ts";
 import { webCredentialOp } from "../platform/credential-store.ts";
 import { expect, type OpenOptions, type SimControl, test } from "./fixtures.ts";
 
@@ -25,7 +25,7 @@ async function customer(
   mobile: string,
   name = "Ravi Shah",
 ): Promise<Identity> {
-  const base = `http://${host}:${SERVICE_PORTS.order[0]}/api/trading`;
+  const base = `http://${host}:${serverPorts("orders")[0]}/api/trading`;
   const post = (call: string, fields: Record<string, string>) =>
     fetch(`${base}/${call}`, { method: "POST", body: new URLSearchParams(fields) });
   expect((await post("otp/generate", { name, company: "Shah Bullion", mobile })).status).toBe(200);

@@ -12,8 +12,9 @@ const LINKS = {
 
 /**
  * Opens the live rate page with the update check answered by `reply`, and returns once the
- * page has handled that answer: a timer set when the reply's body has been read runs only
- * after every promise step that follows it, the reply handler among them.
+ * page has handled that answer: a timer set when the reply's whole body has arrived (read from a
+ * copy of the response, whose body comes in step with the app's own) runs only after every
+ * promise step that follows the app's last read, the reply handler among them.
  */
 async function checked(
   open: (screen?: string, options?: OpenOptions) => Promise<Page>,
@@ -24,15 +25,18 @@ async function checked(
   await sim.scenario("updateapp", { body: typeof reply === "string" ? reply : JSON.stringify(reply) });
   const page = await open("index", options);
   await page.context().addInitScript(() => {
-    const text = Response.prototype.text;
-    Response.prototype.text = function (this: Response) {
-      const body = text.call(this);
-      if (this.url.includes("/api/updateapp/"))
-        body.then(
-          () => setTimeout(() => ((window as any).__updateHandled = true), 0),
-          () => {},
-        );
-      return body;
+    const fetch0 = window.fetch;
+    window.fetch = async function (this: unknown, ...args: Parameters<typeof fetch>) {
+      const res = await fetch0.apply(this, args);
+      if (res.url.includes("/api/updateapp/"))
+        res
+          .clone()
+          .arrayBuffer()
+          .then(
+            () => setTimeout(() => ((window as any).__updateHandled = true), 0),
+            () => {},
+          );
+      return res;
     };
   });
   await page.reload();

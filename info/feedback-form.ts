@@ -3,19 +3,14 @@
 // docs/protocols.md) and shows what was sent. A failed send keeps everything typed; a second
 // tap while one is on its way sends nothing more.
 
-import { GIVE_UP_AFTER_MS } from "../platform/http.ts";
-import { platform } from "../platform/index.ts";
+import { type EnquiryFields, enquiryPath, firstFault } from "../protocol/dealer-content.ts";
 import { byId, el } from "../services/dom.ts";
-import { setting } from "../services/settings.ts";
-import { type EnquiryFields, firstFault } from "./feedback-checks.ts";
+import { postTo, setting } from "../services/settings.ts";
 import { FEEDBACK_IDS } from "./info-ids.ts";
 
 export const SENDING_TEXT = "Sending your enquiry…";
 export const SEND_FAILED_TEXT =
   "Could not send your enquiry. Everything you typed is still here; please try again.";
-
-/** The panel answers an enquiry with a short JSON line; anything longer is not its reply. */
-const ENQUIRY_REPLY_MAX_BYTES = 64 * 1024;
 
 const FIELD_LABELS: Array<[keyof EnquiryFields, string]> = [
   ["name", "Name"],
@@ -52,9 +47,9 @@ export function myFunction(): false | undefined {
   return undefined;
 }
 
-/** The admin panel's address for enquiries: its base address, the deployment's path, the app id. */
-export function enquiryUrl(form: HTMLFormElement): string {
-  return `${setting("webPanel")}${form.dataset.panelPath ?? ""}?username=${setting("appnameWithMiniadminId")}`;
+/** The admin panel's path for enquiries: the deployment's own path, then the app id. */
+export function enquiryFormPath(form: HTMLFormElement): string {
+  return enquiryPath(form.dataset.panelPath ?? "", setting("appnameWithMiniadminId"));
 }
 
 function setStatus(text: string): void {
@@ -88,19 +83,18 @@ function send(form: HTMLFormElement): void {
     setStatus(SEND_FAILED_TEXT);
   };
   try {
-    platform().http.postForm({
-      url: enquiryUrl(form),
-      fields: { ...fields },
-      giveUpAfterMs: GIVE_UP_AFTER_MS,
-      maxBytes: ENQUIRY_REPLY_MAX_BYTES,
-      onReply: (status) => {
+    postTo(
+      "dealerContent",
+      enquiryFormPath(form),
+      { ...fields },
+      (status) => {
         if (status < 200 || status > 299) return failed();
         setSending(false);
         setStatus("");
         showThanks(fields);
       },
-      onError: failed,
-    });
+      failed,
+    );
   } catch {
     failed();
   }

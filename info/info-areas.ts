@@ -6,60 +6,19 @@
 // A failed request, or a reply that is not what the protocol says, leaves the area as it was
 // (empty on a fresh page, under the title bar) and shows one quiet retry line above it.
 
-import { GIVE_UP_AFTER_MS } from "../platform/http.ts";
-import { platform } from "../platform/index.ts";
+import {
+  type DEALER_CONTENT_PATHS,
+  type Desk,
+  dealerContentPath,
+  readAbout,
+  readDesks,
+} from "../protocol/dealer-content.ts";
 import { sanitised } from "../services/display.ts";
 import { byId, el, fragment } from "../services/dom.ts";
-import { setting } from "../services/settings.ts";
+import { getFrom, setting } from "../services/settings.ts";
 import { linkContacts, mailLink, phoneLink } from "./contact-links.ts";
 import { isContactEmail, isContactPhone } from "./contact-text.ts";
 import { ABOUT_IDS, CONTACT_IDS } from "./info-ids.ts";
-
-export const ABOUT_PATH = "/WebServiceDealerContent.asmx/getAboutUs?username=";
-export const CONTACT_PATH = "/WebServiceDealerContent.asmx/getContactDetails?username=";
-
-/** Far above any dealer's about text or desk list; a larger reply is a failure, not drawn. */
-export const CONTENT_REPLY_MAX_BYTES = 64 * 1024;
-
-export interface Desk {
-  title: string;
-  lines: string[];
-  phones: string[];
-  emails: string[];
-}
-
-class BadReply extends Error {}
-
-function textList(v: unknown): string[] {
-  if (!Array.isArray(v) || !v.every((x) => typeof x === "string")) throw new BadReply("not a list of texts");
-  return v;
-}
-
-function objectOf(text: string): Record<string, unknown> {
-  const data: unknown = JSON.parse(text);
-  if (typeof data !== "object" || data === null || Array.isArray(data)) throw new BadReply("not an object");
-  return data as Record<string, unknown>;
-}
-
-export function readAbout(text: string): string[] {
-  return textList(objectOf(text).paragraphs);
-}
-
-export function readDesks(text: string): Desk[] {
-  const desks = objectOf(text).desks;
-  if (!Array.isArray(desks)) throw new BadReply("no desks");
-  return desks.map((d) => {
-    if (typeof d !== "object" || d === null) throw new BadReply("a desk is not an object");
-    const desk = d as Record<string, unknown>;
-    if (typeof desk.title !== "string") throw new BadReply("a desk without title");
-    return {
-      title: desk.title,
-      lines: textList(desk.lines ?? []),
-      phones: textList(desk.phones ?? []),
-      emails: textList(desk.emails ?? []),
-    };
-  });
-}
 
 /** A loaded text's nodes: the display rule, then call and mail links. */
 function shown(markup: string): DocumentFragment {
@@ -106,21 +65,21 @@ export function deskTables(desks: readonly Desk[]): DocumentFragment {
 }
 
 export interface InfoArea<T> {
-  path: string;
+  reader: keyof typeof DEALER_CONTENT_PATHS;
   ids: { area: string; retry: string };
   read: (text: string) => T;
   build: (data: T) => DocumentFragment;
 }
 
 export const ABOUT_AREA: InfoArea<string[]> = {
-  path: ABOUT_PATH,
+  reader: "about",
   ids: ABOUT_IDS,
   read: readAbout,
   build: aboutParagraphs,
 };
 
 export const CONTACT_AREA: InfoArea<Desk[]> = {
-  path: CONTACT_PATH,
+  reader: "contact",
   ids: CONTACT_IDS,
   read: readDesks,
   build: deskTables,
@@ -146,13 +105,12 @@ export function onAreaReply<T>(area: InfoArea<T>, text: string): void {
 
 export function requestArea<T>(area: InfoArea<T>): void {
   try {
-    platform().http.getText({
-      url: `${setting("webPanel")}${area.path}${setting("appnameWithMiniadminId")}`,
-      maxBytes: CONTENT_REPLY_MAX_BYTES,
-      giveUpAfterMs: GIVE_UP_AFTER_MS,
-      onSuccess: (text) => onAreaReply(area, text),
-      onError: () => setRetryShown(area, true),
-    });
+    getFrom(
+      "dealerContent",
+      dealerContentPath(area.reader, setting("appnameWithMiniadminId")),
+      (text) => onAreaReply(area, text),
+      () => setRetryShown(area, true),
+    );
   } catch {
     setRetryShown(area, true);
   }

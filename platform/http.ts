@@ -17,14 +17,6 @@ export interface TextRequest {
 }
 
 /**
- * How long a polled request may stay unanswered before it is given up. Far beyond any reply
- * worth drawing, and needed all the same: the browser keeps at most six connections to one
- * server, so a server that hangs six requests would otherwise take every later request of the
- * page to it, for as long as the page stays open, even after the server has recovered.
- */
-export const GIVE_UP_AFTER_MS = 30_000;
-
-/**
  * A call that carries the customer's identity or changes something at the dealer (the order
  * server): a POST whose fields go in an application/x-www-form-urlencoded body, so it stays a
  * simple cross-origin request (no preflight, no header of our own) and nothing secret enters an

@@ -2,9 +2,9 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { ROOT } from "../buildtime/vite-config.ts";
 import { validateContent } from "./content.ts";
 import { loadContent } from "./load-content.ts";
+import { ROOT } from "./paths.ts";
 import { ProfileError } from "./profile.ts";
 
 const kestrinDir = join(ROOT, "dealers", "kestrin");

@@ -2,7 +2,7 @@
 // as one table of data: the phone's platform branch picks a column, the dealer profile gives the
 // host names. Pure: no DOM, no platform access.
 
-import type { DealerProfile, HostKey } from "./profile.ts";
+import type { DealerProfile, HostKey, HostSet } from "./profile.ts";
 
 export type Branch = "android" | "iphone" | "other";
 
@@ -44,23 +44,35 @@ export const SETTINGS_TABLE: ReadonlyArray<readonly [string, Cell]> = [
   ["newsPort", { android: "9100", iphone: "9100", other: "9100" }],
 ];
 
-/** Every port that some branch of the table names, for the simulator to listen on. */
-export const DEPLOYMENT_PORTS: readonly number[] = [
-  ...new Set(
-    SETTINGS_TABLE.flatMap(([key, cell]) =>
-      key.endsWith("Port") && "android" in cell ? [cell.android, cell.iphone, cell.other].map(Number) : [],
-    ),
-  ),
-];
+/** The port a port setting takes on one platform branch. */
+export function portOn(setting: string, branch: Branch): number {
+  const cell = SETTINGS_TABLE.find(([key]) => key === setting)?.[1];
+  if (!cell || !("android" in cell) || !setting.endsWith("Port"))
+    throw new Error(`${setting} is not a port setting`);
+  return Number(cell[branch]);
+}
+
+export const BRANCHES: readonly Branch[] = ["android", "iphone", "other"];
+
+/** Every port a port setting takes on some branch, each once. */
+export function portsOf(setting: string): number[] {
+  return [...new Set(BRANCHES.map((branch) => portOn(setting, branch)))];
+}
 
 export type SettingsProfile = Pick<
   DealerProfile,
   "appnameWithMiniadminId" | "defaultScripTemplateId" | "coinsScripTemplateId" | "hosts"
 >;
 
+/** The base addresses a branch reaches its servers at: the profile's https set on Android, its
+ *  http set elsewhere. */
+export function hostsOn(profile: Pick<DealerProfile, "hosts">, branch: Branch): HostSet {
+  return branch === "android" ? profile.hosts.https : profile.hosts.http;
+}
+
 /** The key/value pairs to write, in order, `topicForMessage` last. */
 export function deploymentSettings(branch: Branch, profile: SettingsProfile): Array<[string, string]> {
-  const hosts = branch === "android" ? profile.hosts.https : profile.hosts.http;
+  const hosts = hostsOn(profile, branch);
   const pairs: Array<[string, string]> = SETTINGS_TABLE.map(([key, cell]) => {
     if ("host" in cell) return [key, hosts[cell.host]];
     if ("profile" in cell) return [key, profile[cell.profile]];

@@ -265,8 +265,15 @@ export function validateProfile(data: unknown): DealerProfile {
   return data as DealerProfile;
 }
 
+/** Where a loopback build reaches the services that have no port of their own (the simulator's). */
+export const LOOPBACK_PORTLESS_PORT = 8700;
+
 /** The same dealer, with every server on one loopback host, for local runs and tests. */
-export function toLoopback(profile: DealerProfile, host = "127.0.0.1", portlessPort = 8700): DealerProfile {
+export function toLoopback(
+  profile: DealerProfile,
+  host = "127.0.0.1",
+  portlessPort = LOOPBACK_PORTLESS_PORT,
+): DealerProfile {
   const set = Object.fromEntries(
     HOST_KEYS.map((k) => [
       k,

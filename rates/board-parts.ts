@@ -4,9 +4,9 @@
 // Each area is written as one string, every field through escapeText(), and parsed once (Area):
 // a board is rebuilt whole from every reply, and one parse costs far less than a node at a time.
 
+import { type Movement, moved, present, type Row } from "../protocol/broadcast.ts";
 import { escapeText as esc, putEscaped } from "../services/escaped-markup.ts";
 import { ALL_NEAR, type BlockWindow } from "./block-window.ts";
-import { type Movement, moved, present, type Row } from "./feed.ts";
 import { keepProducts, type Product } from "./product-rows.ts";
 
 export type Neutral = "black" | "maroon" | "white";

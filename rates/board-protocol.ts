@@ -3,11 +3,11 @@
 // targets, build the whole board, put the parts in, and keep the reply as the next snapshot.
 // Whatever fails on the way, the reply is kept and the targets stay as the failure left them.
 
+import { compareBase } from "../protocol/broadcast.ts";
 import { byId, empty } from "../services/dom.ts";
 import { stopSpinner } from "../services/spinner.ts";
 import { ALL_NEAR, blockWindow, revealSoon } from "./block-window.ts";
 import type { Board } from "./boards.ts";
-import { compareBase } from "./feed.ts";
 
 export interface Drawn {
   /** The snapshot the board keeps for its next reply. */

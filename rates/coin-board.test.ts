@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
 import type { Rendering } from "../profile/profile.ts";
+import { cutRows } from "../protocol/broadcast.ts";
 import { buildCoinBoard } from "./coin-board.ts";
-import { cutRows } from "./feed.ts";
 import { productAt } from "./product-rows.ts";
 import { hostOf } from "./test-host.ts";
 

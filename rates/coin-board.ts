@@ -3,10 +3,10 @@
 // variant silver board, for gvData_Trending_GoldRates. Builds one escaped string (an Area).
 
 import type { Rendering } from "../profile/profile.ts";
+import { moved, type Row } from "../protocol/broadcast.ts";
 import { escapeText as esc } from "../services/escaped-markup.ts";
 import type { BlockWindow } from "./block-window.ts";
 import { Area, colour, headingBar, shown, variantProductTable, writeProductRows } from "./board-parts.ts";
-import { moved, type Row } from "./feed.ts";
 
 function coinRow(area: Area, rows: Row[], old: Row[], i: number): void {
   const row = rows[i]!;

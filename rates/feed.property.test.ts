@@ -4,7 +4,7 @@
 
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { cutRows, movement, readDecimal } from "./feed.ts";
+import { cutRows, movement, readDecimal } from "../protocol/broadcast.ts";
 import { buildMainBoard } from "./main-board.ts";
 import { hostOf } from "./test-host.ts";
 

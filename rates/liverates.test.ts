@@ -6,9 +6,9 @@ import { usePlatform } from "../platform/index.ts";
 import { MemoryLaunchStore } from "../platform/launch-store.ts";
 import { MemoryNavigation } from "../platform/navigation.ts";
 import { MemorySettingsStore } from "../platform/settings-store.ts";
+import { FEED_PATH } from "../protocol/broadcast.ts";
 import { OnSuccessTemplateID } from "../services/template-id.ts";
 import { INDEX_IDS } from "../startup/index-ids.ts";
-import { FEED_PATH } from "./feed-request.ts";
 
 const messages = vi.hoisted(() => ({ calls: 0 }));
 vi.mock("../announcements/page-message.ts", () => ({

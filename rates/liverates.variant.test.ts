@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ScriptedHttpClient } from "../platform/http.ts";
 import { usePlatform } from "../platform/index.ts";
 import { MemorySettingsStore } from "../platform/settings-store.ts";
-import { FEED_PATH } from "./feed-request.ts";
+import { FEED_PATH } from "../protocol/broadcast.ts";
 
 vi.mock("virtual:dealer-profile", async () => {
   const { default: darvel } = await import("../dealers/darvel/profile.json");

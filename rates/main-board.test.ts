@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
 import type { Rendering } from "../profile/profile.ts";
-import { cutRows } from "./feed.ts";
+import { cutRows } from "../protocol/broadcast.ts";
 import { buildMainBoard } from "./main-board.ts";
 import { productAt } from "./product-rows.ts";
 import { hostOf } from "./test-host.ts";

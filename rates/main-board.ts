@@ -3,10 +3,10 @@
 // (an Area, board-parts.ts); the rate script puts them in.
 
 import type { Rendering } from "../profile/profile.ts";
+import { present, type Row } from "../protocol/broadcast.ts";
 import { escapeText as esc } from "../services/escaped-markup.ts";
 import type { BlockWindow } from "./block-window.ts";
 import { Area, appendProductRows, buildStrip, headingBar, type RowStyle, shown } from "./board-parts.ts";
-import { present, type Row } from "./feed.ts";
 
 export interface MainBoard {
   strip: Area;

@@ -3,6 +3,7 @@
 // table alone. Builds escaped strings (Areas); the rate script puts them in.
 
 import type { Rendering } from "../profile/profile.ts";
+import { present, type Row } from "../protocol/broadcast.ts";
 import type { BlockWindow } from "./block-window.ts";
 import {
   Area,
@@ -12,7 +13,6 @@ import {
   type RowStyle,
   variantProductTable,
 } from "./board-parts.ts";
-import { present, type Row } from "./feed.ts";
 
 export interface SilverBoard {
   /** The reference strip; the variant rendering has none. */

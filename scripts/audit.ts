@@ -12,11 +12,11 @@ import { parseArgs } from "node:util";
 import lighthouse from "lighthouse";
 import puppeteer, { type Page } from "puppeteer-core";
 import { buildApp } from "../buildtime/build-app.ts";
-import { ROOT } from "../buildtime/vite-config.ts";
-import { CONTROL_PORT } from "../dealer-sim/ports.ts";
 import { startSimulator } from "../dealer-sim/start.ts";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/chromium.ts";
+import { ROOT } from "../profile/paths.ts";
 import { ProfileError } from "../profile/profile.ts";
+import { CONTROL_PORT } from "../protocol/sim-control.ts";
 import { serveStatic } from "./static-server.ts";
 
 const { values } = parseArgs({

@@ -2,7 +2,7 @@
 
 import { parseArgs } from "node:util";
 import { buildApp } from "../buildtime/build-app.ts";
-import { exitWithError } from "./cli.ts";
+import { exitWithError } from "../profile/cli.ts";
 
 const { values } = parseArgs({
   options: {

@@ -5,12 +5,13 @@ import { dirname, join } from "node:path";
 import { parseArgs } from "node:util";
 import { createServer } from "vite";
 import { writePublicAssets } from "../buildtime/assets.ts";
-import { ROOT, viteConfig } from "../buildtime/vite-config.ts";
+import { viteConfig } from "../buildtime/vite-config.ts";
 import { startSimulator } from "../dealer-sim/start.ts";
+import { closeOnSignal, exitWithError } from "../profile/cli.ts";
 import { loadProfile } from "../profile/load.ts";
 import { loadContent } from "../profile/load-content.ts";
+import { ROOT } from "../profile/paths.ts";
 import { toLoopback } from "../profile/profile.ts";
-import { closeOnSignal, exitWithError } from "./cli.ts";
 
 const { values } = parseArgs({
   options: {

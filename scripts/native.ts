@@ -4,7 +4,7 @@
 
 import { parseArgs } from "node:util";
 import { buildNativeProject } from "../buildtime/native-shell.ts";
-import { exitWithError } from "./cli.ts";
+import { exitWithError } from "../profile/cli.ts";
 
 const { values } = parseArgs({
   options: { profile: { type: "string" }, out: { type: "string" } },

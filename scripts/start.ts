@@ -4,9 +4,9 @@
 import { join } from "node:path";
 import { parseArgs } from "node:util";
 import { buildApp } from "../buildtime/build-app.ts";
-import { ROOT } from "../buildtime/vite-config.ts";
 import { startSimulator } from "../dealer-sim/start.ts";
-import { closeOnSignal, exitWithError } from "./cli.ts";
+import { closeOnSignal, exitWithError } from "../profile/cli.ts";
+import { ROOT } from "../profile/paths.ts";
 import { serveStatic } from "./static-server.ts";
 
 const { values } = parseArgs({

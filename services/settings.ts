@@ -1,14 +1,71 @@
-// Reading the deployment settings at the moment of a request: every reader takes the current
-// value from the settings store, never a copy.
+// Reading the deployment settings at the moment of a request, and the one way a screen asks one
+// of the dealer's servers: its address from the settings (never a copy), and the reply cap and
+// give-up time of its row of the servers table.
 
 import { platform } from "../platform/index.ts";
+import { SERVERS, type ServerName, serverBase } from "../protocol/servers.ts";
 
 /** The stored text, or the empty text when the key is missing. */
 export function setting(key: string): string {
   return platform().settings.get({ key }) ?? "";
 }
 
-/** A base address followed by ":" and the port setting that goes with it. */
-export function withPort(baseKey: string, portKey: string): string {
-  return `${setting(baseKey)}:${setting(portKey)}`;
+/** A server's address for a path: its base address, ":" and its port where one goes, the path. */
+export function serverUrl(server: ServerName, path: string): string {
+  return `${serverBase(SERVERS[server], setting)}${path}`;
+}
+
+/** A GET of one of the server's paths. Throws when the address cannot be made, so that the
+ *  caller can undo what it started for the request. */
+export function getFrom(
+  server: ServerName,
+  path: string,
+  onSuccess: (text: string) => void,
+  onError: () => void,
+): void {
+  const { maxBytes, timeoutMs } = SERVERS[server];
+  platform().http.getText({
+    url: serverUrl(server, path),
+    maxBytes,
+    giveUpAfterMs: timeoutMs,
+    onSuccess,
+    onError,
+  });
+}
+
+/**
+ * A GET of an area that asks its server again and again (the rate feeds, the panel's texts, the
+ * trend): one that cannot even be sent (its address cannot be made, say) is dropped without a
+ * trace. The area keeps what it shows; its timer, where there is one, tries again.
+ */
+export function pollFrom(
+  server: ServerName,
+  path: () => string,
+  onSuccess: (text: string) => void,
+  onError: () => void,
+): void {
+  try {
+    getFrom(server, path(), onSuccess, onError);
+  } catch {
+    // not sent: nothing to undo
+  }
+}
+
+/** A form POST to one of the server's paths (see platform/http.ts). Throws like getFrom. */
+export function postTo(
+  server: ServerName,
+  path: string,
+  fields: Record<string, string>,
+  onReply: (status: number, text: string) => void,
+  onError: () => void,
+): void {
+  const { maxBytes, timeoutMs } = SERVERS[server];
+  platform().http.postForm({
+    url: serverUrl(server, path),
+    fields,
+    maxBytes,
+    giveUpAfterMs: timeoutMs,
+    onReply,
+    onError,
+  });
 }

@@ -5,7 +5,7 @@
 
 import { platform } from "../platform/index.ts";
 import { goTo } from "../services/navigation.ts";
-import { registered } from "./identity.ts";
+import { registered, registrationMobile, registrationName } from "./identity.ts";
 
 /** A browser on an iPhone, not Chrome ("CriOS", in exactly this case). */
 export function isIPhoneBrowser(userAgent: string): boolean {
@@ -17,12 +17,13 @@ function description(failure: unknown): string {
 }
 
 export function loginCompulsory(): void {
-  const { device, settings } = platform();
+  const { device } = platform();
   // Decided from the user agent before anything is read from the stores.
   const iPhoneBrowser = isIPhoneBrowser(device.userAgent());
   try {
-    if (registered(settings.get({ key: "registrationMobile" }), null)) return;
-    if (registered(null, settings.get({ key: "registrationName" }))) return;
+    // The mobile is read first; the name only when the mobile does not register the customer.
+    if (registered(registrationMobile(), null)) return;
+    if (registered(null, registrationName())) return;
     if (iPhoneBrowser) {
       if (device.homeScreenFlag() === true) goTo("Login");
       return;

@@ -1,37 +1,14 @@
 // The update check of the live rate page: once per load it asks the mobile admin API whether
 // this version of the app should be replaced, and if so opens the update popup with the store
 // page of the phone's platform. The server decides; nothing of the answer is kept.
-//
-// Request: miniadminAPI + "/api/updateapp/" + appnameWithMiniadminId + "/" + UpdateApp.
-// Reply: one JSON object {isupdate, androidlink, iphonelink, iscompulsory, message}
-// (see docs/protocols.md).
 
 import "../styles/update-popup.css";
 import { platform } from "../platform/index.ts";
+import { isOne, updateCheckPath, updateLink } from "../protocol/update-check.ts";
 import { appendMarkup } from "../services/display.ts";
 import { byId } from "../services/dom.ts";
 import { onPageReady } from "../services/page-ready.ts";
-import { setting } from "../services/settings.ts";
-
-/** The server's "is 1" for isupdate and iscompulsory: 1, a text whose number is 1, or true. */
-export function isOne(value: unknown): boolean {
-  if (value === true) return true;
-  if (typeof value === "number") return value === 1;
-  if (typeof value === "string") return value.trim() !== "" && Number(value) === 1;
-  return false;
-}
-
-/** The reply's link for this platform, when it is a web address; anything else is not followed. */
-export function updateLink(userAgent: string, reply: Record<string, unknown>): string | null {
-  const link = /android/i.test(userAgent) ? reply.androidlink : reply.iphonelink;
-  if (typeof link !== "string") return null;
-  try {
-    const url = new URL(link.trim());
-    return url.protocol === "https:" || url.protocol === "http:" ? url.href : null;
-  } catch {
-    return null;
-  }
-}
+import { getFrom, setting } from "../services/settings.ts";
 
 let compulsory = false;
 
@@ -59,11 +36,12 @@ export function OnError_UpdateVersion(): void {}
 
 export function CallWebService_UpdateVersion(): void {
   try {
-    platform().http.getText({
-      url: `${setting("miniadminAPI")}/api/updateapp/${setting("appnameWithMiniadminId")}/${setting("UpdateApp")}`,
-      onSuccess: OnSuccess_UpdateVersion,
-      onError: OnError_UpdateVersion,
-    });
+    getFrom(
+      "mobileAdmin",
+      updateCheckPath(setting("appnameWithMiniadminId"), setting("UpdateApp")),
+      OnSuccess_UpdateVersion,
+      OnError_UpdateVersion,
+    );
   } catch {
     // a check that cannot be sent is simply not made
   }

@@ -2,20 +2,21 @@
 // its quantity and price to change, Modify and Cancel (Cancel asks first). After either the
 // customer goes back to the pending orders, which show the outcome once.
 
-import { byId } from "../services/dom.ts";
-import { goTo } from "../services/navigation.ts";
-import { EDIT_ORDER_IDS as IDS } from "./edit-order-ids.ts";
-import { type EditHandOff, readEditHandOff, reportOutcome } from "./handoff.ts";
-import { formatRupees } from "./money.ts";
 import {
-  callAsCustomer,
+  checkPrice,
+  checkQuantity,
   type Order,
   parseOrderReply,
   type Result,
-  storedIdentity,
   TEXTS,
-} from "./order-client.ts";
-import { checkPrice, checkQuantity } from "./order-fields.ts";
+} from "../protocol/orders.ts";
+import { byId } from "../services/dom.ts";
+import { goTo } from "../services/navigation.ts";
+import { storedIdentity } from "../shell/identity.ts";
+import { EDIT_ORDER_IDS as IDS } from "./edit-order-ids.ts";
+import { type EditHandOff, readEditHandOff, reportOutcome } from "./handoff.ts";
+import { formatRupees } from "./money.ts";
+import { callAsCustomer } from "./order-client.ts";
 import { fillQuantitySelector, type QuantitySelector } from "./quantity-select.ts";
 import { confirmDialog, fieldMessage, linkTo, loggedOutContent, onActivate, showLine } from "./trading-ui.ts";
 

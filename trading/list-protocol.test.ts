@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Result } from "../protocol/orders.ts";
 import { backoffMs, type ListArea, STATUS_TEXT, startList } from "./list-protocol.ts";
-import type { Result } from "./order-client.ts";
 
 describe("backoffMs: the pause after failures in a row", () => {
   it.each([

@@ -4,13 +4,14 @@
 // empty (not logged in, nothing yet, could not reach the dealer); a failed request keeps what is
 // drawn, shows one unobtrusive line and tries again with a growing pause.
 
+import type { CustomerCall, Result } from "../protocol/orders.ts";
 import { byId } from "../services/dom.ts";
-import { callAsCustomer, type Result } from "./order-client.ts";
+import { callAsCustomer } from "./order-client.ts";
 import { loggedOutContent } from "./trading-ui.ts";
 
 export interface ListArea<T> {
-  /** The order-server call, under /api/trading/. */
-  call: string;
+  /** The order-server call. */
+  call: CustomerCall;
   parse: (value: unknown) => T[] | undefined;
   /** The element that holds the list: a table (its body gets the rows) or a div. */
   target: string;
@@ -41,7 +42,7 @@ export interface ListRun {
 }
 
 type Call = <T>(
-  name: string,
+  call: CustomerCall,
   fields: Record<string, string>,
   parse: (v: unknown) => T | undefined,
 ) => Promise<Result<T>>;

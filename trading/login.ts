@@ -3,19 +3,27 @@
 // login the customer returns to the product whose tap led here, else to the live rate page.
 
 import { platform } from "../platform/index.ts";
-import { byId } from "../services/dom.ts";
-import { goTo } from "../services/navigation.ts";
-import { productToReturnTo } from "./handoff.ts";
-import { LOGIN_IDS as IDS } from "./login-ids.ts";
 import {
-  callOrderServer,
-  forgetIdentity,
+  type Checked,
+  checkMobile,
+  checkName,
+  checkOtp,
   parseAccepted,
   parseLogin,
+} from "../protocol/orders.ts";
+import { byId } from "../services/dom.ts";
+import { goTo } from "../services/navigation.ts";
+import {
+  forgetIdentity,
+  registrationMobile,
+  registrationName,
   storedIdentity,
   storeIdentity,
-} from "./order-client.ts";
-import { type Checked, checkMobile, checkName, checkOtp } from "./order-fields.ts";
+  storeRegistration,
+} from "../shell/identity.ts";
+import { productToReturnTo } from "./handoff.ts";
+import { LOGIN_IDS as IDS } from "./login-ids.ts";
+import { callOrderServer } from "./order-client.ts";
 import { fieldMessage, showLine, whileBusy } from "./trading-ui.ts";
 
 type CardState = "details" | "otp" | "logged-in";
@@ -50,12 +58,6 @@ function checkAll(): { name: string; company: string; mobile: string } | undefin
     string,
   ];
   return { name, company, mobile };
-}
-
-function storeRegistration(mobile: string, name: string): void {
-  const settings = platform().settings;
-  settings.set({ key: "registrationMobile", value: mobile });
-  settings.set({ key: "registrationName", value: name });
 }
 
 export async function generateOtp(): Promise<void> {
@@ -144,9 +146,8 @@ export async function logout(): Promise<void> {
 }
 
 function prefillFromRegistration(): void {
-  const settings = platform().settings;
-  input(IDS.name).value ||= settings.get({ key: "registrationName" }) ?? "";
-  input(IDS.mobile).value ||= settings.get({ key: "registrationMobile" }) ?? "";
+  input(IDS.name).value ||= registrationName() ?? "";
+  input(IDS.mobile).value ||= registrationMobile() ?? "";
 }
 
 /** The page-ready step: the card's state from the stored identity, and the three buttons. */

@@ -6,32 +6,30 @@
 
 import profile from "virtual:dealer-profile";
 import { platform } from "../platform/index.ts";
-import { cutRows, type Movement, movement, type Row, readDecimal } from "../rates/feed.ts";
-import { mainTemplate, requestFeed } from "../rates/feed-request.ts";
-import { byId, el } from "../services/dom.ts";
-import { type Repeat, repeat } from "../services/repeat.ts";
-import { startSpinner, stopSpinner } from "../services/spinner.ts";
-import { CallWebServiceTemplateID } from "../services/template-id.ts";
-import { BUY_SELL_IDS as IDS } from "./buy-sell-ids.ts";
-import { loginReturnQuery } from "./handoff.ts";
-import { formatFeedPrice, formatRupees } from "./money.ts";
-import {
-  callAsCustomer,
-  type Order,
-  parseOrderReply,
-  type Result,
-  storedIdentity,
-  TEXTS,
-} from "./order-client.ts";
+import { cutRows, type Movement, movement, type Row, readDecimal } from "../protocol/broadcast.ts";
 import {
   CLIENT_ORDER_ID,
   checkPrice,
   checkQuantity,
   KINDS,
+  type Order,
   type OrderKind,
+  parseOrderReply,
+  type Result,
   SIDES,
   type Side,
-} from "./order-fields.ts";
+  TEXTS,
+} from "../protocol/orders.ts";
+import { mainTemplate, requestFeed } from "../rates/feed-request.ts";
+import { byId, el } from "../services/dom.ts";
+import { type Repeat, repeat } from "../services/repeat.ts";
+import { startSpinner, stopSpinner } from "../services/spinner.ts";
+import { CallWebServiceTemplateID } from "../services/template-id.ts";
+import { storedIdentity } from "../shell/identity.ts";
+import { BUY_SELL_IDS as IDS } from "./buy-sell-ids.ts";
+import { loginReturnQuery } from "./handoff.ts";
+import { formatFeedPrice, formatRupees } from "./money.ts";
+import { callAsCustomer } from "./order-client.ts";
 import { fillQuantitySelector, type QuantitySelector } from "./quantity-select.ts";
 import { confirmDialog, fieldMessage, linkTo, onActivate, showLine } from "./trading-ui.ts";
 

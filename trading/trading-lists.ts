@@ -1,12 +1,6 @@
 // The trading lists as data: what each area asks for, where it draws and how its rows look. One
 // protocol (list-protocol.ts) runs them all.
 
-import { el } from "../services/dom.ts";
-import { goTo } from "../services/navigation.ts";
-import { handOrderToEdit } from "./handoff.ts";
-import { LIST_IDS } from "./list-ids.ts";
-import type { ListArea } from "./list-protocol.ts";
-import { formatRupees } from "./money.ts";
 import {
   type Figure,
   type Order,
@@ -14,7 +8,13 @@ import {
   parseOrders,
   parseTrades,
   type Trade,
-} from "./order-client.ts";
+} from "../protocol/orders.ts";
+import { el } from "../services/dom.ts";
+import { goTo } from "../services/navigation.ts";
+import { handOrderToEdit } from "./handoff.ts";
+import { LIST_IDS } from "./list-ids.ts";
+import type { ListArea } from "./list-protocol.ts";
+import { formatRupees } from "./money.ts";
 
 const IST = "Asia/Kolkata";
 

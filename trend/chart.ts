@@ -4,9 +4,9 @@
 
 import uPlot from "uplot";
 import "uplot/dist/uPlot.min.css";
-import { type ChartLine, type ChartSeries, chartLines, chartSeries } from "../alert/chart-data.ts";
 import { requestChart } from "../alert/chart-request.ts";
 import { bindPeriodForm, type Choice, handoffQuery, pageChoice } from "../alert/period-form.ts";
+import { type ChartLine, type ChartSeries, chartLines, chartSeries } from "../protocol/chart.ts";
 import { byId } from "../services/dom.ts";
 import { goTo } from "../services/navigation.ts";
 import { startSpinner, stopSpinner } from "../services/spinner.ts";

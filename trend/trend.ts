@@ -2,41 +2,30 @@
 // on a ring, the advice line, the entry price, stop loss and two targets, and the disclaimer link.
 // Asked when the screen opens and every minute while it stays in view; each reply is drawn whole.
 
+import { parseTrend, TREND_PATH, type TrendReply } from "../protocol/autocall.ts";
 import { appendMarkup } from "../services/display.ts";
 import { byId, el, empty } from "../services/dom.ts";
-import { requestPolled } from "../services/polled-request.ts";
 import { RunAnimationn } from "../services/progress-ring.ts";
 import type { Repeat } from "../services/repeat.ts";
-import { withPort } from "../services/settings.ts";
+import { pollFrom } from "../services/settings.ts";
 import { repeatWhileVisible } from "../services/while-visible.ts";
 import { TREND_IDS } from "./trend-ids.ts";
 
-/** The instrument is part of the service's fixed path, its space already encoded. */
-export const TREND_PATH = "/api/GetResult/GOLD%20COSTING";
 export const TREND_REFRESH_MS = 60_000;
-/** A trend reply is a few hundred bytes; anything near this is a server fault. */
-export const TREND_REPLY_MAX_BYTES = 64 * 1024;
 /** What stands in the place of a field the reply lacks. */
 export const MISSING = "-";
 
 export const DISCLAIMER_TEXT =
   "Auto Generated Indicator based on Technical Analysis. Please read the Disclaimer.";
 
-export const LEVEL_ROWS: ReadonlyArray<readonly [title: string, field: string]> = [
+export const LEVEL_ROWS: ReadonlyArray<readonly [title: string, field: keyof TrendReply]> = [
   ["Entry Price :", "EntryPrice"],
   ["Stop Loss :", "StopLoss"],
   ["Target 1 :", "Target1"],
   ["Target 2 :", "Target2"],
 ];
 
-type Reply = Record<string, unknown>;
-
-/** The reply as one JSON object; anything else is no indicator at all. */
-export function parseTrend(reply: string): Reply {
-  const data: unknown = JSON.parse(reply);
-  if (typeof data !== "object" || data === null || Array.isArray(data)) throw new Error("not an object");
-  return data as Reply;
-}
+type Reply = ReturnType<typeof parseTrend>;
 
 /** A field as it comes: a text as markup by the display rule, a number or truth value as its text. */
 function fieldNode(tag: "span" | "td", className: string, value: unknown): HTMLElement {
@@ -106,12 +95,7 @@ export function OnSuccess_AutoCalls(reply: string): void {
 export function OnError_Autocalls(): void {}
 
 export function CallWebService_AutoCalls(): void {
-  requestPolled(
-    () => `${withPort("autocallIpAddress", "autocallPort")}${TREND_PATH}`,
-    TREND_REPLY_MAX_BYTES,
-    OnSuccess_AutoCalls,
-    OnError_Autocalls,
-  );
+  pollFrom("autocall", () => TREND_PATH, OnSuccess_AutoCalls, OnError_Autocalls);
 }
 
 /** The page-ready step: the request at once, then every minute while the screen is in view. */

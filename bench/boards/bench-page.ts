@@ -9,7 +9,10 @@
 import profile from "virtual:dealer-profile";
 import "../../styles/app.css";
 import "../../styles/board.css";
-import { FEED_REPLY_MAX_BYTES } from "../../rates/feed-request.ts";
+import { SERVERS } from "../../protocol/servers.ts";
+
+const FEED_REPLY_MAX_BYTES = SERVERS.broadcast.maxBytes;
+
 import { onCoinReply, onMainReply, onSilverReply } from "../../rates/liverates.ts";
 import { INDEX_IDS as ID } from "../../startup/index-ids.ts";
 import {

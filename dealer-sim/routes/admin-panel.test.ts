@@ -1,19 +1,19 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
-import { convert, cutReply } from "../../announcements/admin-text.ts";
-import { messagePairs } from "../../announcements/messages.ts";
+import { convert } from "../../announcements/admin-text.ts";
 import kestrin from "../../dealers/kestrin/profile.json" with { type: "json" };
 import type { DealerProfile } from "../../profile/profile.ts";
+import { LOOPBACK_PORTLESS_PORT } from "../../profile/profile.ts";
+import { cutReply, messagePairs } from "../../protocol/panel-texts.ts";
 import { Simulator } from "../app.ts";
-import type { SimReply } from "../http-types.ts";
-import { PORTLESS_PORT } from "../ports.ts";
+import type { SimReply } from "../types.ts";
 
 const sim = () => new Simulator({ profiles: [kestrin as DealerProfile] });
 const get = (s: Simulator, port: number, path: string, query: string) =>
   s.handle({ method: "GET", port, path, query: new URLSearchParams(query), body: "" });
 const bodyOf = (r: SimReply) => (r.kind === "reply" ? String(r.body) : r.kind);
 const panel = (s: Simulator, path: string, app = "kestrin") =>
-  get(s, PORTLESS_PORT, path, `username=${app}&_=1`);
+  get(s, LOOPBACK_PORTLESS_PORT, path, `username=${app}&_=1`);
 
 describe("admin panel texts", () => {
   it.each([

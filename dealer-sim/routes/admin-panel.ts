@@ -4,8 +4,8 @@
 // last element. The staff's formatting therefore arrives escaped, as the app expects.
 
 import type { DealerProfile } from "../../profile/profile.ts";
-import { type Route, type SimRequest, text } from "../http-types.ts";
-import { SERVICE_PORTS } from "../ports.ts";
+import { PANEL_TEXT_PATHS, type PanelTextService } from "../../protocol/panel-texts.ts";
+import { dealerOf, pathBeforeQuery, type ServiceModule, text } from "../types.ts";
 
 const XML_OPEN = '<?xml version="1.0" encoding="utf-8"?>\n<string xmlns="http://tempuri.org/">';
 const XML_CLOSE = "</string>";
@@ -58,43 +58,31 @@ export function panelTexts(profile: DealerProfile, now: Date = new Date()): Pane
   };
 }
 
-const SERVICES = [
-  {
-    service: "marquee",
-    path: "/WebServiceGetMarquee.asmx/getMarquee",
-    texts: (t: PanelTexts) => [t.marquee],
-  },
-  {
-    service: "marquee2",
-    path: "/WebServiceGetMarquee.asmx/getMarquee2",
-    texts: (t: PanelTexts) => [t.marquee2],
-  },
-  {
-    service: "pagemessage",
-    path: "/WebServiceLiveRatePageMessage.asmx/getLiveRatePageMessage",
-    texts: (t: PanelTexts) => [t.pageMessage],
-  },
-  {
-    service: "messages",
-    path: "/GetMessage.asmx/GetMessagesList",
-    texts: (t: PanelTexts) => t.messages.flat(),
-  },
-] as const;
+/** What each service answers, out of the dealer's texts. */
+const TEXTS_OF: Record<PanelTextService, (t: PanelTexts) => string[]> = {
+  marquee: (t) => [t.marquee],
+  marquee2: (t) => [t.marquee2],
+  pagemessage: (t) => [t.pageMessage],
+  messages: (t) => t.messages.flat(),
+};
 
-export function adminPanelRoutes(profiles: readonly DealerProfile[]): Route[] {
-  const textsFor = (req: SimRequest) => {
-    const profile = profiles.find((p) => p.appnameWithMiniadminId === req.query.get("username"));
-    return profile ? panelTexts(profile) : undefined;
-  };
-  return SERVICES.map(({ service, path, texts }) => ({
-    service: () => [service],
-    ports: SERVICE_PORTS.panel,
-    match: (p: string) => (p === path ? [p] : null),
-    // An app the panel does not know gets an empty text, or no messages.
-    handle: (req: SimRequest) => {
-      const t = textsFor(req);
-      const unknown = service === "messages" ? [] : [""];
-      return text(panelReply(t ? texts(t) : unknown), 200, "text/xml; charset=utf-8");
-    },
-  }));
-}
+export const adminPanelService: ServiceModule = (ctx) => ({
+  routes: (Object.keys(TEXTS_OF) as PanelTextService[]).map((service) => {
+    const path = pathBeforeQuery(PANEL_TEXT_PATHS[service]);
+    return {
+      service: () => [service],
+      server: "panelTexts" as const,
+      match: (p: string) => (p === path ? [p] : null),
+      // An app the panel does not know gets an empty text, or no messages.
+      handle: (req) => {
+        const profile = dealerOf(ctx, req.query.get("username"));
+        const unknown = service === "messages" ? [] : [""];
+        return text(
+          panelReply(profile ? TEXTS_OF[service](panelTexts(profile)) : unknown),
+          200,
+          "text/xml; charset=utf-8",
+        );
+      },
+    };
+  }),
+});

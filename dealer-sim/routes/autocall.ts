@@ -2,13 +2,13 @@
 // of its daily rates (5 and 20 days, today's live rate included), so it leans with the session's
 // market. The strength is the gap between the averages, full at 3 %.
 
+import { TREND_INSTRUMENT, TREND_SERVICE_PATH, type TrendReply } from "../../protocol/autocall.ts";
 import { dailyRates, dayNumber } from "../history.ts";
-import { json, type Route } from "../http-types.ts";
 import type { Market } from "../market.ts";
-import { SERVICE_PORTS } from "../ports.ts";
 import { GOLD_COSTING_NAME } from "../templates.ts";
+import { json, routePattern, type ServiceModule } from "../types.ts";
 
-const RESULT = /^\/api\/GetResult\/([^/]+)$/;
+const RESULT = routePattern(TREND_SERVICE_PATH, "([^/]+)");
 
 const FAST = 5;
 const SLOW = 20;
@@ -18,18 +18,7 @@ const FULL_STRENGTH = 0.03;
 
 const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
 
-export interface TrendReply {
-  Result: "Buy" | "Sell" | "NA";
-  Percentage: number;
-  EntryPrice: string;
-  StopLoss: string;
-  Target1: string;
-  Target2: string;
-  Message: string;
-  Instrument: string;
-}
-
-export function trend(market: Market, now = new Date()): TrendReply {
+export function trend(market: Market, now = new Date()): TrendReply & { Instrument: string } {
   const today = dayNumber(now);
   const closes = dailyRates(market, GOLD_COSTING_NAME, today - SLOW + 1, today, now).map((d) => d.rate);
   const fast = mean(closes.slice(-FAST));
@@ -50,25 +39,25 @@ export function trend(market: Market, now = new Date()): TrendReply {
       Result === "NA"
         ? "No clear trend: wait for the next signal"
         : `${up ? "Buy Above" : "Sell Below"} ${entry}.0000 and book profit around ${level(0.0023)}`,
-    Instrument: "GOLD COSTING",
+    Instrument: TREND_INSTRUMENT,
   };
 }
 
-export function autocallRoutes(market: Market): Route[] {
-  return [
+export const autocallService: ServiceModule = ({ market }) => ({
+  routes: [
     {
       service: () => ["autocall"],
-      ports: SERVICE_PORTS.autocall,
+      server: "autocall",
       match: (path) => path.match(RESULT),
       handle: (_req, m) => {
         let instrument = "";
         try {
           instrument = decodeURIComponent(m[1]!);
         } catch {}
-        return instrument.toUpperCase() === "GOLD COSTING"
+        return instrument.toUpperCase() === TREND_INSTRUMENT
           ? json(trend(market))
           : json({ error: "unknown instrument" }, 404);
       },
     },
-  ];
-}
+  ],
+});

@@ -1,22 +1,21 @@
 // The rate broadcast server: a rate feed per template.
 
-import { type Route, text } from "../http-types.ts";
-import type { Market } from "../market.ts";
-import { SERVICE_PORTS } from "../ports.ts";
+import { FEED_PATH } from "../../protocol/broadcast.ts";
 import { templateFeed } from "../templates.ts";
+import { routePattern, type ServiceModule, text } from "../types.ts";
 
-const FEED = /^\/OrviloBroadcastStreaming\/Services\/xml\/GetLiveRateByTemplateID\/([^/]*)$/;
+const FEED = routePattern(FEED_PATH, "([^/]*)");
 
-export function broadcastRoutes(market: Market): Route[] {
-  return [
+export const broadcastService: ServiceModule = ({ market }) => ({
+  routes: [
     {
       service: (req) => {
         const template = decodeURIComponent(req.path.match(FEED)?.[1] ?? "");
         return [`feed:${template}`, "feed"];
       },
-      ports: SERVICE_PORTS.broadcast,
+      server: "broadcast",
       match: (path) => path.match(FEED),
       handle: (_req, m) => text(templateFeed(market, decodeURIComponent(m[1] ?? ""))),
     },
-  ];
-}
+  ],
+});

@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import kestrin from "../../dealers/kestrin/profile.json" with { type: "json" };
 import type { DealerProfile } from "../../profile/profile.ts";
 import { Simulator } from "../app.ts";
-import type { SimReply } from "../http-types.ts";
-import { SERVICE_PORTS } from "../ports.ts";
+import { serverPorts } from "../ports.ts";
+import type { SimReply } from "../types.ts";
 import { trend } from "./autocall.ts";
 import { CHART_HEADER, MAX_CHART_DAYS } from "./chart.ts";
 
@@ -18,7 +18,7 @@ const ymd = (d: Date) =>
   `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, "0")}${String(d.getDate()).padStart(2, "0")}`;
 
 describe("chart server", () => {
-  const port = SERVICE_PORTS.chart[0]!;
+  const port = serverPorts("chart")[0]!;
 
   it("a header, then one line per day in order, each date,rate,high,low, ending with a newline", async () => {
     const r = reply(await get(sim(), port, chartPath("Gold 995 (1 Kg)", "20240101", "20240107")));
@@ -74,7 +74,7 @@ describe("chart server", () => {
 });
 
 describe("auto-call trend service", () => {
-  const port = SERVICE_PORTS.autocall[0]!;
+  const port = serverPorts("autocall")[0]!;
 
   it("answers GOLD COSTING with every field, levels on the verdict's side", async () => {
     const r = reply(await get(sim(), port, "/api/GetResult/GOLD%20COSTING"));

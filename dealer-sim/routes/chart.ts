@@ -1,12 +1,12 @@
 // The chart server: a product's daily rates for a period, as comma-separated lines under a header
 // line (docs/protocols.md, "Chart server").
 
+import { CHART_PATH } from "../../protocol/chart.ts";
 import { dailyRates, parseYyyymmdd } from "../history.ts";
-import { type Route, text } from "../http-types.ts";
 import type { Market } from "../market.ts";
-import { SERVICE_PORTS } from "../ports.ts";
+import { routePattern, type ServiceModule, text } from "../types.ts";
 
-const CHART = /^\/OrviloBroadcast\/Services\/xml\/GetChartDataInCSVDateWise\/([^/]+)\/([^/]*)\/([^/]*)$/;
+const CHART = routePattern(CHART_PATH, "([^/]+)/([^/]*)/([^/]*)");
 
 /** Twenty years of days: more than any chart asks for, few enough to answer at once. */
 export const MAX_CHART_DAYS = 7305;
@@ -22,11 +22,11 @@ export function chartReply(market: Market, name: string, start: string, end: str
   return text(`${[CHART_HEADER, ...lines].join("\n")}\n`);
 }
 
-export function chartRoutes(market: Market): Route[] {
-  return [
+export const chartService: ServiceModule = ({ market }) => ({
+  routes: [
     {
       service: () => ["chart"],
-      ports: SERVICE_PORTS.chart,
+      server: "chart",
       match: (path) => path.match(CHART),
       handle: (_req, m) => {
         let name: string;
@@ -38,5 +38,5 @@ export function chartRoutes(market: Market): Route[] {
         return chartReply(market, name, m[2]!, m[3]!);
       },
     },
-  ];
-}
+  ],
+});

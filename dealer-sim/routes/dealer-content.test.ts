@@ -2,17 +2,29 @@ import { describe, expect, it } from "vitest";
 import darvel from "../../dealers/darvel/profile.json" with { type: "json" };
 import kestrin from "../../dealers/kestrin/profile.json" with { type: "json" };
 import type { DealerProfile } from "../../profile/profile.ts";
+import { DEALER_CONTENT_PATHS } from "../../protocol/dealer-content.ts";
 import { Simulator } from "../app.ts";
 import { openDatabase } from "../db.ts";
-import type { SimReply } from "../http-types.ts";
-import { CONTROL_PORT, PORTLESS_PORT } from "../ports.ts";
-import { ABOUT_SERVICE_PATH, CONTACT_SERVICE_PATH } from "./dealer-content.ts";
+import type { SimReply } from "../types.ts";
+import { pathBeforeQuery } from "../types.ts";
+
+const ABOUT_SERVICE_PATH = pathBeforeQuery(DEALER_CONTENT_PATHS.about);
+const CONTACT_SERVICE_PATH = pathBeforeQuery(DEALER_CONTENT_PATHS.contact);
+
+import { LOOPBACK_PORTLESS_PORT } from "../../profile/profile.ts";
+import { CONTROL_PORT } from "../../protocol/sim-control.ts";
 
 const profiles = [kestrin, darvel] as DealerProfile[];
 const sim = (db = openDatabase()) => new Simulator({ profiles, db });
 const ENQUIRY = "/WebServiceEnquiry.asmx/postEnquiry";
-const call = (s: Simulator, method: string, path: string, query: string, body = "", port = PORTLESS_PORT) =>
-  s.handle({ method, port, path, query: new URLSearchParams(query), body });
+const call = (
+  s: Simulator,
+  method: string,
+  path: string,
+  query: string,
+  body = "",
+  port = LOOPBACK_PORTLESS_PORT,
+) => s.handle({ method, port, path, query: new URLSearchParams(query), body });
 const reply = (r: SimReply) => {
   if (r.kind !== "reply") throw new Error(r.kind);
   return { status: r.status, body: JSON.parse(String(r.body)) as Record<string, any>, type: r.contentType };

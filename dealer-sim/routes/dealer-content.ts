@@ -2,23 +2,33 @@
 // dealer's content.json, and the feedback form's enquiries, kept in the simulator's database.
 // The protocol is ours (docs/protocols.md, "Dealer content").
 
-import { join } from "node:path";
-import { ROOT } from "../../buildtime/vite-config.ts";
-import { isEmailAddress } from "../../info/email.ts";
-import { isTenDigitPhone } from "../../info/feedback-checks.ts";
 import type { DealerContent } from "../../profile/content.ts";
 import { loadContent } from "../../profile/load-content.ts";
+import { dealerFolder } from "../../profile/paths.ts";
 import type { DealerProfile } from "../../profile/profile.ts";
-import type { ControlRoute, SimulatorContext } from "../app.ts";
-import { json, type Route, type SimRequest } from "../http-types.ts";
-import { SERVICE_PORTS } from "../ports.ts";
-
-export const ABOUT_SERVICE_PATH = "/WebServiceDealerContent.asmx/getAboutUs";
-export const CONTACT_SERVICE_PATH = "/WebServiceDealerContent.asmx/getContactDetails";
+import {
+  DEALER_CONTENT_PATHS,
+  type EnquiryFields,
+  isEmailAddress,
+  isTenDigitPhone,
+} from "../../protocol/dealer-content.ts";
+import {
+  dealerOf,
+  json,
+  pathBeforeQuery,
+  type Route,
+  type ServiceModule,
+  type SimRequest,
+} from "../types.ts";
 
 /** The longest value of each enquiry field that the panel keeps; a longer one is refused. */
-export const ENQUIRY_LIMITS = { name: 200, email: 254, phone: 40, message: 5000 } as const;
-type EnquiryField = keyof typeof ENQUIRY_LIMITS;
+export const ENQUIRY_LIMITS: Readonly<Record<keyof EnquiryFields, number>> = {
+  name: 200,
+  email: 254,
+  phone: 40,
+  message: 5000,
+};
+type EnquiryField = keyof EnquiryFields;
 
 export interface StoredEnquiry {
   id: number;
@@ -36,7 +46,7 @@ export function folderContent(): (profile: DealerProfile) => DealerContent | und
   return (profile) => {
     if (!cache.has(profile.id)) {
       try {
-        cache.set(profile.id, loadContent(join(ROOT, "dealers", profile.id)));
+        cache.set(profile.id, loadContent(dealerFolder(profile.id)));
       } catch {
         cache.set(profile.id, undefined);
       }
@@ -57,10 +67,8 @@ export function enquiryFault(fields: Record<EnquiryField, string>): string | und
   return undefined;
 }
 
-export function dealerContentService(
-  ctx: SimulatorContext,
-  contentOf: (profile: DealerProfile) => DealerContent | undefined = folderContent(),
-): { routes: Route[]; controls: ControlRoute[]; reset: () => void } {
+export const dealerContentService: ServiceModule = (ctx) => {
+  const contentOf = folderContent();
   ctx.db.exec(`CREATE TABLE IF NOT EXISTS enquiries (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     app TEXT NOT NULL,
@@ -78,31 +86,34 @@ export function dealerContentService(
   );
   const clear = ctx.db.prepare("DELETE FROM enquiries");
 
-  const dealerOf = (req: SimRequest) => {
-    const profile = ctx.profiles.find((p) => p.appnameWithMiniadminId === req.query.get("username"));
+  const withContent = (req: SimRequest) => {
+    const profile = dealerOf(ctx, req.query.get("username"));
     const content = profile && contentOf(profile);
     return profile && content ? { profile, content } : undefined;
   };
-  const get = (service: string, path: string, reply: (c: DealerContent) => unknown): Route => ({
-    service: () => [service],
-    ports: SERVICE_PORTS.panel,
-    match: (p) => (p === path ? [p] : null),
-    handle: (req) => {
-      if (req.method !== "GET") return json({ error: "use GET" }, 405);
-      const dealer = dealerOf(req);
-      return dealer ? json(reply(dealer.content)) : json({ error: "unknown app" }, 404);
-    },
-  });
+  const get = (service: keyof typeof DEALER_CONTENT_PATHS, reply: (c: DealerContent) => unknown): Route => {
+    const path = pathBeforeQuery(DEALER_CONTENT_PATHS[service]);
+    return {
+      service: () => [service],
+      server: "dealerContent",
+      match: (p) => (p === path ? [p] : null),
+      handle: (req) => {
+        if (req.method !== "GET") return json({ error: "use GET" }, 405);
+        const dealer = withContent(req);
+        return dealer ? json(reply(dealer.content)) : json({ error: "unknown app" }, 404);
+      },
+    };
+  };
 
   const enquiryPaths = () =>
     new Set(ctx.profiles.map((p) => contentOf(p)?.feedback.path).filter((p): p is string => !!p));
   const enquiry: Route = {
     service: () => ["enquiry"],
-    ports: SERVICE_PORTS.panel,
+    server: "dealerContent",
     match: (p) => (enquiryPaths().has(p) ? [p] : null),
     handle: (req) => {
       if (req.method !== "POST") return json({ error: "send the enquiry as a POST" }, 405);
-      const dealer = dealerOf(req);
+      const dealer = withContent(req);
       if (!dealer || dealer.content.feedback.path !== req.path) return json({ error: "unknown app" }, 404);
       if (req.body.length > 32 * 1024) return json({ error: "enquiry too large" }, 413);
       const form = new URLSearchParams(req.body);
@@ -125,8 +136,8 @@ export function dealerContentService(
 
   return {
     routes: [
-      get("about", ABOUT_SERVICE_PATH, (c) => ({ paragraphs: c.about })),
-      get("contact", CONTACT_SERVICE_PATH, (c) => ({ desks: c.contact })),
+      get("about", (c) => ({ paragraphs: c.about })),
+      get("contact", (c) => ({ desks: c.contact })),
       enquiry,
     ],
     controls: [
@@ -138,4 +149,4 @@ export function dealerContentService(
     ],
     reset: () => void clear.run(),
   };
-}
+};

@@ -1,15 +1,16 @@
 import { describe, expect, it } from "vitest";
 import kestrin from "../../dealers/kestrin/profile.json" with { type: "json" };
 import type { DealerProfile } from "../../profile/profile.ts";
+import { LOOPBACK_PORTLESS_PORT } from "../../profile/profile.ts";
+import { CONTROL_PORT } from "../../protocol/sim-control.ts";
 import { Simulator } from "../app.ts";
-import type { SimReply } from "../http-types.ts";
-import { CONTROL_PORT, PORTLESS_PORT } from "../ports.ts";
+import type { SimReply } from "../types.ts";
 
 const sim = () => new Simulator({ profiles: [kestrin as DealerProfile] });
 const call = (s: Simulator, method: string, path: string, body: unknown = "") =>
   s.handle({
     method,
-    port: path.startsWith("/__sim/") ? CONTROL_PORT : PORTLESS_PORT,
+    port: path.startsWith("/__sim/") ? CONTROL_PORT : LOOPBACK_PORTLESS_PORT,
     path,
     query: new URLSearchParams("_=1"),
     body: typeof body === "string" ? body : JSON.stringify(body),

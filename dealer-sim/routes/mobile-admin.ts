@@ -1,23 +1,18 @@
 // The dealer's mobile admin API: the template-id lookup and the update check. Which answer the
 // update check gets is a switch of the simulator ("none", "optional", "compulsory"), set over
-// the control port (POST /__sim/update) or at start; the version the app sends is logged only.
+// the control port (POST /__sim/update); the version the app sends is logged only.
 
 import type { DealerProfile } from "../../profile/profile.ts";
-import { json, type Route, type SimReply, type SimRequest, text } from "../http-types.ts";
-import { SERVICE_PORTS } from "../ports.ts";
+import { UPDATE_MODES, type UpdateMode } from "../../protocol/sim-control.ts";
+import { TEMPLATE_ID_PATH } from "../../protocol/template-id.ts";
+import { UPDATE_CHECK_PATH, type UpdateReply } from "../../protocol/update-check.ts";
+import { dealerOf, json, routePattern, type ServiceModule, text } from "../types.ts";
 
-const TEMPLATE_ID = /^\/api\/GetTemplateID\/([^/]+)$/;
-const UPDATE_APP = /^\/api\/updateapp\/([^/]+)\/([^/]*)$/;
-
-export const UPDATE_MODES = ["none", "optional", "compulsory"] as const;
-export type UpdateMode = (typeof UPDATE_MODES)[number];
-
-export class UpdateSwitch {
-  mode: UpdateMode = "none";
-}
+const TEMPLATE_ID = routePattern(TEMPLATE_ID_PATH, "([^/]+)");
+const UPDATE_APP = routePattern(UPDATE_CHECK_PATH, "([^/]+)/([^/]*)");
 
 /** The update check's reply for an app in one mode. */
-export function updateReply(mode: UpdateMode, profile: DealerProfile | undefined): Record<string, unknown> {
+export function updateReply(mode: UpdateMode, profile: DealerProfile | undefined): UpdateReply {
   const id = profile?.id ?? "app";
   const title = profile?.productTitle ?? "the app";
   return {
@@ -32,42 +27,47 @@ export function updateReply(mode: UpdateMode, profile: DealerProfile | undefined
   };
 }
 
-/** POST /__sim/update {"mode": "none" | "optional" | "compulsory"}; undefined for other paths. */
-export function updateControl(updates: UpdateSwitch, req: SimRequest): SimReply | undefined {
-  if (req.path !== "/__sim/update") return undefined;
-  if (req.method === "GET") return json({ mode: updates.mode });
-  if (req.method !== "POST") return json({ error: "use GET or POST" }, 405);
-  let mode: unknown;
-  try {
-    mode = (JSON.parse(req.body) as { mode?: unknown }).mode;
-  } catch {
-    return json({ error: 'body must be JSON: {"mode": "none" | "optional" | "compulsory"}' }, 400);
-  }
-  if (!UPDATE_MODES.includes(mode as UpdateMode))
-    return json({ error: `mode must be one of ${UPDATE_MODES.join(", ")}` }, 400);
-  updates.mode = mode as UpdateMode;
-  return json({ ok: true, mode });
-}
-
-export function mobileAdminRoutes(
-  profiles: readonly DealerProfile[],
-  updates: UpdateSwitch = new UpdateSwitch(),
-): Route[] {
-  const byApp = (app: string) => profiles.find((p) => p.appnameWithMiniadminId === app);
-  return [
-    {
-      service: () => ["templateid"],
-      ports: SERVICE_PORTS.panel,
-      match: (path) => path.match(TEMPLATE_ID),
-      handle: (_req, m) => text(byApp(decodeURIComponent(m[1] ?? ""))?.defaultScripTemplateId ?? ""),
+export const mobileAdminService: ServiceModule = (ctx) => {
+  let mode: UpdateMode = "none";
+  const byApp = (app: string) => dealerOf(ctx, decodeURIComponent(app));
+  return {
+    routes: [
+      {
+        service: () => ["templateid"],
+        server: "mobileAdmin",
+        match: (path) => path.match(TEMPLATE_ID),
+        handle: (_req, m) => text(byApp(m[1] ?? "")?.defaultScripTemplateId ?? ""),
+      },
+      {
+        service: () => ["updateapp"],
+        server: "mobileAdmin",
+        match: (path) => path.match(UPDATE_APP),
+        // Sent as text, as the admin API does; the app parses it whatever its declared type.
+        handle: (_req, m) => text(JSON.stringify(updateReply(mode, byApp(m[1] ?? "")))),
+      },
+    ],
+    controls: [
+      { method: "GET", path: "/__sim/update", handle: () => json({ mode }) },
+      {
+        method: "POST",
+        path: "/__sim/update",
+        handle: (req) => {
+          let asked: unknown;
+          try {
+            asked = (JSON.parse(req.body) as { mode?: unknown }).mode;
+          } catch {
+            return json({ error: 'body must be JSON: {"mode": "none" | "optional" | "compulsory"}' }, 400);
+          }
+          if (!UPDATE_MODES.includes(asked as UpdateMode))
+            return json({ error: `mode must be one of ${UPDATE_MODES.join(", ")}` }, 400);
+          mode = asked as UpdateMode;
+          return json({ ok: true, mode });
+        },
+      },
+      { method: "ANY", path: "/__sim/update", handle: () => json({ error: "use GET or POST" }, 405) },
+    ],
+    reset: () => {
+      mode = "none";
     },
-    {
-      service: () => ["updateapp"],
-      ports: SERVICE_PORTS.panel,
-      match: (path) => path.match(UPDATE_APP),
-      // Sent as text, as the admin API does; the app parses it whatever its declared type.
-      handle: (_req, m) =>
-        text(JSON.stringify(updateReply(updates.mode, byApp(decodeURIComponent(m[1] ?? ""))))),
-    },
-  ];
-}
+  };
+};

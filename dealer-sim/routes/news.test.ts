@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import kestrin from "../../dealers/kestrin/profile.json" with { type: "json" };
 import type { DealerProfile } from "../../profile/profile.ts";
 import { Simulator } from "../app.ts";
-import type { SimReply } from "../http-types.ts";
-import { SERVICE_PORTS } from "../ports.ts";
+import { serverPorts } from "../ports.ts";
+import type { SimReply } from "../types.ts";
 
 const sim = () => new Simulator({ profiles: [kestrin as DealerProfile] });
 const get = (s: Simulator, port: number, path: string, query: string) =>
@@ -11,7 +11,7 @@ const get = (s: Simulator, port: number, path: string, query: string) =>
 const bodyOf = (r: SimReply) => (r.kind === "reply" ? String(r.body) : r.kind);
 
 describe("news server", () => {
-  const port = SERVICE_PORTS.news[0]!;
+  const port = serverPorts("news")[0]!;
 
   it("lists a dozen headlines without bodies, each of which opens in full", async () => {
     const s = sim();

@@ -1,16 +1,8 @@
 // The news server: a list of headlines and each item in full, as JSON (docs/protocols.md,
 // "News server"). Titles and bodies carry a little formatting markup, as a newsroom's feed does.
 
-import { json, type Route } from "../http-types.ts";
-import { SERVICE_PORTS } from "../ports.ts";
-
-export interface SimNewsItem {
-  id: string;
-  title: string;
-  date: string;
-  source: string;
-  body: string;
-}
+import { NEWS_ITEM_PATH, NEWS_LIST_PATH, type NewsItem } from "../../protocol/news.ts";
+import { json, routePattern, type ServiceModule } from "../types.ts";
 
 const SOURCES = ["Velmora Market Desk", "Bullion Wire", "Metals Daily"];
 
@@ -66,7 +58,7 @@ const STORIES: Array<[title: string, body: string]> = [
 ];
 
 /** A dozen items, newest first, dated back from `now` by three hours each. */
-export function newsItems(now: Date = new Date()): SimNewsItem[] {
+export function newsItems(now: Date = new Date()): NewsItem[] {
   return STORIES.map(([title, body], i) => {
     const d = new Date(now.getTime() - i * 3 * 3600_000);
     const date = `${d.toLocaleDateString("en-GB", { day: "2-digit", month: "short", year: "numeric" })} ${d.toLocaleTimeString("en-GB", { hour: "2-digit", minute: "2-digit" })}`;
@@ -80,25 +72,25 @@ export function newsItems(now: Date = new Date()): SimNewsItem[] {
   });
 }
 
-const LIST = /^\/api\/news\/?$/;
-const ITEM = /^\/api\/news\/([^/]+)$/;
+const LIST = routePattern(NEWS_LIST_PATH, "/?");
+const ITEM = routePattern(NEWS_ITEM_PATH, "([^/]+)");
 
-export function newsRoutes(): Route[] {
-  return [
+export const newsService: ServiceModule = () => ({
+  routes: [
     {
       service: () => ["news"],
-      ports: SERVICE_PORTS.news,
+      server: "news",
       match: (path) => path.match(LIST),
       handle: () => json({ items: newsItems().map(({ body: _body, ...headline }) => headline) }),
     },
     {
       service: (req) => [`news-item:${decodeURIComponent(req.path.match(ITEM)?.[1] ?? "")}`, "news-item"],
-      ports: SERVICE_PORTS.news,
+      server: "news",
       match: (path) => path.match(ITEM),
       handle: (_req, m) => {
         const item = newsItems().find((n) => n.id === decodeURIComponent(m[1] ?? ""));
         return item ? json(item) : json({ error: "no such news item" }, 404);
       },
     },
-  ];
-}
+  ],
+});

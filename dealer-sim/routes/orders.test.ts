@@ -1,14 +1,15 @@
 import { describe, expect, it } from "vitest";
 import kestrin from "../../dealers/kestrin/profile.json" with { type: "json" };
 import type { DealerProfile } from "../../profile/profile.ts";
+import { CONTROL_PORT } from "../../protocol/sim-control.ts";
 import { Simulator } from "../app.ts";
 import { openDatabase } from "../db.ts";
-import type { SimReply } from "../http-types.ts";
-import { CONTROL_PORT, SERVICE_PORTS } from "../ports.ts";
+import { serverPorts } from "../ports.ts";
 import { productQuote } from "../templates.ts";
+import type { SimReply } from "../types.ts";
 import { DEMO_CUSTOMER, dayStart, OTP_RESEND_MS, OTP_VALID_MS } from "./orders.ts";
 
-const ORDER_PORT = SERVICE_PORTS.order[0]!;
+const ORDER_PORT = serverPorts("orders")[0]!;
 
 function setup(options: { file?: string } = {}) {
   let clock = Date.UTC(2026, 11, 22, 6, 0, 0);

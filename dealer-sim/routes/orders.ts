@@ -7,24 +7,35 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
 import {
   CLIENT_ORDER_ID,
+  type CustomerCall,
   checkMobile,
   checkName,
   checkOtp,
   checkPrice,
   checkQuantity,
   KINDS,
+  NOT_AUTHORISED as NOT_AUTHORISED_CODE,
+  type OpenCall,
+  ORDER_API,
+  type Order,
   type OrderKind,
+  SECRET_FIELDS,
   SIDES,
   type Side,
-} from "../../trading/order-fields.ts";
-import type { ControlRoute } from "../app.ts";
+  TEXTS,
+  type Trade,
+} from "../../protocol/orders.ts";
 import type { SimDatabase } from "../db.ts";
-import { json, type Route, type SimReply, type SimRequest } from "../http-types.ts";
 import type { Market } from "../market.ts";
-import { SERVICE_PORTS } from "../ports.ts";
 import { productQuote, TRADED_CODES } from "../templates.ts";
-
-export const ORDER_API = "/api/trading/";
+import {
+  type ControlRoute,
+  json,
+  routePattern,
+  type ServiceModule,
+  type SimReply,
+  type SimRequest,
+} from "../types.ts";
 
 export const OTP_VALID_MS = 5 * 60_000;
 export const OTP_TRIES = 5;
@@ -57,11 +68,7 @@ const fail = (
   status,
   body: { error: { code, message, ...extra } },
 });
-const NOT_AUTHORISED = fail(
-  401,
-  "not-authorised",
-  "This phone is no longer logged in with the dealer. Please log in again.",
-);
+const NOT_AUTHORISED = fail(401, NOT_AUTHORISED_CODE, TEXTS.revoked);
 
 const sha256 = (text: string) => createHash("sha256").update(text).digest();
 const roundPaise = (v: number) => Math.round(v * 100) / 100;
@@ -102,7 +109,7 @@ interface TradeRow {
   at: number;
 }
 
-export function orderView(o: OrderRow) {
+export function orderView(o: OrderRow): Order {
   return {
     orderNo: String(o.id),
     clientOrderId: o.client_order_id,
@@ -118,7 +125,7 @@ export function orderView(o: OrderRow) {
   };
 }
 
-function tradeView(t: TradeRow) {
+function tradeView(t: TradeRow): Trade {
   return {
     tradeNo: String(t.id),
     orderNo: String(t.order_id),
@@ -619,7 +626,7 @@ export class OrderServer {
 type Call = (server: OrderServer, form: URLSearchParams, customer: CustomerRow) => Outcome;
 
 /** The calls that need a logged-in device, by name under ORDER_API. */
-const CUSTOMER_CALLS: Record<string, Call> = {
+const CUSTOMER_CALLS: Record<CustomerCall, Call> = {
   "orders/place": (s, f, c) => s.place(c, f),
   "orders/pending": (s, _f, c) => s.pending(c),
   "orders/modify": (s, f, c) => s.modify(c, f),
@@ -628,25 +635,24 @@ const CUSTOMER_CALLS: Record<string, Call> = {
   "trades/history": (s, _f, c) => s.trades(c, "history"),
   margin: (s, _f, c) => s.margin(c),
 };
-const OPEN_CALLS: Record<string, (server: OrderServer, form: URLSearchParams) => Outcome> = {
+const OPEN_CALLS: Record<OpenCall, (server: OrderServer, form: URLSearchParams) => Outcome> = {
   "otp/generate": (s, f) => s.generateOtp(f),
   "otp/verify": (s, f) => s.verifyOtp(f),
   logout: (s, f) => s.logout(f),
 };
 
-const CALL = /^\/api\/trading\/([a-z/]+)$/;
-const SECRET_KEYS = ["username", "password", "otp"];
+const CALL = routePattern(ORDER_API, "([a-z/]+)");
 
 export function answerCall(server: OrderServer, name: string, req: SimRequest): SimReply {
   const reply = (o: Outcome) => json(o.body, o.status);
-  const open = OPEN_CALLS[name];
-  const guarded = CUSTOMER_CALLS[name];
+  const open = Object.hasOwn(OPEN_CALLS, name) ? OPEN_CALLS[name as OpenCall] : undefined;
+  const guarded = Object.hasOwn(CUSTOMER_CALLS, name) ? CUSTOMER_CALLS[name as CustomerCall] : undefined;
   if (!open && !guarded) return reply(fail(404, "no-such-call", `There is no call ${name}`));
   if (req.method !== "POST")
     return reply(
       fail(405, "method-not-allowed", "Every call of the order server is a POST with a form body"),
     );
-  if (SECRET_KEYS.some((k) => req.query.has(k)))
+  if (SECRET_FIELDS.some((k) => req.query.has(k)))
     return reply(
       fail(400, "identity-in-query", "The identity and the OTP travel in the body, never in the address"),
     );
@@ -714,23 +720,21 @@ export function orderControls(server: OrderServer): ControlRoute[] {
   ];
 }
 
-export function orderRoutes(
-  db: SimDatabase,
-  market: Market,
-  addControls: (controls: ControlRoute[], onReset: () => void) => void,
-  options: OrderServerOptions = {},
-): Route[] {
-  const server = new OrderServer(db, market, options);
-  addControls(orderControls(server), () => server.reset());
-  return [
-    {
-      service: (req) => {
-        const name = req.path.match(CALL)?.[1] ?? "";
-        return [`order:${name}`, "order"];
+export const orderService: ServiceModule = ({ db, market, now, say }) => {
+  const server = new OrderServer(db, market, { now, say });
+  return {
+    routes: [
+      {
+        service: (req) => {
+          const name = req.path.match(CALL)?.[1] ?? "";
+          return [`order:${name}`, "order"];
+        },
+        server: "orders",
+        match: (path) => path.match(CALL),
+        handle: (req, m) => answerCall(server, m[1] ?? "", req),
       },
-      ports: SERVICE_PORTS.order,
-      match: (path) => path.match(CALL),
-      handle: (req, m) => answerCall(server, m[1] ?? "", req),
-    },
-  ];
-}
+    ],
+    controls: orderControls(server),
+    reset: () => server.reset(),
+  };
+};

@@ -1,13 +1,14 @@
 import { describe, expect, it } from "vitest";
 import kestrin from "../../dealers/kestrin/profile.json" with { type: "json" };
 import type { DealerProfile } from "../../profile/profile.ts";
+import { type AlertView, MAX_ALERTS_PER_USER } from "../../protocol/rate-alert.ts";
+import { CONTROL_PORT } from "../../protocol/sim-control.ts";
 import { Simulator } from "../app.ts";
 import { Market } from "../market.ts";
-import { CONTROL_PORT, SERVICE_PORTS } from "../ports.ts";
+import { serverPorts } from "../ports.ts";
 import { priceByName } from "../templates.ts";
-import { MAX_ALERTS_PER_USER, type SimAlert } from "./rate-alert.ts";
 
-const port = SERVICE_PORTS.ratealert[0]!;
+const port = serverPorts("rateAlert")[0]!;
 const PRODUCT = "Gold 999 Imp (1 Kg)";
 
 async function call(
@@ -22,7 +23,7 @@ async function call(
   return { status: r.status, data: JSON.parse(String(r.body)) as Record<string, unknown> };
 }
 const alertsOf = async (s: Simulator, username: string) =>
-  (await call(s, "/api/GetAlerts", { username })).data.alerts as SimAlert[];
+  (await call(s, "/api/GetAlerts", { username })).data.alerts as AlertView[];
 const add = (s: Simulator, q: Record<string, string>) => call(s, "/api/AddAlert", { username: "ravi", ...q });
 
 describe("rate-alert service", () => {
@@ -33,7 +34,7 @@ describe("rate-alert service", () => {
     const above = String(Math.round(now * 1.05));
     const created = await add(s, { product: PRODUCT, direction: "above", price: above });
     expect(created.status).toBe(200);
-    const id = (created.data.alert as SimAlert).id;
+    const id = (created.data.alert as AlertView).id;
     expect(id).toMatch(/^[0-9a-f]{32}$/);
     await add(s, { product: PRODUCT, direction: "below", price: String(Math.round(now * 0.5)) });
     expect((await alertsOf(s, "ravi")).map((a) => [a.direction, a.status])).toEqual([

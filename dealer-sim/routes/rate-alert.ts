@@ -4,22 +4,15 @@
 // marked reached with the time; every request of the service looks at the market first.
 
 import { randomBytes } from "node:crypto";
-import type { ControlRoute, SimulatorContext } from "../app.ts";
-import { json, type Route, type SimRequest } from "../http-types.ts";
-import { SERVICE_PORTS } from "../ports.ts";
+import {
+  ALERT_PATHS,
+  type AlertView,
+  type Direction,
+  isAlertPrice,
+  MAX_ALERTS_PER_USER,
+} from "../../protocol/rate-alert.ts";
 import { MAIN_PRODUCT_NAMES, priceByName } from "../templates.ts";
-
-export type Direction = "above" | "below";
-
-export interface SimAlert {
-  id: string;
-  product: string;
-  direction: Direction;
-  price: number;
-  status: "waiting" | "reached";
-  createdAt: string;
-  reachedAt: string | null;
-}
+import { json, routePattern, type ServiceModule, type SimRequest } from "../types.ts";
 
 interface AlertRow {
   id: string;
@@ -31,16 +24,13 @@ interface AlertRow {
   reached_at: number | null;
 }
 
-/** More than a customer keeps; enough to stop a runaway client filling the table. */
-export const MAX_ALERTS_PER_USER = 50;
 export const MAX_USERNAME = 64;
-export const MAX_PRICE = 1e9;
 
-const LIST = /^\/api\/GetAlerts\/?$/;
-const ADD = /^\/api\/AddAlert\/?$/;
-const DELETE = /^\/api\/DeleteAlert\/([^/]*)$/;
+const LIST = routePattern(ALERT_PATHS.list, "/?");
+const ADD = routePattern(ALERT_PATHS.add, "/?");
+const DELETE = routePattern(ALERT_PATHS.remove, "([^/]*)");
 
-function view(row: AlertRow): SimAlert {
+function view(row: AlertRow): AlertView {
   return {
     id: row.id,
     product: row.product,
@@ -52,13 +42,7 @@ function view(row: AlertRow): SimAlert {
   };
 }
 
-export interface RateAlertService {
-  routes: Route[];
-  controls: ControlRoute[];
-  reset: () => void;
-}
-
-export function rateAlertService({ db, market }: SimulatorContext): RateAlertService {
+export const rateAlertService: ServiceModule = ({ db, market }) => {
   db.exec(`CREATE TABLE IF NOT EXISTS rate_alerts (
     id TEXT PRIMARY KEY,
     username TEXT NOT NULL,
@@ -124,7 +108,7 @@ export function rateAlertService({ db, market }: SimulatorContext): RateAlertSer
     if (!MAIN_PRODUCT_NAMES.includes(product)) return json({ ok: false, error: "unknown product" }, 400);
     if (direction !== "above" && direction !== "below")
       return json({ ok: false, error: "direction must be above or below" }, 400);
-    if (!/^\d+(\.\d{1,2})?$/.test(priceText) || !(price > 0) || price > MAX_PRICE)
+    if (!isAlertPrice(priceText))
       return json({ ok: false, error: "price must be a positive number with at most two decimals" }, 400);
     if (countOf.get(user)!.n >= MAX_ALERTS_PER_USER)
       return json({ ok: false, error: `at most ${MAX_ALERTS_PER_USER} alerts` }, 400);
@@ -145,19 +129,19 @@ export function rateAlertService({ db, market }: SimulatorContext): RateAlertSer
     routes: [
       {
         service: () => ["alerts"],
-        ports: SERVICE_PORTS.ratealert,
+        server: "rateAlert",
         match: (p) => p.match(LIST),
         handle: list,
       },
       {
         service: () => ["alert-add"],
-        ports: SERVICE_PORTS.ratealert,
+        server: "rateAlert",
         match: (p) => p.match(ADD),
         handle: add,
       },
       {
         service: () => ["alert-delete"],
-        ports: SERVICE_PORTS.ratealert,
+        server: "rateAlert",
         match: (p) => p.match(DELETE),
         handle: del,
       },
@@ -171,4 +155,4 @@ export function rateAlertService({ db, market }: SimulatorContext): RateAlertSer
     ],
     reset: () => db.exec("DELETE FROM rate_alerts"),
   };
-}
+};

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { chartLines, chartSeries } from "./chart-data.ts";
+import { chartLines, chartSeries } from "./chart.ts";
 
 describe("cutting the chart data", () => {
   const cases: Array<[title: string, reply: string, rows: Array<[string, string]>]> = [

@@ -1,6 +1,21 @@
-// The rate feed: a text of rows cut at line feeds, each row cut at tabs, every field a text.
-// Price movement compares a field with the same field of the same row of the board's previous
-// reply. Pure: no DOM.
+// The rate broadcast server (docs/protocols.md, "Rate broadcast server"): a feed per rate
+// template, a text of rows cut at line feeds, each row cut at tabs, every field a text. Price
+// movement compares a field with the same field of the same row of the board's previous reply.
+
+import type { Rendering } from "../profile/profile.ts";
+
+export const FEED_PATH = "/OrviloBroadcastStreaming/Services/xml/GetLiveRateByTemplateID/";
+
+/** A template's feed; the template goes into the path unencoded, so it is only ever an id. */
+export function feedPath(template: string): string {
+  return `${FEED_PATH}${template}`;
+}
+
+/** The silver and coin boards' templates are fixed per rendering; no setting chooses them. */
+export const SIDE_TEMPLATES: Record<Rendering, { readonly silver: string; readonly coin: string }> = {
+  standard: { silver: "ambrelsilver", coin: "ambrelcoin" },
+  variant: { silver: "pindrosilver", coin: "pindrocoin" },
+};
 
 export type Row = readonly string[];
 export type Movement = "rise" | "fall" | "same";

@@ -1,7 +1,8 @@
-// The common ends of the command-line scripts: a failure stops with clear lines and exit code 1,
-// and Ctrl-C (or a TERM) closes what the script started once, then exits.
+// The common ends of the command-line tools (the build, the simulator, npm start): a failure stops
+// with one line per thing to fix (a dealer folder's faults) and exit code 1, and Ctrl-C (or a TERM)
+// closes what the tool started once, then exits.
 
-import { ProfileError } from "../profile/profile.ts";
+import { ProfileError } from "./profile.ts";
 
 /** Prints what to fix (a profile's faults one per line, else the message, after `context`). */
 export function exitWithError(e: unknown, context?: string): never {

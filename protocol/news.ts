@@ -1,5 +1,14 @@
-// The news server's replies, read into plain records (see docs/protocols.md, "News server").
-// Pure: no DOM. A reply that is not the documented JSON gives nothing rather than half a list.
+// The news server (docs/protocols.md, "News server"): a list of headlines and each item in full,
+// as JSON, read here into plain records. A reply that is not the documented JSON gives nothing
+// rather than half a list.
+
+export const NEWS_LIST_PATH = "/api/news";
+export const NEWS_ITEM_PATH = "/api/news/";
+
+/** One item's path; only an id (see validNewsId) goes into it, unencoded. */
+export function newsItemPath(id: string): string {
+  return `${NEWS_ITEM_PATH}${id}`;
+}
 
 export interface NewsHeadline {
   id: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { compareBase, cutRows, movement, readDecimal } from "./feed.ts";
+import { compareBase, cutRows, movement, readDecimal } from "./broadcast.ts";
 
 describe("cutting a feed", () => {
   it.each([

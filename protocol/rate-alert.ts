@@ -1,8 +1,6 @@
-// The rate-alert server's protocol for listing and setting a customer's alerts
-// (docs/protocols.md, "Rate alert server"): requests carry the customer's user name and nothing
-// secret; replies are JSON read as text. Pure apart from the settings it reads for the address.
-
-import { withPort } from "../services/settings.ts";
+// The rate alert server (docs/protocols.md, "Rate alert server"): listing, setting and removing a
+// customer's alerts. Requests carry the customer's user name and nothing secret; replies are JSON
+// read as text.
 
 export const ALERT_PATHS = {
   list: "/api/GetAlerts",
@@ -11,6 +9,19 @@ export const ALERT_PATHS = {
 } as const;
 
 export type Direction = "above" | "below";
+
+/** One alert as the server sends it. */
+export interface AlertView {
+  id: string;
+  product: string;
+  direction: Direction;
+  /** Rupees. */
+  price: number;
+  status: "waiting" | "reached";
+  /** ISO times; reachedAt is null while the alert waits. */
+  createdAt: string;
+  reachedAt: string | null;
+}
 
 export interface RateAlert {
   id: string;
@@ -30,19 +41,21 @@ export function validAlertId(id: unknown): id is string {
   return typeof id === "string" && ALERT_ID.test(id);
 }
 
-const base = () => withPort("ratealertIpAddress", "ratealertPort");
-
-export function listUrl(username: string): string {
-  return `${base()}${ALERT_PATHS.list}?${new URLSearchParams({ username })}`;
+export function listPath(username: string): string {
+  return `${ALERT_PATHS.list}?${new URLSearchParams({ username })}`;
 }
 
-export function addUrl(username: string, product: string, direction: Direction, price: string): string {
-  return `${base()}${ALERT_PATHS.add}?${new URLSearchParams({ username, product, direction, price })}`;
+export function addPath(username: string, product: string, direction: Direction, price: string): string {
+  return `${ALERT_PATHS.add}?${new URLSearchParams({ username, product, direction, price })}`;
 }
 
-export function removeUrl(id: string): string {
-  return `${base()}${ALERT_PATHS.remove}${id}`;
+/** Only an id (see validAlertId) goes into the path, unencoded. */
+export function removePath(id: string): string {
+  return `${ALERT_PATHS.remove}${id}`;
 }
+
+/** More than a customer keeps; enough to stop a runaway client filling the server's table. */
+export const MAX_ALERTS_PER_USER = 50;
 
 const textOf = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
 
@@ -95,6 +108,11 @@ export const ALERT_INPUT_MESSAGES = {
 /** The largest price an alert can carry: far above any product, short of what a field can spell. */
 export const MAX_ALERT_PRICE = 1e9;
 
+/** A price as an alert carries it: rupees, more than 0, at most two decimals, no grouping. */
+export function isAlertPrice(text: string): boolean {
+  return /^\d+(\.\d{1,2})?$/.test(text) && Number(text) > 0 && Number(text) <= MAX_ALERT_PRICE;
+}
+
 /** The new alert's fields checked before sending: what to send, or what to say beside the fields. */
 export function checkAlertInput(
   product: string,
@@ -107,7 +125,6 @@ export function checkAlertInput(
   if (direction !== "above" && direction !== "below")
     return { error: ALERT_INPUT_MESSAGES.direction, field: "direction" };
   const price = priceText.trim().replace(/,/g, "");
-  if (!/^\d+(\.\d{1,2})?$/.test(price) || !(Number(price) > 0) || Number(price) > MAX_ALERT_PRICE)
-    return { error: ALERT_INPUT_MESSAGES.price, field: "price" };
+  if (!isAlertPrice(price)) return { error: ALERT_INPUT_MESSAGES.price, field: "price" };
   return { product, direction, price: String(Number(price)) };
 }

@@ -1,6 +1,25 @@
-// The chart server's reply: lines at every "\n" (a carriage return stays part of its line), line 0
-// a header never shown, every later non-empty line a data line of comma-separated fields with no
-// quoting. The table shows fields 0 and 1; the chart reads them as a date and a rate. Pure: no DOM.
+// The chart server (docs/protocols.md, "Chart server"): a product's daily rates for a period.
+// The reply's lines are cut at every "\n" (a carriage return stays part of its line), line 0 is a
+// header never shown, every later non-empty line a data line of comma-separated fields with no
+// quoting. The table shows fields 0 and 1; the chart reads them as a date and a rate.
+
+export const CHART_PATH = "/OrviloBroadcast/Services/xml/GetChartDataInCSVDateWise/";
+
+/**
+ * The product name as it goes into the path: unchanged (the HTTP client percent-encodes its
+ * spaces, a plus sign stays), except for the few characters that would make it ask for another
+ * path than the product's: "%", "/", "\", "?" and "#" are encoded, and a name of only dots is
+ * refused.
+ */
+export function pathName(name: string): string {
+  if (/^\.+$/.test(name) || name === "") throw new Error("no product name");
+  return name.replace(/[%/\\?#]/g, (c) => encodeURIComponent(c));
+}
+
+/** A product's rates from `start` to `end` (yyyymmdd, both included). Throws for no name. */
+export function chartPath(name: string, start: string, end: string): string {
+  return `${CHART_PATH}${pathName(name)}/${start}/${end}`;
+}
 
 export interface ChartLine {
   /** The day, as the server writes it (yyyy-mm-dd). */

@@ -1,19 +1,23 @@
 import { describe, expect, it } from "vitest";
-import { usePlatform } from "../platform/index.ts";
-import { MemorySettingsStore } from "../platform/settings-store.ts";
 import {
   ALERT_INPUT_MESSAGES,
-  addUrl,
+  addPath,
   checkAlertInput,
-  listUrl,
+  listPath,
   parseAddReply,
   parseAlertList,
-  removeUrl,
-} from "./alerts-client.ts";
+  removePath,
+} from "./rate-alert.ts";
+import { SERVERS, serverBase } from "./servers.ts";
 
-usePlatform({
-  settings: new MemorySettingsStore({ ratealertIpAddress: "https://alerts.example", ratealertPort: "8440" }),
-});
+const settings: Record<string, string> = {
+  ratealertIpAddress: "https://alerts.example",
+  ratealertPort: "8440",
+};
+const base = serverBase(SERVERS.rateAlert, (key) => settings[key] ?? "");
+const listUrl = (username: string) => `${base}${listPath(username)}`;
+const addUrl = (...a: Parameters<typeof addPath>) => `${base}${addPath(...a)}`;
+const removeUrl = (id: string) => `${base}${removePath(id)}`;
 
 describe("alert protocol client", () => {
   it("addresses carry the user name, encoded, and nothing secret; the removal only the id", () => {

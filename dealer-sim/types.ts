@@ -1,0 +1,82 @@
+// The simulator's shared shapes: an app object answers SimRequests in-process (only server.ts
+// turns them into real HTTP), and every service module has one shape, a function of the
+// simulator's context that answers its routes, its test controls and its reset.
+
+import type { DealerProfile } from "../profile/profile.ts";
+import type { ServerName } from "../protocol/servers.ts";
+import type { SimDatabase } from "./db.ts";
+import type { Market } from "./market.ts";
+
+export interface SimRequest {
+  method: string;
+  port: number;
+  path: string;
+  query: URLSearchParams;
+  body: string;
+}
+
+export type SimReply =
+  | { kind: "reply"; status: number; body: string | Uint8Array; contentType: string; cutAfterBytes?: number }
+  | { kind: "hang" }
+  | { kind: "drop" };
+
+export function text(body: string, status = 200, contentType = "text/plain; charset=utf-8"): SimReply {
+  return { kind: "reply", status, body, contentType };
+}
+
+export function json(value: unknown, status = 200): SimReply {
+  return text(JSON.stringify(value), status, "application/json; charset=utf-8");
+}
+
+/** One service of a dealer's server, answered on that server's ports. */
+export interface Route {
+  /** The service names used by scenarios and the request log, most specific first. */
+  service: (req: SimRequest) => string[];
+  /** The server (a row of the servers table) whose ports the route answers on. */
+  server: ServerName;
+  match: (path: string) => RegExpMatchArray | null;
+  handle: (req: SimRequest, match: RegExpMatchArray) => SimReply | Promise<SimReply>;
+}
+
+/** A test control of a service, on the control port under /__sim/: exact path and method, or any
+ *  method that no control of the path names ("ANY"). */
+export interface ControlRoute {
+  method: "GET" | "POST" | "ANY";
+  path: string;
+  handle: (req: SimRequest) => SimReply;
+}
+
+/** What every service module gets: the market, the dealers, the lasting state, the console, the clock. */
+export interface SimulatorContext {
+  market: Market;
+  profiles: readonly DealerProfile[];
+  db: SimDatabase;
+  /** Lines for the simulator's console (the order server's OTPs); silent in tests. */
+  say: (line: string) => void;
+  /** The clock of the services that keep time. */
+  now: () => number;
+}
+
+/** A service module's answer: its routes, its test controls, and what POST /__sim/reset clears. */
+export interface Service {
+  routes: Route[];
+  controls?: ControlRoute[];
+  reset?: () => void;
+}
+
+export type ServiceModule = (ctx: SimulatorContext) => Service;
+
+/** The dealer a request names by its app id (the `username` query key of the panel's services). */
+export function dealerOf(ctx: SimulatorContext, appId: string | null): DealerProfile | undefined {
+  return ctx.profiles.find((p) => p.appnameWithMiniadminId === appId);
+}
+
+/** A route's pattern: a fixed path of the protocol, taken as it is, then `rest`, a pattern. */
+export function routePattern(fixed: string, rest = ""): RegExp {
+  return new RegExp(`^${fixed.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}${rest}$`);
+}
+
+/** The path of a protocol address that ends in a query key ("/a.asmx/b?username=" → "/a.asmx/b"). */
+export function pathBeforeQuery(address: string): string {
+  return address.split("?")[0]!;
+}

@@ -1,0 +1,75 @@
+// The dealer's servers, one row each: which base address setting and port setting reach it, the
+// largest reply the app reads from it and how long the app waits for an answer. The app's
+// requests, the security policy's origins and the simulator's ports all read this one table.
+
+import type { HostKey } from "../profile/profile.ts";
+
+/** The settings that carry a port, as the deployment settings table names them. */
+export type PortSetting =
+  "step2Port" | "step3StreamingPort" | "chartPort" | "autocallPort" | "ratealertPort" | "newsPort";
+
+export interface Server {
+  /** The settings key of the base address (a scheme and a host). */
+  readonly address: HostKey;
+  /** The settings key of its port; null for a server reached at the bare base address. */
+  readonly port: PortSetting | null;
+  /** The largest reply body, in bytes, that the app reads; a larger one is a failed request. */
+  readonly maxBytes: number;
+  /** How long the app waits for an answer before it gives the request up. */
+  readonly timeoutMs: number;
+}
+
+const KiB = 1024;
+
+/**
+ * Far beyond any answer worth waiting for, and needed all the same: a browser keeps at most six
+ * connections to one server, so a server that hangs six requests would otherwise hold every
+ * later request of the page to it, for as long as the page stays open.
+ */
+export const GIVE_UP_MS = 30_000;
+
+/**
+ * Each reply cap sits far above what the server's real answers need (a feed of a few dozen rows is
+ * a few kilobytes; a chart of twenty years some 200 KB), so that only a server fault reaches it:
+ * a reply of megabytes would hold a phone's page for seconds while it is laid out.
+ */
+export const SERVERS = {
+  /** The rate broadcast server: the rate feeds. */
+  broadcast: {
+    address: "ipAddressBCast",
+    port: "step3StreamingPort",
+    maxBytes: 64 * KiB,
+    timeoutMs: GIVE_UP_MS,
+  },
+  /** The mobile admin API: the template-id lookup and the update check. */
+  mobileAdmin: { address: "miniadminAPI", port: null, maxBytes: 64 * KiB, timeoutMs: GIVE_UP_MS },
+  /** The admin web panel's texts: tickers, the page message and the messages list. */
+  panelTexts: { address: "webPanel", port: null, maxBytes: 256 * KiB, timeoutMs: GIVE_UP_MS },
+  /** The admin web panel's dealer content: about, contacts and the feedback form's enquiries. */
+  dealerContent: { address: "webPanel", port: null, maxBytes: 64 * KiB, timeoutMs: GIVE_UP_MS },
+  /** The news server. */
+  news: { address: "newsIpAddress", port: "newsPort", maxBytes: 256 * KiB, timeoutMs: GIVE_UP_MS },
+  /** The auto-call trend service. */
+  autocall: { address: "autocallIpAddress", port: "autocallPort", maxBytes: 64 * KiB, timeoutMs: GIVE_UP_MS },
+  /** The chart server: historical rates. */
+  chart: { address: "chartIpAddress", port: "chartPort", maxBytes: 2048 * KiB, timeoutMs: GIVE_UP_MS },
+  /** The rate alert server. */
+  rateAlert: {
+    address: "ratealertIpAddress",
+    port: "ratealertPort",
+    maxBytes: 64 * KiB,
+    timeoutMs: GIVE_UP_MS,
+  },
+  /** The order server: OTP login, orders, trades and margin. */
+  orders: { address: "ipAddressOrder", port: "step2Port", maxBytes: 512 * KiB, timeoutMs: GIVE_UP_MS },
+} as const satisfies Record<string, Server>;
+
+export type ServerName = keyof typeof SERVERS;
+
+export const SERVER_NAMES = Object.keys(SERVERS) as ServerName[];
+
+/** A server's base address from the settings: the base, then ":" and the port where one goes. */
+export function serverBase(server: Server, setting: (key: string) => string): string {
+  const base = setting(server.address);
+  return server.port === null ? base : `${base}:${setting(server.port)}`;
+}

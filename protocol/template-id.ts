@@ -1,0 +1,21 @@
+// The template-id lookup of the mobile admin API (docs/protocols.md, "Template-id lookup"): which
+// rate template the app's main board shows. The reply is plain text; the template is appended to
+// the feed path unencoded, so only letters, digits, "-" and "_" are taken from it.
+
+export const TEMPLATE_ID_PATH = "/api/GetTemplateID/";
+
+export function templateIdPath(appId: string): string {
+  return `${TEMPLATE_ID_PATH}${appId}`;
+}
+
+/** What a rate template may be: the only texts that go into a feed's path. */
+export const TEMPLATE_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+/**
+ * The template a reply names: "" for "use the default template", undefined for a reply that is
+ * no template at all (it changes nothing). White space around it does not count.
+ */
+export function readTemplateId(reply: string): string | undefined {
+  const id = reply.trim();
+  return id === "" || TEMPLATE_ID.test(id) ? id : undefined;
+}
