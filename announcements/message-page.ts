@@ -5,9 +5,9 @@
 import "../styles/app.css";
 import "../styles/screens.css";
 import "../styles/announcements.css";
-import { app } from "../services/app.ts";
 import { expose } from "../services/globals.ts";
 import { onPageReady } from "../services/page-ready.ts";
+import { app } from "../shell/app.ts";
 import * as messagesGlobals from "./message-globals.ts";
 import { fnStartClockMessages } from "./messages.ts";
 

@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ScriptedHttpClient } from "../platform/http.ts";
 import { usePlatform } from "../platform/index.ts";
 import { MemorySettingsStore } from "../platform/settings-store.ts";
+import * as pageMessageGlobals from "../rates/index-globals.ts";
 import { FLOAT_MESSAGE_SHOWN_MS } from "../services/float-message.ts";
 import { expose } from "../services/globals.ts";
-import * as pageMessageGlobals from "../startup/index-globals.ts";
 import {
   CallWebServiceLiveRateMessage,
   LiveRateMessage,

@@ -7,8 +7,8 @@ import { showMarkup } from "../services/display.ts";
 import { byId } from "../services/dom.ts";
 import { showFloatingMessage } from "../services/float-message.ts";
 import { onPageReady } from "../services/page-ready.ts";
-import { INDEX_IDS } from "../startup/index-ids.ts";
 import { convertLiveRateMessage } from "./admin-text.ts";
+import { LIVE_PAGE_TEXT_IDS } from "./live-page-ids.ts";
 import { requestPanelText } from "./panel-request.ts";
 
 /** The converted page message; the empty text until a message arrives on this page. */
@@ -43,7 +43,7 @@ export function OnSuccessLiveRateMessage(reply: string): void {
     const text = convertLiveRateMessage(raw);
     setLiveRateMessage(text);
     float_Message();
-    showMarkup(byId(INDEX_IDS.pageMessage), text);
+    showMarkup(byId(LIVE_PAGE_TEXT_IDS.pageMessage), text);
   } catch {
     // steps already done stay done
   }

@@ -8,8 +8,8 @@ import { byId, empty } from "../services/dom.ts";
 import { onPageReady } from "../services/page-ready.ts";
 import { type Repeat, repeat } from "../services/repeat.ts";
 import { setLoginLabels } from "../shell/login-label.ts";
-import { INDEX_IDS } from "../startup/index-ids.ts";
 import { convert } from "./admin-text.ts";
+import { LIVE_PAGE_TEXT_IDS } from "./live-page-ids.ts";
 import { float_Message } from "./page-message.ts";
 import { requestPanelText } from "./panel-request.ts";
 import { startTicker, type TickerOptions } from "./ticker-widget.ts";
@@ -42,11 +42,11 @@ function widgets(className: string): HTMLElement[] {
 }
 
 export function removeAllRowsFromMarquee(): void {
-  empty(byId(INDEX_IDS.ticker1Text));
+  empty(byId(LIVE_PAGE_TEXT_IDS.ticker1Text));
 }
 
 export function removeAllRowsFromMarquee2(): void {
-  empty(byId(INDEX_IDS.ticker2Text));
+  empty(byId(LIVE_PAGE_TEXT_IDS.ticker2Text));
 }
 
 export function OnSuccessMarquee(reply: string): void {
@@ -54,7 +54,7 @@ export function OnSuccessMarquee(reply: string): void {
     const elements = cutReply(reply);
     removeAllRowsFromMarquee();
     const text = convert(elements[1]);
-    showMarkup(byId(INDEX_IDS.ticker1Text), text);
+    showMarkup(byId(LIVE_PAGE_TEXT_IDS.ticker1Text), text);
     startTicker(widgets("marquee"), TICKER_1);
   } catch {
     // steps already done stay done; the next good reply draws again
@@ -69,7 +69,7 @@ export function OnSuccessMarquee2(reply: string): void {
     removeAllRowsFromMarquee2();
     const text = convert(elements[1]);
     float_Message();
-    showMarkup(byId(INDEX_IDS.ticker2Text), text);
+    showMarkup(byId(LIVE_PAGE_TEXT_IDS.ticker2Text), text);
     startTicker(widgets("marquee2"), TICKER_2);
   } catch {
     // steps already done stay done; the next good reply draws again

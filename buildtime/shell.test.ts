@@ -7,7 +7,7 @@ import { loadContent } from "../profile/load-content.ts";
 import { ROOT } from "../profile/paths.ts";
 import type { DealerProfile } from "../profile/profile.ts";
 import { contentPageValues } from "./content-pages.ts";
-import { applyShell, fill, quickCallBlock, telAddress } from "./shell.ts";
+import { applyShell, fill, quickCallBlock } from "./shell.ts";
 import { PAGES_DIR } from "./vite-config.ts";
 
 const profile = kestrin as DealerProfile;
@@ -161,10 +161,6 @@ describe("quick-call numbers", () => {
       expect.stringContaining("lucide-phone"),
       expect.stringContaining("lucide-briefcase"),
     ]);
-  });
-
-  it("tel: keeps only a leading plus", () => {
-    expect(telAddress("+91 22+4000")).toBe("tel:+91224000");
   });
 });
 

@@ -13,6 +13,7 @@
 
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import { telHref } from "../profile/contact-text.ts";
 import { type DealerProfile, type QuickCall, themeOf, themeStyle } from "../profile/profile.ts";
 import { icon } from "./icons.ts";
 
@@ -51,11 +52,6 @@ const AFTER_SHELL = /<!--\s*after-shell\s*-->/i;
 const FRAME_META =
   /<meta\s+name="(shell|screen-title|page-heading|login-cell|login-label|page-form)"[^>]*>\s*/gi;
 
-/** The number as a tel: address: digits and a leading "+" only. */
-export function telAddress(number: string): string {
-  return `tel:${number.replace(/[^0-9+]/g, "").replace(/(?!^)\+/g, "")}`;
-}
-
 const QUICK_CALL_GROUPS: Array<[title: string, key: keyof QuickCall, icon: string]> = [
   ["Dealing Desk", "dealingDesk", "phone"],
   ["Accounts and Delivery", "accountsAndDelivery", "briefcase"],
@@ -68,7 +64,7 @@ export function quickCallBlock(quickCall: QuickCall): string {
     const links = quickCall[key]
       .map(
         (n) =>
-          `<li><a class="quick-call-number" href="${escapeHtml(telAddress(n))}">${icon(picture, "icon quick-call-icon")}<span>${escapeHtml(n)}</span></a></li>`,
+          `<li><a class="quick-call-number" href="${escapeHtml(telHref(n))}">${icon(picture, "icon quick-call-icon")}<span>${escapeHtml(n)}</span></a></li>`,
       )
       .join("");
     return `<section class="quick-call-group"><h3>${escapeHtml(title)}</h3><ul>${links}</ul></section>`;

@@ -2,8 +2,8 @@
 // nodes, every phone number and e-mail address in their text becomes a tel: or mailto: link.
 // The links are built here as elements with text; no markup is parsed.
 
+import { contactPieces, telHref } from "../profile/contact-text.ts";
 import { el } from "../services/dom.ts";
-import { contactPieces, telHref } from "./contact-text.ts";
 
 export function phoneLink(number: string): HTMLAnchorElement {
   const a = el("a", { class: "call-link" }, number);

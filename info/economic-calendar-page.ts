@@ -4,7 +4,7 @@ import "../styles/app.css";
 import "../styles/older.css";
 import "../styles/screens.css";
 import "../styles/info.css";
-import { app } from "../services/app.ts";
+import { app } from "../shell/app.ts";
 import { startOnlineOffline } from "../shell/online-offline.ts";
 
 startOnlineOffline();

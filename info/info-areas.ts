@@ -6,6 +6,7 @@
 // A failed request, or a reply that is not what the protocol says, leaves the area as it was
 // (empty on a fresh page, under the title bar) and shows one quiet retry line above it.
 
+import { isContactEmail, isContactPhone } from "../profile/contact-text.ts";
 import {
   type DEALER_CONTENT_PATHS,
   type Desk,
@@ -17,7 +18,6 @@ import { sanitised } from "../services/display.ts";
 import { byId, el, fragment } from "../services/dom.ts";
 import { getFrom, setting } from "../services/settings.ts";
 import { linkContacts, mailLink, phoneLink } from "./contact-links.ts";
-import { isContactEmail, isContactPhone } from "./contact-text.ts";
 import { ABOUT_IDS, CONTACT_IDS } from "./info-ids.ts";
 
 /** A loaded text's nodes: the display rule, then call and mail links. */

@@ -3,7 +3,7 @@
 // calendar's provider and where the feedback form sends its enquiries. Checked before anything
 // is built; every fault becomes one line naming the field and what is wrong with it.
 
-import { isContactEmail, isContactPhone } from "../info/contact-text.ts";
+import { isContactEmail, isContactPhone } from "./contact-text.ts";
 import { ProfileError } from "./profile.ts";
 
 export interface ContactDesk {

@@ -4,8 +4,8 @@
 
 import type { BoardName } from "../profile/profile.ts";
 import { el } from "../services/dom.ts";
-import { INDEX_IDS } from "../startup/index-ids.ts";
 import { revealSoon } from "./block-window.ts";
+import { INDEX_IDS } from "./index-ids.ts";
 
 export interface BoardHooks {
   open(board: BoardName): void;

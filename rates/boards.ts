@@ -5,10 +5,10 @@
 
 import type { Rendering } from "../profile/profile.ts";
 import type { Row } from "../protocol/broadcast.ts";
-import { INDEX_IDS as ID } from "../startup/index-ids.ts";
 import type { BlockWindow } from "./block-window.ts";
 import type { Area } from "./board-parts.ts";
 import { buildCoinBoard } from "./coin-board.ts";
+import { INDEX_IDS as ID } from "./index-ids.ts";
 import { buildMainBoard } from "./main-board.ts";
 import { buildSilverBoard, variantSilverKeepsReply } from "./silver-board.ts";
 

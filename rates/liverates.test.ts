@@ -8,7 +8,7 @@ import { MemoryNavigation } from "../platform/navigation.ts";
 import { MemorySettingsStore } from "../platform/settings-store.ts";
 import { FEED_PATH } from "../protocol/broadcast.ts";
 import { OnSuccessTemplateID } from "../services/template-id.ts";
-import { INDEX_IDS } from "../startup/index-ids.ts";
+import { INDEX_IDS } from "./index-ids.ts";
 
 const messages = vi.hoisted(() => ({ calls: 0 }));
 vi.mock("../announcements/page-message.ts", () => ({
@@ -27,7 +27,7 @@ const credentials = new MemoryCredentialStore();
 const launch = new MemoryLaunchStore();
 usePlatform({ http, settings, credentials, launch });
 
-const rates = await import("../startup/index-globals.ts");
+const rates = await import("./index-globals.ts");
 const rateScript = await import("./liverates.ts");
 
 const FEED = `http://rates.example:7767${FEED_PATH}`;

@@ -2,7 +2,7 @@
 // snapshots and timers, and the script's start. One script serves both renderings; the dealer
 // profile picks the rendering at build time. What each board draws and where is data
 // (boards.ts); every reply runs the one protocol of board-protocol.ts. The page-global names
-// that other scripts call stand in startup/index-globals.ts.
+// that other scripts call stand in index-globals.ts.
 
 import profile from "virtual:dealer-profile";
 import { CallWebServiceLiveRateMessage } from "../announcements/page-message.ts";
@@ -10,12 +10,12 @@ import { startTicker1 } from "../announcements/tickers.ts";
 import { byId } from "../services/dom.ts";
 import { onPageReady } from "../services/page-ready.ts";
 import { type Repeat, repeat } from "../services/repeat.ts";
-import { INDEX_IDS, TAPPABLE_TARGETS } from "../startup/index-ids.ts";
 import { watchBlocks } from "./block-window.ts";
 import { drawReply } from "./board-protocol.ts";
 import { boardsOf, SIDE_TEMPLATES } from "./boards.ts";
 import { formatClock } from "./clock.ts";
 import { mainTemplate, requestFeed } from "./feed-request.ts";
+import { INDEX_IDS, TAPPABLE_TARGETS } from "./index-ids.ts";
 import { createMainPoller } from "./main-poller.ts";
 import { callBuySell } from "./product-handoff.ts";
 import { bindProductTaps } from "./product-rows.ts";

@@ -17,7 +17,7 @@ usePlatform({
   http,
   settings: new MemorySettingsStore({ ipAddressBCast: "http://rates.example", step3StreamingPort: "7767" }),
 });
-const rates = await import("../startup/index-globals.ts");
+const rates = await import("./index-globals.ts");
 
 const FEED = `http://rates.example:7767${FEED_PATH}`;
 const HEAD = [

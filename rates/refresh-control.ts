@@ -1,7 +1,7 @@
 // Asking for fresh rates by hand: the refresh button, and a pull-down gesture that starts at the
 // top of the page. Both call the same refresh (refreshData: one request for each board).
 
-import { INDEX_IDS } from "../startup/index-ids.ts";
+import { INDEX_IDS } from "./index-ids.ts";
 
 /** How far (CSS px) a finger must pull the page's top down before letting go refreshes. */
 export const PULL_THRESHOLD_PX = 70;

@@ -49,21 +49,3 @@ export function takeOutcome(): string {
   launch.remove({ key: OUTCOME_KEY });
   return line;
 }
-
-/** Where a product tap sends a customer who must log in first, so that the login returns to
- *  that product's order entry. The product rides in the Login page's address: it is no secret,
- *  and the launch store stays as it was until the login succeeds. */
-export const RETURN_PARAMS = { code: "scripcode", name: "scripname" } as const;
-
-export function loginReturnQuery(scripCode: string, scripName: string): string {
-  return `?${new URLSearchParams({ [RETURN_PARAMS.code]: scripCode, [RETURN_PARAMS.name]: scripName })}`;
-}
-
-/** The product to return to after login, read back from the Login page's address. */
-export function productToReturnTo(query: string): { scripCode: string; scripName: string } | undefined {
-  const params = new URLSearchParams(query);
-  const scripCode = params.get(RETURN_PARAMS.code) ?? "";
-  const scripName = params.get(RETURN_PARAMS.name) ?? "";
-  if (!/^[A-Za-z0-9_-]{1,40}$/.test(scripCode) || scripName.length > 120) return undefined;
-  return { scripCode, scripName };
-}

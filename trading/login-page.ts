@@ -3,8 +3,8 @@
 import "../styles/app.css";
 import "../styles/screens.css";
 import "../styles/trading.css";
-import { app } from "../services/app.ts";
 import { onPageReady } from "../services/page-ready.ts";
+import { app } from "../shell/app.ts";
 import { startOnlineOffline } from "../shell/online-offline.ts";
 import { startLogin } from "./login.ts";
 

@@ -2,7 +2,7 @@
 
 import "../styles/app.css";
 import "../styles/screens.css";
-import { app } from "../services/app.ts";
+import { app } from "../shell/app.ts";
 import { startOnlineOffline } from "../shell/online-offline.ts";
 
 startOnlineOffline();

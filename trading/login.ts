@@ -11,6 +11,7 @@ import {
   parseAccepted,
   parseLogin,
 } from "../protocol/orders.ts";
+import { handProduct, productToReturnTo } from "../rates/product-handoff.ts";
 import { byId } from "../services/dom.ts";
 import { goTo } from "../services/navigation.ts";
 import {
@@ -21,7 +22,6 @@ import {
   storeIdentity,
   storeRegistration,
 } from "../shell/identity.ts";
-import { productToReturnTo } from "./handoff.ts";
 import { LOGIN_IDS as IDS } from "./login-ids.ts";
 import { callOrderServer } from "./order-client.ts";
 import { fieldMessage, showLine, whileBusy } from "./trading-ui.ts";
@@ -121,9 +121,7 @@ export async function login(): Promise<void> {
 export function afterLogin(): void {
   const product = productToReturnTo(platform().navigation.query());
   if (product) {
-    const launch = platform().launch;
-    launch.set({ key: "scripname", value: product.scripName });
-    launch.set({ key: "scripcode", value: product.scripCode });
+    handProduct(product);
     goTo("BuySell");
     return;
   }

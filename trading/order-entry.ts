@@ -21,25 +21,20 @@ import {
   TEXTS,
 } from "../protocol/orders.ts";
 import { mainTemplate, requestFeed } from "../rates/feed-request.ts";
+import { type HandedProduct, handedProduct, loginReturnQuery } from "../rates/product-handoff.ts";
 import { byId, el } from "../services/dom.ts";
 import { type Repeat, repeat } from "../services/repeat.ts";
 import { startSpinner, stopSpinner } from "../services/spinner.ts";
 import { CallWebServiceTemplateID } from "../services/template-id.ts";
 import { storedIdentity } from "../shell/identity.ts";
 import { BUY_SELL_IDS as IDS } from "./buy-sell-ids.ts";
-import { loginReturnQuery } from "./handoff.ts";
 import { formatFeedPrice, formatRupees } from "./money.ts";
 import { callAsCustomer } from "./order-client.ts";
 import { fillQuantitySelector, type QuantitySelector } from "./quantity-select.ts";
 import { confirmDialog, fieldMessage, linkTo, onActivate, showLine } from "./trading-ui.ts";
 
-export interface Product {
-  scripCode: string;
-  scripName: string;
-}
-
 export interface OrderDraft {
-  product: Product;
+  product: HandedProduct;
   side: Side;
   kind: OrderKind;
   quantity: number;
@@ -52,14 +47,6 @@ export const ORDER_RETRY_MS: readonly number[] = [1000, 2000];
 /** The product row of a feed, by scrip code. */
 export function productRow(rows: readonly Row[], code: string): Row | undefined {
   return rows.find((r) => r[1] === code);
-}
-
-/** The chosen product, or undefined when the launch store holds none. */
-export function handedProduct(): Product | undefined {
-  const launch = platform().launch;
-  const scripCode = launch.get({ key: "scripcode" }) ?? "";
-  const scripName = launch.get({ key: "scripname" }) ?? "";
-  return scripCode === "" ? undefined : { scripCode, scripName: scripName || scripCode };
 }
 
 export function showWindow(kind: string): void {
@@ -167,7 +154,7 @@ export async function placeOnce(
 
 /** The page's own state: what is shown and what is being sent. */
 class OrderEntry {
-  product: Product | undefined;
+  product: HandedProduct | undefined;
   quantity: QuantitySelector | undefined;
   bid: string | undefined;
   ask: string | undefined;

@@ -13,8 +13,8 @@ import { SERVERS } from "../../protocol/servers.ts";
 
 const FEED_REPLY_MAX_BYTES = SERVERS.broadcast.maxBytes;
 
+import { INDEX_IDS as ID } from "../../rates/index-ids.ts";
 import { onCoinReply, onMainReply, onSilverReply } from "../../rates/liverates.ts";
-import { INDEX_IDS as ID } from "../../startup/index-ids.ts";
 import {
   baselineCoin,
   baselineMain,

@@ -3,9 +3,9 @@
 import "../styles/app.css";
 import "../styles/screens.css";
 import "../styles/analysis.css";
-import { app } from "../services/app.ts";
 import { expose } from "../services/globals.ts";
 import { onPageReady } from "../services/page-ready.ts";
+import { app } from "../shell/app.ts";
 import { startOnlineOffline } from "../shell/online-offline.ts";
 import { goldTrendsGlobals } from "./gold-trends-globals.ts";
 import { startGoldTrends } from "./trend.ts";

@@ -1,7 +1,7 @@
 // The hint overlay: dims the page and shows each element's hint text (data-intro) on its side
 // (data-position: top, bottom, left or right). A tap anywhere closes it.
 
-import { el } from "./dom.ts";
+import { el } from "../services/dom.ts";
 
 export function hintOverlayOn(root: HTMLElement = document.body): HTMLElement {
   const overlay = el("div", { class: "hint-overlay", id: "hint-overlay" });

@@ -1,5 +1,6 @@
-// The ids of the live rate page that its scripts use, declared once: the code and the test
-// fixtures read them from here. The markup (www/index.html) carries the same ids.
+// The ids of the live rate page that its boards and its start-up use, declared once: the code and
+// the test fixtures read them from here (the announcement areas' ids are announcements'). The
+// markup (www/index.html) carries the same ids.
 
 export const INDEX_IDS = {
   /** Main board: the reference strip and the product table. */
@@ -18,9 +19,6 @@ export const INDEX_IDS = {
   boardTabs: "board-tabs",
   refresh: "refresh-rates",
   pullIndicator: "pull-indicator",
-  ticker1Text: "marqueeData",
-  ticker2Text: "marqueeData2",
-  pageMessage: "gvDataLiveRateMessage",
   footerLoginCell: "divLoginPending",
   loginPendingTemplate: "tpl-login-pending",
   loginLoginTemplate: "tpl-login-login",

@@ -1,18 +1,18 @@
-// The Alert screen (rate alerts), script by script in page order.
+// The Chart screen (a chart of the rates), script by script in page order. It alone loads the
+// charting library.
 
 import "../styles/app.css";
 import "../styles/screens.css";
 import "../styles/analysis.css";
-import { app } from "../services/app.ts";
 import { expose } from "../services/globals.ts";
 import { onPageReady } from "../services/page-ready.ts";
+import { app } from "../shell/app.ts";
 import { startOnlineOffline } from "../shell/online-offline.ts";
-import { alertGlobals, exposeDelScriptId } from "./alert-globals.ts";
-import { startAlerts } from "./alerts.ts";
+import { startChart } from "./chart.ts";
+import { chartGlobals } from "./chart-globals.ts";
 
 startOnlineOffline();
 app.initialize();
-onPageReady(() => void startAlerts());
+onPageReady(startChart);
 
-expose(alertGlobals);
-exposeDelScriptId();
+expose(chartGlobals);

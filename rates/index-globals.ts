@@ -1,9 +1,9 @@
 // The live rate page's page-global names, as the shell, the boards' other scripts and the
 // browser tests call them: a table of aliases over the plainly named logic. Values read live.
 
-import * as rates from "../rates/liverates.ts";
 import { byId, empty } from "../services/dom.ts";
 import { INDEX_IDS as ID } from "./index-ids.ts";
+import * as rates from "./liverates.ts";
 
 const emptier = (id: string) => () => empty(byId(id));
 
@@ -14,9 +14,9 @@ export {
   oldDataTrending_GoldRates,
   oldDataTrending_SilverRates,
   ratesStale,
-} from "../rates/liverates.ts";
+} from "./liverates.ts";
 // The rate script (both renderings)
-export { callBuySell } from "../rates/product-handoff.ts";
+export { callBuySell } from "./product-handoff.ts";
 export const CallWebService = rates.requestMainBoard;
 export const CallWebServiceSilverCoins = rates.requestSilverBoard;
 export const CallWebServiceGoldCoins = rates.requestCoinBoard;

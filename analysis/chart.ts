@@ -4,13 +4,13 @@
 
 import uPlot from "uplot";
 import "uplot/dist/uPlot.min.css";
-import { requestChart } from "../alert/chart-request.ts";
-import { bindPeriodForm, type Choice, handoffQuery, pageChoice } from "../alert/period-form.ts";
 import { type ChartLine, type ChartSeries, chartLines, chartSeries } from "../protocol/chart.ts";
 import { byId } from "../services/dom.ts";
 import { goTo } from "../services/navigation.ts";
 import { startSpinner, stopSpinner } from "../services/spinner.ts";
 import { CHART_IDS } from "./chart-ids.ts";
+import { requestChart } from "./chart-request.ts";
+import { bindPeriodForm, type Choice, handoffQuery, pageChoice } from "./period-form.ts";
 
 export const CHART_NOTES = {
   start: "Choose a product and a period, then Show.",

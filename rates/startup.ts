@@ -5,14 +5,14 @@
 import profile from "virtual:dealer-profile";
 import { platform } from "../platform/index.ts";
 import { deploymentSettings, detectBranch } from "../profile/deployment-settings.ts";
-import { startMainRepeat } from "../rates/liverates.ts";
 import { byId } from "../services/dom.ts";
-import { hintOverlayOn } from "../services/hint-overlay.ts";
-import { INSTALL_OVERLAY_CLOSED, setupInstallOverlay } from "../services/install-overlay.ts";
 import { onPageReady } from "../services/page-ready.ts";
 import { CallWebServiceTemplateID } from "../services/template-id.ts";
+import { hintOverlayOn } from "../shell/hint-overlay.ts";
 import { storedUsername } from "../shell/identity.ts";
+import { INSTALL_OVERLAY_CLOSED, setupInstallOverlay } from "../shell/install-overlay.ts";
 import { INDEX_IDS } from "./index-ids.ts";
+import { startMainRepeat } from "./liverates.ts";
 
 /** Page-wide values of the start-up; nothing on the page reads them yet. */
 export let redirectToLiveRates = true;

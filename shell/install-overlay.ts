@@ -2,7 +2,7 @@
 // to the home screen, with the page behind it blurred.
 
 import { platform } from "../platform/index.ts";
-import { el } from "./dom.ts";
+import { el } from "../services/dom.ts";
 
 export interface InstallOverlayOptions {
   /** Elements blurred while the overlay shows. */

@@ -2,10 +2,10 @@
 // own controls (side menu, the older frame's quick-call dialog, connection panel) and offers
 // connectionbtn as a page-global.
 
-import { bindQuickCall } from "../shell/quick-call.ts";
+import { registerServiceWorker } from "../platform/service-worker.ts";
+import { expose } from "../services/globals.ts";
 import { connectionbtn, watchConnection } from "./connection-panel.ts";
-import { expose } from "./globals.ts";
-import { registerServiceWorker } from "./service-worker.ts";
+import { bindQuickCall } from "./quick-call.ts";
 import { bindSideMenu } from "./side-menu.ts";
 
 export const app = {

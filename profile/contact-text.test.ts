@@ -55,6 +55,8 @@ describe("phone numbers and e-mail addresses in a dealer's text", () => {
     ["+91 22 4000 1101", true, "tel:+912240001101"],
     ["(022) 4000 1101", true, "tel:02240001101"],
     ["1101", false, "tel:1101"],
+    // a call link keeps only a leading plus
+    ["+91 22+4000", false, "tel:+91224000"],
   ])("%j is a phone number: %s, %s", (n, ok, href) => {
     expect(isContactPhone(n)).toBe(ok);
     expect(telHref(n)).toBe(href);
