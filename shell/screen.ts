@@ -1,0 +1,58 @@
+// One lifecycle for every screen. A screen's entry calls startScreen once, and the page runs in
+// its fixed order: the scripts that stand before the shared ones (the live rate page's start-up),
+// the online/offline script, the page start-up, the screen's own scripts, its page-global names;
+// then, once the page has loaded, its page-ready step. What that step starts (pollers, timers)
+// it returns as a handle, which is stopped when the page is hidden for good.
+
+import { expose } from "../services/globals.ts";
+import { onPageReady } from "../services/page-ready.ts";
+import { app } from "./app.ts";
+import { startOnlineOffline } from "./online-offline.ts";
+
+/** What a screen's page-ready step leaves running. */
+export interface Running {
+  stop(): void;
+}
+
+type Started = Running | undefined | void;
+
+export interface Screen {
+  /** Scripts that stand before the shared scripts in the page, in order. */
+  first?: ReadonlyArray<() => void>;
+  /** Whether the page loads the online/offline script (every screen but one with its own). */
+  onlineOffline?: boolean;
+  /** The screen's own scripts, after the page start-up, in page order; they may register
+   *  page-ready steps of their own. */
+  scripts?: ReadonlyArray<() => void>;
+  /** The page-global names: tables of aliases, each a `*-globals.ts` module imported whole. */
+  globals?: object | readonly object[];
+  /** The screen's page-ready step, after those its scripts registered. */
+  ready?: () => Started | Promise<Started>;
+}
+
+/** Stops `running` when the page goes away for good: not when the back/forward cache keeps it,
+ *  since a page restored from there goes on where it stood. */
+export function stopWhenGone(running: Running, win: Window = window): void {
+  const onHide = (e: PageTransitionEvent) => {
+    if (e.persisted) return;
+    win.removeEventListener("pagehide", onHide);
+    running.stop();
+  };
+  win.addEventListener("pagehide", onHide);
+}
+
+function startReady(ready: NonNullable<Screen["ready"]>): void {
+  const started = ready();
+  if (started instanceof Promise) void started.then((r) => r && stopWhenGone(r), () => {});
+  else if (started) stopWhenGone(started);
+}
+
+export function startScreen(screen: Screen = {}): void {
+  for (const script of screen.first ?? []) script();
+  if (screen.onlineOffline !== false) startOnlineOffline();
+  app.initialize();
+  for (const script of screen.scripts ?? []) script();
+  for (const table of [screen.globals ?? []].flat()) expose(table);
+  const { ready } = screen;
+  if (ready) onPageReady(() => startReady(ready));
+}
