@@ -1,16 +1,15 @@
-// The Alert screen's page-global names; DelScript_ID is read and set live.
+// The Alert screen's page-global names: a table of aliases over the plainly named logic.
+// DelScript_ID, the id of the alert to remove, is read and set live.
 
-import { CallWebService_DeleteAlert, OnError_Alert4, OnSuccess_Alert4, removal } from "./alerts.ts";
+import { live } from "../services/globals.ts";
+import { onRemovalFailure, onRemovalReply, removal, requestRemoval } from "./alerts.ts";
 
-export const alertGlobals = { CallWebService_DeleteAlert, OnSuccess_Alert4, OnError_Alert4 };
-
-export function exposeDelScriptId(target: Window = window): void {
-  Object.defineProperty(target, "DelScript_ID", {
-    configurable: true,
-    enumerable: true,
-    get: () => removal.DelScript_ID,
-    set: (v) => {
-      removal.DelScript_ID = v;
-    },
-  });
-}
+export const CallWebService_DeleteAlert = requestRemoval;
+export const OnSuccess_Alert4 = onRemovalReply;
+export const OnError_Alert4 = onRemovalFailure;
+export const DelScript_ID = live(
+  () => removal.alertId,
+  (id) => {
+    removal.alertId = id;
+  },
+);

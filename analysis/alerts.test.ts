@@ -4,7 +4,7 @@ import { ScriptedHttpClient } from "../platform/http.ts";
 import { usePlatform } from "../platform/index.ts";
 import { MemorySettingsStore } from "../platform/settings-store.ts";
 import { ALERT_IDS } from "./alert-ids.ts";
-import { ALERT_TEXTS, CallWebService_DeleteAlert, OnSuccess_AlertList, removal } from "./alerts.ts";
+import { ALERT_TEXTS, onAlertListReply, removal, requestRemoval } from "./alerts.ts";
 
 const http = new ScriptedHttpClient();
 usePlatform({
@@ -32,8 +32,8 @@ describe("removal", () => {
     ["a reply that is not JSON", "<html>busy</html>"],
     ["a failed request", null],
   ])("the busy indicator runs until %s, then the list is asked for again", (_, reply) => {
-    removal.DelScript_ID = "a1b2";
-    CallWebService_DeleteAlert();
+    removal.alertId = "a1b2";
+    requestRemoval();
     expect(paths()).toEqual(["/api/DeleteAlert/a1b2"]);
     expect(spinning()).toBe(true);
     http.answer(reply);
@@ -42,10 +42,10 @@ describe("removal", () => {
   });
 
   it("two removals in quick succession send two requests, each with the id of its call", () => {
-    removal.DelScript_ID = "first";
-    CallWebService_DeleteAlert();
-    removal.DelScript_ID = "second";
-    CallWebService_DeleteAlert();
+    removal.alertId = "first";
+    requestRemoval();
+    removal.alertId = "second";
+    requestRemoval();
     expect(paths()).toEqual(["/api/DeleteAlert/first", "/api/DeleteAlert/second"]);
   });
 
@@ -53,8 +53,8 @@ describe("removal", () => {
   it.each([["../GetAlerts"], ["a/b"], ["a?b"], [""], ["a b"], [undefined], [42], ["x".repeat(65)]])(
     "%j is not sent, and the busy indicator does not wait for it",
     (id) => {
-      removal.DelScript_ID = id;
-      CallWebService_DeleteAlert();
+      removal.alertId = id;
+      requestRemoval();
       expect(http.sent).toEqual([]);
       expect(spinning()).toBe(false);
     },
@@ -72,7 +72,7 @@ describe("the list", () => {
     ]);
 
   it("draws each alert whole from each reply, product names by the display rule", () => {
-    OnSuccess_AlertList(
+    onAlertListReply(
       JSON.stringify({
         alerts: [
           alert,
@@ -91,14 +91,14 @@ describe("the list", () => {
     expect(first).toEqual(["Gold 995", "Above 131250", "Waiting", "a1"]);
     expect(second![0]).toBe("<b>Gold</b>");
     expect(second![2]).toMatch(/^Reached 22 Dec 2026, \d\d:30$/);
-    OnSuccess_AlertList(JSON.stringify({ alerts: [] }));
+    onAlertListReply(JSON.stringify({ alerts: [] }));
     expect(items()).toEqual([]);
     expect(document.getElementById(ALERT_IDS.listNote)!.textContent).toBe(ALERT_TEXTS.none);
   });
 
   it("a reply that is no list keeps what the list shows", () => {
-    OnSuccess_AlertList(JSON.stringify({ alerts: [alert] }));
-    OnSuccess_AlertList("<html>502</html>");
+    onAlertListReply(JSON.stringify({ alerts: [alert] }));
+    onAlertListReply("<html>502</html>");
     expect(items()).toHaveLength(1);
   });
 });

@@ -1,7 +1,7 @@
 // The Alert screen's script: the logged-in customer's rate alerts (product, above or below, price,
 // waiting or reached and when), a form to set one, and a Remove button on each. A removal sets
-// DelScript_ID and calls CallWebService_DeleteAlert; once its reply or failure is in, the list is
-// asked for again. The list also refreshes every 30 s while the screen is in view.
+// the alert's id (the page's DelScript_ID) and asks for its removal; once its reply or failure is
+// in, the list is asked for again. The list also refreshes every 30 s while the screen is in view.
 
 import {
   addPath,
@@ -39,8 +39,8 @@ export const ALERT_TEXTS = {
 
 export const ALERT_REFRESH_MS = 30_000;
 
-/** DelScript_ID: the id of the alert to remove, set by the list before every removal. */
-export const removal = { DelScript_ID: undefined as unknown };
+/** The id of the alert to remove, set by the list before every removal (DelScript_ID). */
+export const removal = { alertId: undefined as unknown };
 
 const WHEN = new Intl.DateTimeFormat("en-GB", {
   day: "2-digit",
@@ -84,7 +84,7 @@ function listNote(text: string): void {
   n.hidden = text === "";
 }
 
-export function OnSuccess_AlertList(reply: string): void {
+export function onAlertListReply(reply: string): void {
   try {
     const alerts = parseAlertList(reply);
     if (alerts === null) {
@@ -100,23 +100,23 @@ export function OnSuccess_AlertList(reply: string): void {
 }
 
 /** The list keeps what it shows; a list never drawn says why it is empty. */
-export function OnError_AlertList(): void {
+export function onAlertListFailure(): void {
   try {
     if (!drawn) listNote(ALERT_TEXTS.unreachable);
   } catch {}
 }
 
-export function CallWebService_AlertList(): void {
+export function requestAlertList(): void {
   try {
     const username = storedUsername();
     if (!username) return;
-    getFrom("rateAlert", listPath(username), OnSuccess_AlertList, OnError_AlertList);
+    getFrom("rateAlert", listPath(username), onAlertListReply, onAlertListFailure);
   } catch {}
 }
 
 // Removal
 
-export function OnSuccess_Alert4(reply: string): void {
+export function onRemovalReply(reply: string): void {
   stopSpinner();
   try {
     JSON.parse(reply);
@@ -125,41 +125,41 @@ export function OnSuccess_Alert4(reply: string): void {
   }
 }
 
-export function OnError_Alert4(): void {
+export function onRemovalFailure(): void {
   stopSpinner();
 }
 
-export function CallWebService_DeleteAlert(): void {
+export function requestRemoval(): void {
   startSpinner();
   try {
-    const id = removal.DelScript_ID;
+    const id = removal.alertId;
     // The id goes into the path as it stands, so only an id may go.
     if (!validAlertId(id)) throw new Error("not an alert id");
     getFrom(
       "rateAlert",
       removePath(id),
       (reply) => {
-        OnSuccess_Alert4(reply);
-        CallWebService_AlertList();
+        onRemovalReply(reply);
+        requestAlertList();
       },
       () => {
-        OnError_Alert4();
-        CallWebService_AlertList();
+        onRemovalFailure();
+        requestAlertList();
       },
     );
   } catch {
     // not sent: nothing will answer, so the indicator may not wait for it
-    OnError_Alert4();
+    onRemovalFailure();
   }
 }
 
-/** A tap on a Remove button: its alert's id into DelScript_ID, then the removal. */
+/** A tap on a Remove button: its alert's id into the removal, then the removal. */
 export function bindRemoval(list: HTMLElement): void {
   list.addEventListener("click", (e) => {
     const button = (e.target as Element | null)?.closest<HTMLButtonElement>("button[data-alert-id]");
     if (!button) return;
-    removal.DelScript_ID = button.dataset.alertId;
-    CallWebService_DeleteAlert();
+    removal.alertId = button.dataset.alertId;
+    requestRemoval();
   });
 }
 
@@ -213,7 +213,7 @@ export function bindAlertForm(): void {
           }
           price.value = "";
           formMessage(ALERT_TEXTS.set);
-          CallWebService_AlertList();
+          requestAlertList();
         },
         () => {
           stopSpinner();
@@ -246,9 +246,9 @@ export async function startAlerts(): Promise<Repeat | undefined> {
     byId(ALERT_IDS.account).hidden = false;
     bindAlertForm();
     bindRemoval(byId(ALERT_IDS.list));
-    byId(ALERT_IDS.refresh).addEventListener("click", CallWebService_AlertList);
-    CallWebService_AlertList();
-    return repeatWhileVisible(CallWebService_AlertList, ALERT_REFRESH_MS);
+    byId(ALERT_IDS.refresh).addEventListener("click", requestAlertList);
+    requestAlertList();
+    return repeatWhileVisible(requestAlertList, ALERT_REFRESH_MS);
   } catch {
     return undefined;
   }

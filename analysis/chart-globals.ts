@@ -1,5 +1,7 @@
-// The Chart screen's page-global names.
+// The Chart screen's page-global names: a table of aliases over the plainly named logic.
 
-import { CallWebService_ChartData, OnError_ChartData, OnSuccess_ChartData } from "./chart.ts";
+import { onChartFailure, onChartReply, requestChartData } from "./chart.ts";
 
-export const chartGlobals = { CallWebService_ChartData, OnSuccess_ChartData, OnError_ChartData };
+export const CallWebService_ChartData = requestChartData;
+export const OnSuccess_ChartData = onChartReply;
+export const OnError_ChartData = onChartFailure;

@@ -4,15 +4,8 @@
 import "../styles/app.css";
 import "../styles/screens.css";
 import "../styles/analysis.css";
-import { expose } from "../services/globals.ts";
-import { onPageReady } from "../services/page-ready.ts";
-import { app } from "../shell/app.ts";
-import { startOnlineOffline } from "../shell/online-offline.ts";
+import { startScreen } from "../shell/screen.ts";
 import { startChart } from "./chart.ts";
-import { chartGlobals } from "./chart-globals.ts";
+import * as chartGlobals from "./chart-globals.ts";
 
-startOnlineOffline();
-app.initialize();
-onPageReady(startChart);
-
-expose(chartGlobals);
+startScreen({ globals: chartGlobals, ready: startChart });

@@ -99,7 +99,7 @@ export function drawChart(area: HTMLElement, series: ChartSeries, name: string):
   );
 }
 
-export function OnSuccess_ChartData(reply: string): void {
+export function onChartReply(reply: string): void {
   stopSpinner();
   try {
     drawChart(byId(CHART_IDS.area), chartSeries(chartLines(reply)), chosen?.product.name ?? "");
@@ -108,16 +108,16 @@ export function OnSuccess_ChartData(reply: string): void {
   }
 }
 
-export function OnError_ChartData(): void {
+export function onChartFailure(): void {
   stopSpinner();
   note(CHART_NOTES.failed);
 }
 
-export function CallWebService_ChartData(): void {
+export function requestChartData(): void {
   try {
     if (!chosen) throw new Error("nothing chosen");
     const { product, period } = chosen;
-    requestChart(product.name, period.start, period.end, OnSuccess_ChartData, OnError_ChartData);
+    requestChart(product.name, period.start, period.end, onChartReply, onChartFailure);
   } catch {
     stopSpinner();
   }
@@ -126,7 +126,7 @@ export function CallWebService_ChartData(): void {
 export function showChart(choice: Choice): void {
   chosen = choice;
   startSpinner();
-  CallWebService_ChartData();
+  requestChartData();
 }
 
 /** Keeps the chart as wide as its area when the phone turns. */

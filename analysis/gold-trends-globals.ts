@@ -1,17 +1,10 @@
-// The GoldTrends screen's page-global names.
+// The GoldTrends screen's page-global names: a table of aliases over the plainly named logic.
 
-import { RunAnimationn } from "../services/progress-ring.ts";
-import {
-  CallWebService_AutoCalls,
-  OnError_Autocalls,
-  OnSuccess_AutoCalls,
-  removeAllRowsFromAutoCallsTable,
-} from "./trend.ts";
+import { drawRings } from "../services/progress-ring.ts";
+import { emptyIndicator, onTrendFailure, onTrendReply, requestTrend } from "./trend.ts";
 
-export const goldTrendsGlobals = {
-  CallWebService_AutoCalls,
-  OnSuccess_AutoCalls,
-  OnError_Autocalls,
-  removeAllRowsFromAutoCallsTable,
-  RunAnimationn,
-};
+export const CallWebService_AutoCalls = requestTrend;
+export const OnSuccess_AutoCalls = onTrendReply;
+export const OnError_Autocalls = onTrendFailure;
+export const removeAllRowsFromAutoCallsTable = emptyIndicator;
+export const RunAnimationn = drawRings;

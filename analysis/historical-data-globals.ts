@@ -1,29 +1,16 @@
-// The HistoricalData screen's page-global names; the four values are read and set live.
+// The HistoricalData screen's page-global names: a table of aliases over the plainly named logic.
+// The chosen product and period are the page's four values, read and set live.
 
-import {
-  CallWebService_ShowData,
-  OnErrorShowData,
-  OnSuccess_ShowData,
-  page,
-  removeAllRowsFromTable_ShowData,
-} from "./historical-data.ts";
+import { liveFields } from "../services/globals.ts";
+import { emptyRatesTable, onRatesFailure, onRatesReply, requestRates, selection } from "./historical-data.ts";
 
-export const historicalDataGlobals = {
-  CallWebService_ShowData,
-  OnSuccess_ShowData,
-  OnErrorShowData,
-  removeAllRowsFromTable_ShowData,
-};
+export const CallWebService_ShowData = requestRates;
+export const OnSuccess_ShowData = onRatesReply;
+export const OnErrorShowData = onRatesFailure;
+export const removeAllRowsFromTable_ShowData = emptyRatesTable;
 
-/** Main_ID, Main_Name, _StartDateValue and _EndDateValue as properties of the window. */
-export function exposeHistoricalValues(target: Window = window): void {
-  for (const key of Object.keys(page) as Array<keyof typeof page>)
-    Object.defineProperty(target, key, {
-      configurable: true,
-      enumerable: true,
-      get: () => page[key],
-      set: (v) => {
-        (page as Record<string, unknown>)[key] = v;
-      },
-    });
-}
+const values = liveFields(selection);
+export const Main_ID = values.productId;
+export const Main_Name = values.productName;
+export const _StartDateValue = values.start;
+export const _EndDateValue = values.end;

@@ -4,7 +4,7 @@ import { ScriptedHttpClient } from "../platform/http.ts";
 import { usePlatform } from "../platform/index.ts";
 import { MemorySettingsStore } from "../platform/settings-store.ts";
 import { chartPath, pathName } from "../protocol/chart.ts";
-import { CallWebService_ShowData, OnSuccess_ShowData, page } from "./historical-data.ts";
+import { onRatesReply, requestRates, selection } from "./historical-data.ts";
 import { HISTORICAL_IDS } from "./historical-ids.ts";
 
 const http = new ScriptedHttpClient();
@@ -27,12 +27,8 @@ afterEach(() => vi.restoreAllMocks());
 
 describe("the request", () => {
   it("names the product, unchanged but for what would reach another path, and the period", () => {
-    Object.assign(page, {
-      Main_Name: "GOLD 99.5 T+0",
-      _StartDateValue: "20181001",
-      _EndDateValue: "20181008",
-    });
-    CallWebService_ShowData();
+    Object.assign(selection, { productName: "GOLD 99.5 T+0", start: "20181001", end: "20181008" });
+    requestRates();
     expect(http.sent[0]!.replace(/\?_=.*$/, "")).toBe(
       "http://chart.example:8600/OrviloBroadcast/Services/xml/GetChartDataInCSVDateWise/GOLD 99.5 T+0/20181001/20181008",
     );
@@ -51,32 +47,32 @@ describe("the request", () => {
 
   it.each([[""], ["."], [".."]])("%j is no product and is not asked for", (name) => {
     expect(() => chartPath(name, "20181001", "20181008")).toThrow();
-    Object.assign(page, { Main_Name: name });
-    CallWebService_ShowData();
+    Object.assign(selection, { productName: name });
+    requestRates();
     expect(http.sent).toEqual([]);
   });
 });
 
 describe("the table", () => {
   it("one row per data line, each reply replacing every row, fields by the display rule", () => {
-    OnSuccess_ShowData("Date,Rate\n2018-10-01,31250\n2018-10-02,31310,9\n");
+    onRatesReply("Date,Rate\n2018-10-01,31250\n2018-10-02,31310,9\n");
     expect(rows()).toEqual([
       ["2018-10-01", "31250"],
       ["2018-10-02", "31310"],
     ]);
-    OnSuccess_ShowData("Date,Rate\n2018-11-01,<b>32000</b><img src=x onerror=alert(1)>\n");
+    onRatesReply("Date,Rate\n2018-11-01,<b>32000</b><img src=x onerror=alert(1)>\n");
     expect(rows()).toEqual([["2018-11-01", "<b>32000</b>"]]);
-    OnSuccess_ShowData("Date,Rate");
+    onRatesReply("Date,Rate");
     expect(rows()).toEqual([]);
   });
 
   it("a failure while handling shows the alert, and no part of the reply stays", () => {
     const alert = vi.spyOn(window, "alert").mockImplementation(() => {});
-    OnSuccess_ShowData("H\n2018-10-01,1\n");
+    onRatesReply("H\n2018-10-01,1\n");
     vi.spyOn(HTMLTableElement.prototype, "prepend").mockImplementation(() => {
       throw new Error("no room");
     });
-    OnSuccess_ShowData("H\n2018-10-02,2\n2018-10-03,3\n");
+    onRatesReply("H\n2018-10-02,2\n2018-10-03,3\n");
     expect(alert).toHaveBeenCalledWith("OnSuccess no room");
     expect(rows()).toEqual([]);
   });

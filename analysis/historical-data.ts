@@ -1,6 +1,6 @@
 // The HistoricalData screen's script: the chart server's rates of one product over a period, one
 // table row per data line (its date emphasised, then its rate), the whole table drawn again from
-// each reply. The chosen product and period live in the page's four values below.
+// each reply. The chosen product and period are the page's selection below.
 
 import { chartLines } from "../protocol/chart.ts";
 import { appendMarkup } from "../services/display.ts";
@@ -11,11 +11,12 @@ import { requestChart } from "./chart-request.ts";
 import { HISTORICAL_IDS } from "./historical-ids.ts";
 import { bindPeriodForm, type Choice, handoffQuery, pageChoice } from "./period-form.ts";
 
-export const page = {
-  Main_ID: 0,
-  Main_Name: undefined as string | undefined,
-  _StartDateValue: undefined as string | undefined,
-  _EndDateValue: undefined as string | undefined,
+/** The chosen product (its row id and name) and period (yyyymmdd), which the next request asks for. */
+export const selection = {
+  productId: 0,
+  productName: undefined as string | undefined,
+  start: undefined as string | undefined,
+  end: undefined as string | undefined,
 };
 
 export const NOTES = {
@@ -29,7 +30,7 @@ function markupCell(className: string, text: string): HTMLTableCellElement {
   return cell;
 }
 
-export function removeAllRowsFromTable_ShowData(): void {
+export function emptyRatesTable(): void {
   empty(byId(HISTORICAL_IDS.table));
 }
 
@@ -39,10 +40,10 @@ function note(text: string): void {
   n.hidden = text === "";
 }
 
-export function OnSuccess_ShowData(reply: string): void {
+export function onRatesReply(reply: string): void {
   stopSpinner();
   try {
-    removeAllRowsFromTable_ShowData();
+    emptyRatesTable();
     const rows = el("tbody");
     for (const line of chartLines(reply))
       rows.append(el("tr", null, markupCell("chart-date", line.date), markupCell("chart-rate", line.rate)));
@@ -54,18 +55,18 @@ export function OnSuccess_ShowData(reply: string): void {
 }
 
 /** The table keeps what it showed; the busy indicator that Show started must not spin on. */
-export function OnErrorShowData(): void {
+export function onRatesFailure(): void {
   stopSpinner();
 }
 
-export function CallWebService_ShowData(): void {
+export function requestRates(): void {
   try {
     requestChart(
-      page.Main_Name ?? "",
-      page._StartDateValue ?? "",
-      page._EndDateValue ?? "",
-      OnSuccess_ShowData,
-      OnErrorShowData,
+      selection.productName ?? "",
+      selection.start ?? "",
+      selection.end ?? "",
+      onRatesReply,
+      onRatesFailure,
     );
   } catch {
     // not sent: nothing will answer, so nothing may wait
@@ -75,12 +76,12 @@ export function CallWebService_ShowData(): void {
 
 /** The Show button: the choice into the page's values, the busy indicator, the request. */
 export function showHistory({ product, period }: Choice): void {
-  page.Main_ID = product.id;
-  page.Main_Name = product.name;
-  page._StartDateValue = period.start;
-  page._EndDateValue = period.end;
+  selection.productId = product.id;
+  selection.productName = product.name;
+  selection.start = period.start;
+  selection.end = period.end;
   startSpinner();
-  CallWebService_ShowData();
+  requestRates();
 }
 
 /** The page-ready step: the form, the Chart button, and the rates at once when a choice came along. */

@@ -4,7 +4,7 @@ import { ScriptedHttpClient } from "../platform/http.ts";
 import { usePlatform } from "../platform/index.ts";
 import { MemorySettingsStore } from "../platform/settings-store.ts";
 import * as ring from "../services/progress-ring.ts";
-import { DISCLAIMER_TEXT, OnSuccess_AutoCalls, startGoldTrends, TREND_REFRESH_MS } from "./trend.ts";
+import { DISCLAIMER_TEXT, onTrendReply, startGoldTrends, TREND_REFRESH_MS } from "./trend.ts";
 import { TREND_IDS } from "./trend-ids.ts";
 
 const http = new ScriptedHttpClient();
@@ -110,14 +110,14 @@ describe("trend reply to the drawn indicator", () => {
     ],
   ];
   it.each(cases)("%s", (_, reply, expected) => {
-    OnSuccess_AutoCalls(JSON.stringify(reply));
+    onTrendReply(JSON.stringify(reply));
     expect(drawn()).toMatchObject(expected);
     expect((window as { __hit?: number }).__hit).toBeUndefined();
   });
 
   it("the look is the same for every verdict", () => {
     const classes = (reply: object) => {
-      OnSuccess_AutoCalls(JSON.stringify(reply));
+      onTrendReply(JSON.stringify(reply));
       return [...area().querySelectorAll("*")]
         .filter((n) => !n.closest("svg"))
         .map((n) => `${n.tagName}.${n.className}`);
@@ -128,7 +128,7 @@ describe("trend reply to the drawn indicator", () => {
   });
 
   it("the disclaimer link opens the Disclaimer screen", () => {
-    OnSuccess_AutoCalls(JSON.stringify(EXAMPLE));
+    onTrendReply(JSON.stringify(EXAMPLE));
     const link = area().querySelector<HTMLAnchorElement>("a.Disclaimerr")!;
     expect(link.textContent).toBe(DISCLAIMER_TEXT);
     expect(link.getAttribute("href")).toBe("Disclaimer.html");
@@ -136,23 +136,23 @@ describe("trend reply to the drawn indicator", () => {
   });
 
   it.each(["not json", "", "null", "[1,2]", "42"])("%j: the area is emptied and stays empty", (reply) => {
-    OnSuccess_AutoCalls(JSON.stringify(EXAMPLE));
-    OnSuccess_AutoCalls(reply);
+    onTrendReply(JSON.stringify(EXAMPLE));
+    onTrendReply(reply);
     expect(area().childNodes).toHaveLength(0);
   });
 
   it("each reply replaces the whole indicator", () => {
-    OnSuccess_AutoCalls(JSON.stringify(EXAMPLE));
-    OnSuccess_AutoCalls(JSON.stringify({ ...EXAMPLE, Result: "Buy", EntryPrice: "31400" }));
+    onTrendReply(JSON.stringify(EXAMPLE));
+    onTrendReply(JSON.stringify({ ...EXAMPLE, Result: "Buy", EntryPrice: "31400" }));
     expect(area().querySelectorAll(".circle")).toHaveLength(1);
     expect(drawn()).toMatchObject({ label: "Buy", levels: levels("31400", "31503", "31318", "31242") });
   });
 
   it("a failing ring leaves the indicator drawn without it", () => {
-    const spy = vi.spyOn(ring, "RunAnimationn").mockImplementation(() => {
+    const spy = vi.spyOn(ring, "drawRings").mockImplementation(() => {
       throw new Error("no ring");
     });
-    OnSuccess_AutoCalls(JSON.stringify(EXAMPLE));
+    onTrendReply(JSON.stringify(EXAMPLE));
     spy.mockRestore();
     expect(drawn().label).toBe("NA");
     expect(area().querySelector("svg")).toBeNull();

@@ -5,7 +5,7 @@
 import { parseTrend, TREND_PATH, type TrendReply } from "../protocol/autocall.ts";
 import { appendMarkup } from "../services/display.ts";
 import { byId, el, empty } from "../services/dom.ts";
-import { RunAnimationn } from "../services/progress-ring.ts";
+import { drawRings } from "../services/progress-ring.ts";
 import type { Repeat } from "../services/repeat.ts";
 import { pollFrom } from "../services/settings.ts";
 import { repeatWhileVisible } from "../services/while-visible.ts";
@@ -73,17 +73,17 @@ export function buildIndicator(data: Reply): DocumentFragment {
   return f;
 }
 
-export function removeAllRowsFromAutoCallsTable(): void {
+export function emptyIndicator(): void {
   empty(byId(TREND_IDS.area));
 }
 
-export function OnSuccess_AutoCalls(reply: string): void {
+export function onTrendReply(reply: string): void {
   try {
-    removeAllRowsFromAutoCallsTable();
+    emptyIndicator();
     const data = parseTrend(reply);
     byId(TREND_IDS.area).append(buildIndicator(data));
     try {
-      RunAnimationn(data.Result);
+      drawRings(data.Result);
     } catch {
       // the indicator stays drawn, without its ring
     }
@@ -92,14 +92,14 @@ export function OnSuccess_AutoCalls(reply: string): void {
   }
 }
 
-export function OnError_Autocalls(): void {}
+export function onTrendFailure(): void {}
 
-export function CallWebService_AutoCalls(): void {
-  pollFrom("autocall", () => TREND_PATH, OnSuccess_AutoCalls, OnError_Autocalls);
+export function requestTrend(): void {
+  pollFrom("autocall", () => TREND_PATH, onTrendReply, onTrendFailure);
 }
 
 /** The page-ready step: the request at once, then every minute while the screen is in view. */
 export function startGoldTrends(): Repeat {
-  CallWebService_AutoCalls();
-  return repeatWhileVisible(CallWebService_AutoCalls, TREND_REFRESH_MS);
+  requestTrend();
+  return repeatWhileVisible(requestTrend, TREND_REFRESH_MS);
 }

@@ -7,7 +7,7 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { cutReply, messagePairs } from "../protocol/panel-texts.ts";
 import { sanitised } from "../services/display.ts";
-import { convert } from "./admin-text.ts";
+import { convertPanelText as convert } from "./admin-text.ts";
 
 const markupish = fc.oneof(
   fc.string({ unit: "binary" }),

@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { cutReply } from "../protocol/panel-texts.ts";
 import { showMarkup } from "../services/display.ts";
-import { convert, convertLiveRateMessage, convertMessages } from "./admin-text.ts";
+import { convertPanelText as convert } from "./admin-text.ts";
 
 /** Element 1 of a reply as a ticker shows it: converted, then by the display rule. */
 function shownElement1(reply: string): HTMLElement {
@@ -64,9 +64,14 @@ describe("conversion and display of element 1", () => {
     expect([convert(), convert(null), convert("")]).toEqual(["", "", ""]);
   });
 
-  it("the page message and messages conversions are the same operation", () => {
-    expect(convertLiveRateMessage).toBe(convert);
-    expect(convertMessages).toBe(convert);
+  it("the tickers', the page message's and the messages list's conversions are one operation", async () => {
+    const index = await import("../rates/index-globals.ts");
+    const messages = await import("./message-globals.ts");
+    expect([index.convert, index.convertLiveRateMessage, messages.convertMessages]).toEqual([
+      convert,
+      convert,
+      convert,
+    ]);
   });
 
   it("conversion attaches nothing to the page", () => {

@@ -4,7 +4,7 @@ import { ScriptedHttpClient } from "../platform/http.ts";
 import { usePlatform } from "../platform/index.ts";
 import { MemorySettingsStore } from "../platform/settings-store.ts";
 import { startSpinner } from "../services/spinner.ts";
-import { CallWebServiceMessages, OnSuccessMessages, TRAILING_LINE_BREAKS } from "./messages.ts";
+import { onMessagesReply, requestMessages, TRAILING_LINE_BREAKS } from "./messages.ts";
 
 const http = new ScriptedHttpClient();
 usePlatform({
@@ -26,7 +26,7 @@ describe("the list", () => {
   });
 
   it("one box per pair in reply order, then ten line breaks", () => {
-    OnSuccessMessages(
+    onMessagesReply(
       "<x>|&lt;b&gt;Closed&lt;/b&gt; today|22 Dec 2026|<b>raw</b> bold|21 Dec &amp; after|</string>",
     );
     expect(boxes()).toEqual([
@@ -39,25 +39,25 @@ describe("the list", () => {
   });
 
   it("a date is markup without conversion: its references show as characters, its tags format", () => {
-    OnSuccessMessages("0|m|&lt;22 Dec&gt; <i>late</i>|");
+    onMessagesReply("0|m|&lt;22 Dec&gt; <i>late</i>|");
     expect(list().querySelector(".paddingg")?.textContent).toBe("<22 Dec> late");
     expect(list().querySelector(".paddingg i")?.textContent).toBe("late");
   });
 
   it("empty message and date still get a box; a redraw replaces the list", () => {
-    OnSuccessMessages("0|a|b|c|d|");
-    OnSuccessMessages("0|||");
+    onMessagesReply("0|a|b|c|d|");
+    onMessagesReply("0|||");
     expect(boxes()).toEqual([["", ""]]);
   });
 
   it.each(["no bar", "0|only one"])("%j: no box, only the blank space", (reply) => {
-    OnSuccessMessages(reply);
+    onMessagesReply(reply);
     expect(boxes()).toEqual([]);
     expect(list().children).toHaveLength(TRAILING_LINE_BREAKS);
   });
 
   it("nothing in a message or date runs", () => {
-    OnSuccessMessages(
+    onMessagesReply(
       '0|&lt;script&gt;window.__hit=1&lt;/script&gt;ok|<img src=x onerror="window.__hit=1">&lt;img src=x onerror=window.__hit=1&gt;|',
     );
     expect(list().querySelector("script, img")).toBeNull();
@@ -67,22 +67,22 @@ describe("the list", () => {
   it("the touch scroller is asked to measure again, and its absence or failure changes nothing", () => {
     let refreshed = 0;
     (window as { myScroll?: unknown }).myScroll = { refresh: () => refreshed++ };
-    OnSuccessMessages("0|m|d|");
+    onMessagesReply("0|m|d|");
     expect(refreshed).toBe(1);
     (window as { myScroll?: unknown }).myScroll = {
       refresh: () => {
         throw new Error("not measurable");
       },
     };
-    OnSuccessMessages("0|m|d|");
+    onMessagesReply("0|m|d|");
     delete (window as { myScroll?: unknown }).myScroll;
-    OnSuccessMessages("0|m|d|");
+    onMessagesReply("0|m|d|");
     expect(boxes()).toHaveLength(1);
   });
 
   it("a failed request stops the busy indicator and leaves the list empty", () => {
     startSpinner();
-    CallWebServiceMessages();
+    requestMessages();
     expect(http.sent.at(-1)).toBe("http://panel.example/GetMessage.asmx/GetMessagesList?username=kestrin");
     http.answer(null);
     expect(document.getElementById("busy-indicator")?.hidden).toBe(true);

@@ -5,7 +5,7 @@ import { cutReply, type MessagePair, messagePairs } from "../protocol/panel-text
 import { appendMarkup } from "../services/display.ts";
 import { byId, el, empty } from "../services/dom.ts";
 import { stopSpinner } from "../services/spinner.ts";
-import { convertMessages } from "./admin-text.ts";
+import { convertPanelText } from "./admin-text.ts";
 import { MESSAGE_IDS } from "./message-ids.ts";
 import { requestPanelText } from "./panel-request.ts";
 
@@ -17,7 +17,7 @@ export function messageBox(pair: MessagePair): HTMLTableElement {
   const date = el("td", { class: "paddingg" });
   appendMarkup(date, pair.date);
   const body = el("td", { class: "timee" });
-  appendMarkup(body, convertMessages(pair.message));
+  appendMarkup(body, convertPanelText(pair.message));
   return el(
     "table",
     { class: "boxx" },
@@ -25,7 +25,7 @@ export function messageBox(pair: MessagePair): HTMLTableElement {
   );
 }
 
-export function removeAllRowsFromTableMessagesss(): void {
+export function emptyMessageList(): void {
   empty(byId(MESSAGE_IDS.list));
 }
 
@@ -33,10 +33,10 @@ interface TouchScroller {
   refresh(): void;
 }
 
-export function OnSuccessMessages(reply: string): void {
+export function onMessagesReply(reply: string): void {
   try {
     const elements = cutReply(reply);
-    removeAllRowsFromTableMessagesss();
+    emptyMessageList();
     const content = document.createDocumentFragment();
     for (const pair of messagePairs(elements)) content.append(messageBox(pair));
     for (let i = 0; i < TRAILING_LINE_BREAKS; i++) content.append(el("br"));
@@ -53,19 +53,19 @@ export function OnSuccessMessages(reply: string): void {
   }
 }
 
-export function OnErrorMessages(): void {
+export function onMessagesFailure(): void {
   try {
     stopSpinner();
   } catch {}
 }
 
-export function CallWebServiceMessages(): void {
-  requestPanelText("messages", OnSuccessMessages, OnErrorMessages);
+export function requestMessages(): void {
+  requestPanelText("messages", onMessagesReply, onMessagesFailure);
 }
 
 /** The page-ready step: one request per visit; no timer repeats it. */
-export function fnStartClockMessages(): void {
+export function startMessages(): void {
   try {
-    CallWebServiceMessages();
+    requestMessages();
   } catch {}
 }

@@ -1,8 +1,8 @@
-// The News_Details screen's page-global names.
+// The News_Details screen's page-global names: a table of aliases over the plainly named logic.
 
-export {
-  CallWebServiceNewsDetails,
-  OnErrorNewsDetails,
-  OnSuccessNewsDetails,
-  removeAllRowsFromNewsDetails,
-} from "./news.ts";
+import { emptyNewsItem, onNewsItemFailure, onNewsItemReply, requestNewsItem } from "./news.ts";
+
+export const CallWebServiceNewsDetails = requestNewsItem;
+export const OnSuccessNewsDetails = onNewsItemReply;
+export const OnErrorNewsDetails = onNewsItemFailure;
+export const removeAllRowsFromNewsDetails = emptyNewsItem;

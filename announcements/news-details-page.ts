@@ -1,19 +1,11 @@
 // The News_Details screen (one news item), script by script in page order.
-// The screen's own script (its request and drawing) registers below the page start-up.
 
 import "../styles/app.css";
 import "../styles/older.css";
 import "../styles/screens.css";
 import "../styles/announcements.css";
-import { expose } from "../services/globals.ts";
-import { onPageReady } from "../services/page-ready.ts";
-import { app } from "../shell/app.ts";
-import { startOnlineOffline } from "../shell/online-offline.ts";
-import { fnStartClockNewsDetails } from "./news.ts";
+import { startScreen } from "../shell/screen.ts";
+import { startNewsItem } from "./news.ts";
 import * as newsDetailsGlobals from "./news-details-globals.ts";
 
-startOnlineOffline();
-app.initialize();
-onPageReady(fnStartClockNewsDetails);
-
-expose(newsDetailsGlobals);
+startScreen({ globals: newsDetailsGlobals, ready: startNewsItem });

@@ -1,3 +1,8 @@
-// The News screen's page-global names.
+// The News screen's page-global names: a table of aliases over the plainly named logic.
 
-export { CallWebServiceNews, OnErrorNews, OnSuccessNews, removeAllRowsFromNews } from "./news.ts";
+import { emptyNewsList, onNewsFailure, onNewsReply, requestNews } from "./news.ts";
+
+export const CallWebServiceNews = requestNews;
+export const OnSuccessNews = onNewsReply;
+export const OnErrorNews = onNewsFailure;
+export const removeAllRowsFromNews = emptyNewsList;

@@ -6,13 +6,13 @@ import { MemoryNavigation } from "../platform/navigation.ts";
 import { MemorySettingsStore } from "../platform/settings-store.ts";
 import { parseNewsItem, parseNewsList } from "../protocol/news.ts";
 import {
-  CallWebServiceNews,
-  CallWebServiceNewsDetails,
   chosenNewsId,
   detailsQuery,
-  fnStartClockNews,
-  OnSuccessNews,
-  OnSuccessNewsDetails,
+  onNewsItemReply,
+  onNewsReply,
+  requestNews,
+  requestNewsItem,
+  startNewsList,
 } from "./news.ts";
 
 const http = new ScriptedHttpClient();
@@ -65,12 +65,12 @@ describe("news list", () => {
   });
 
   it("asks the news server on its port", () => {
-    CallWebServiceNews();
+    requestNews();
     expect(http.sent).toEqual(["http://news.example:9100/api/news"]);
   });
 
   it("draws headline, date and source; markup only where the display rule allows it", () => {
-    OnSuccessNews(LIST);
+    onNewsReply(LIST);
     const entries = [...document.querySelectorAll("#div1 .news-entry")];
     expect(entries.map((e) => e.querySelector(".Title_News")?.innerHTML)).toEqual([
       "Gold <b>up</b>",
@@ -87,8 +87,8 @@ describe("news list", () => {
   });
 
   it("a tapped headline opens its details; one without a usable id opens nothing", () => {
-    fnStartClockNews();
-    OnSuccessNews(LIST);
+    startNewsList();
+    onNewsReply(LIST);
     const entries = document.querySelectorAll<HTMLElement>("#div1 .news-entry");
     entries[0]!.querySelector("b")!.click();
     entries[1]!.click();
@@ -97,8 +97,8 @@ describe("news list", () => {
   });
 
   it("a reply that is not a list keeps what is shown", () => {
-    OnSuccessNews(LIST);
-    OnSuccessNews("oops");
+    onNewsReply(LIST);
+    onNewsReply("oops");
     expect(document.querySelectorAll("#div1 .news-entry")).toHaveLength(3);
   });
 });
@@ -124,16 +124,16 @@ describe("news details", () => {
 
   it("a bad id sends no request and says the item is not available", () => {
     navigation.search = "?id=..%2F..%2Fadmin";
-    CallWebServiceNewsDetails();
+    requestNewsItem();
     expect(http.sent).toEqual([]);
     expect(document.getElementById("div2")?.textContent).toBe("This news item is not available.");
   });
 
   it("asks for the chosen item and draws it as a News_Class table", () => {
     navigation.search = "?id=n1001";
-    CallWebServiceNewsDetails();
+    requestNewsItem();
     expect(http.sent).toEqual(["http://news.example:9100/api/news/n1001"]);
-    OnSuccessNewsDetails(
+    onNewsItemReply(
       JSON.stringify({
         id: "n1001",
         title: "Gold <i>steadies</i>",

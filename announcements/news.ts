@@ -77,28 +77,28 @@ export function newsDetails(item: NewsItem): HTMLTableElement {
 
 // News list
 
-export function removeAllRowsFromNews(): void {
+export function emptyNewsList(): void {
   empty(byId(NEWS_IDS.list));
 }
 
-export function OnSuccessNews(reply: string): void {
+export function onNewsReply(reply: string): void {
   try {
     const items = parseNewsList(reply);
     if (items === null) return;
     const list = document.createDocumentFragment();
     for (const item of items) list.append(newsEntry(item));
-    removeAllRowsFromNews();
+    emptyNewsList();
     byId(NEWS_IDS.list).append(list);
   } catch {
     // the list stays as it was
   }
 }
 
-export function OnErrorNews(): void {}
+export function onNewsFailure(): void {}
 
-export function CallWebServiceNews(): void {
+export function requestNews(): void {
   try {
-    getFrom("news", NEWS_LIST_PATH, OnSuccessNews, OnErrorNews);
+    getFrom("news", NEWS_LIST_PATH, onNewsReply, onNewsFailure);
   } catch {}
 }
 
@@ -125,10 +125,10 @@ export function bindNewsList(list: HTMLElement): void {
 }
 
 /** The News screen's page-ready step. */
-export function fnStartClockNews(): void {
+export function startNewsList(): void {
   try {
     bindNewsList(byId(NEWS_IDS.list));
-    CallWebServiceNews();
+    requestNews();
   } catch {}
 }
 
@@ -140,7 +140,7 @@ export function chosenNewsId(search: string = platform().navigation.query()): st
   return validNewsId(id) ? id : null;
 }
 
-export function removeAllRowsFromNewsDetails(): void {
+export function emptyNewsItem(): void {
   empty(byId(NEWS_IDS.details));
 }
 
@@ -150,7 +150,7 @@ function unavailable(): void {
   );
 }
 
-export function OnSuccessNewsDetails(reply: string): void {
+export function onNewsItemReply(reply: string): void {
   try {
     const item = parseNewsItem(reply);
     if (item === null) {
@@ -158,25 +158,25 @@ export function OnSuccessNewsDetails(reply: string): void {
       return;
     }
     const table = newsDetails(item);
-    removeAllRowsFromNewsDetails();
+    emptyNewsItem();
     byId(NEWS_IDS.details).append(table);
   } catch {}
 }
 
-export function OnErrorNewsDetails(): void {}
+export function onNewsItemFailure(): void {}
 
-export function CallWebServiceNewsDetails(): void {
+export function requestNewsItem(): void {
   try {
     const id = chosenNewsId();
     if (id === null) {
       unavailable();
       return;
     }
-    getFrom("news", newsItemPath(id), OnSuccessNewsDetails, OnErrorNewsDetails);
+    getFrom("news", newsItemPath(id), onNewsItemReply, onNewsItemFailure);
   } catch {}
 }
 
 /** The News_Details screen's page-ready step. */
-export function fnStartClockNewsDetails(): void {
-  CallWebServiceNewsDetails();
+export function startNewsItem(): void {
+  requestNewsItem();
 }

@@ -7,10 +7,10 @@ import * as pageMessageGlobals from "../rates/index-globals.ts";
 import { FLOAT_MESSAGE_SHOWN_MS } from "../services/float-message.ts";
 import { expose } from "../services/globals.ts";
 import {
-  CallWebServiceLiveRateMessage,
-  LiveRateMessage,
-  OnSuccessLiveRateMessage,
-  setLiveRateMessage,
+  currentPageMessage,
+  onPageMessageReply,
+  requestPageMessage,
+  setPageMessage,
 } from "./page-message.ts";
 
 const http = new ScriptedHttpClient();
@@ -26,7 +26,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   document.body.innerHTML = `<div id="gvDataLiveRateMessage"></div>
     <div id="snackbar"><div id="Float_Message"></div></div>`;
-  setLiveRateMessage("");
+  setPageMessage("");
   http.pending.length = 0;
   http.sent.length = 0;
 });
@@ -85,59 +85,57 @@ describe("the five-character threshold, on the raw element", () => {
   ];
   it.each(cases)("$title", ({ raw, message, banner: shown, raised }) => {
     banner().textContent = "before";
-    setLiveRateMessage("earlier message");
-    OnSuccessLiveRateMessage(`0|${raw}|ignored element 2`);
-    expect(LiveRateMessage).toBe(message);
+    setPageMessage("earlier message");
+    onPageMessageReply(`0|${raw}|ignored element 2`);
+    expect(currentPageMessage).toBe(message);
     expect(banner().innerHTML).toBe(shown);
-    // An empty message is never put up, even when float_Message is called.
+    // An empty message is never put up, even when floatPageMessage is called.
     expect(snackbar().classList.contains("show")).toBe(raised && message !== "");
   });
 });
 
 describe("a page's run of replies", () => {
-  it("a long message, then a short one: LiveRateMessage empties, the banner keeps the long one", () => {
-    OnSuccessLiveRateMessage("0|Market closes early today|");
-    OnSuccessLiveRateMessage("0|Hi|");
-    expect(LiveRateMessage).toBe("");
+  it("a long message, then a short one: currentPageMessage empties, the banner keeps the long one", () => {
+    onPageMessageReply("0|Market closes early today|");
+    onPageMessageReply("0|Hi|");
+    expect(currentPageMessage).toBe("");
     expect(banner().textContent).toBe("Market closes early today");
   });
 
   it("a reply without a bar changes nothing", () => {
-    OnSuccessLiveRateMessage("0|Market closes early today|");
-    OnSuccessLiveRateMessage("<html>Service unavailable</html>");
-    expect(LiveRateMessage).toBe("Market closes early today");
+    onPageMessageReply("0|Market closes early today|");
+    onPageMessageReply("<html>Service unavailable</html>");
+    expect(currentPageMessage).toBe("Market closes early today");
     expect(banner().textContent).toBe("Market closes early today");
   });
 
   it("the reply handled last decides, whatever the order of the requests", () => {
-    CallWebServiceLiveRateMessage();
-    CallWebServiceLiveRateMessage();
+    requestPageMessage();
+    requestPageMessage();
     http.answer("0|Answer to the second request", 1);
     http.answer("0|Answer to the first request", 0);
-    expect(LiveRateMessage).toBe("Answer to the first request");
+    expect(currentPageMessage).toBe("Answer to the first request");
     expect(banner().textContent).toBe("Answer to the first request");
   });
 
   it("asks the panel with the app id appended unchanged", () => {
-    CallWebServiceLiveRateMessage();
+    requestPageMessage();
     expect(http.sent).toEqual([
       "http://panel.example/WebServiceLiveRatePageMessage.asmx/getLiveRatePageMessage?username=kestrin",
     ]);
   });
 
   it("a failed request changes nothing", () => {
-    OnSuccessLiveRateMessage("0|Market closes early today|");
-    CallWebServiceLiveRateMessage();
+    onPageMessageReply("0|Market closes early today|");
+    requestPageMessage();
     http.answer(null);
-    expect(LiveRateMessage).toBe("Market closes early today");
+    expect(currentPageMessage).toBe("Market closes early today");
   });
 });
 
 describe("floating message", () => {
-  it("shows LiveRateMessage by the display rule, then hides after a few seconds", () => {
-    OnSuccessLiveRateMessage(
-      "0|&lt;i&gt;Rates&lt;/i&gt; are live &lt;script&gt;window.__hit=1&lt;/script&gt;|",
-    );
+  it("shows currentPageMessage by the display rule, then hides after a few seconds", () => {
+    onPageMessageReply("0|&lt;i&gt;Rates&lt;/i&gt; are live &lt;script&gt;window.__hit=1&lt;/script&gt;|");
     expect(document.getElementById("Float_Message")!.innerHTML).toBe("<i>Rates</i> are live ");
     expect(snackbar().classList.contains("show")).toBe(true);
     vi.advanceTimersByTime(FLOAT_MESSAGE_SHOWN_MS - 1);
@@ -148,9 +146,9 @@ describe("floating message", () => {
   });
 
   it("a new message restarts the time it stays up", () => {
-    OnSuccessLiveRateMessage("0|First message|");
+    onPageMessageReply("0|First message|");
     vi.advanceTimersByTime(FLOAT_MESSAGE_SHOWN_MS - 100);
-    OnSuccessLiveRateMessage("0|Second message|");
+    onPageMessageReply("0|Second message|");
     vi.advanceTimersByTime(FLOAT_MESSAGE_SHOWN_MS - 100);
     expect(snackbar().classList.contains("show")).toBe(true);
     expect(document.getElementById("Float_Message")!.textContent).toBe("Second message");
@@ -160,6 +158,6 @@ describe("floating message", () => {
 it("LiveRateMessage is a page-global that reads the current value", () => {
   const page = {} as Window;
   expose(pageMessageGlobals, page);
-  OnSuccessLiveRateMessage("0|Market closes early today|");
+  onPageMessageReply("0|Market closes early today|");
   expect((page as unknown as { LiveRateMessage: string }).LiveRateMessage).toBe("Market closes early today");
 });

@@ -4,15 +4,15 @@ import { MemoryCredentialStore } from "../platform/credential-store.ts";
 import { ScriptedHttpClient } from "../platform/http.ts";
 import { usePlatform } from "../platform/index.ts";
 import { MemorySettingsStore } from "../platform/settings-store.ts";
-import { setLiveRateMessage } from "./page-message.ts";
+import { setPageMessage } from "./page-message.ts";
 import { tickerAnimation } from "./ticker-widget.ts";
 import {
-  CallWebServiceMarquee,
-  CallWebServiceMarquee2,
   MARQUEE2_REFRESH_MS,
-  OnSuccessMarquee,
-  OnSuccessMarquee2,
+  onTicker1Reply,
+  onTicker2Reply,
   registerTicker2Script,
+  requestTicker1,
+  requestTicker2,
 } from "./tickers.ts";
 
 const http = new ScriptedHttpClient();
@@ -64,7 +64,7 @@ beforeEach(() => {
     <span class="Loginn">LOGIN</span>`;
   http.pending.length = 0;
   http.sent.length = 0;
-  setLiveRateMessage("");
+  setPageMessage("");
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -77,8 +77,8 @@ describe("ticker refresh", () => {
     { title: "no bar at all: emptied", reply: "Server error", shown: "" },
   ];
   for (const [name, handler, id] of [
-    ["ticker 1", OnSuccessMarquee, "marqueeData"],
-    ["ticker 2", OnSuccessMarquee2, "marqueeData2"],
+    ["ticker 1", onTicker1Reply, "marqueeData"],
+    ["ticker 2", onTicker2Reply, "marqueeData2"],
   ] as const)
     it.each(cases)(`${name} $title`, ({ reply, shown }) => {
       handler("0|old text|");
@@ -87,9 +87,9 @@ describe("ticker refresh", () => {
     });
 
   it("the widget runs on the ticker's element, one animation at a time", () => {
-    OnSuccessMarquee("0|first|");
-    OnSuccessMarquee("0|second|");
-    OnSuccessMarquee("0|third|");
+    onTicker1Reply("0|first|");
+    onTicker1Reply("0|second|");
+    onTicker1Reply("0|third|");
     const marquee = document.querySelector<HTMLElement>(".marquee")!;
     const live = FakeAnimation.made.filter((a) => a.playState !== "idle");
     expect(live).toHaveLength(1);
@@ -102,41 +102,41 @@ describe("ticker refresh", () => {
   });
 
   it("ticker 2 has no copy and raises the floating message on every refresh, empty text too", () => {
-    setLiveRateMessage("Market notice");
-    OnSuccessMarquee2("0||");
+    setPageMessage("Market notice");
+    onTicker2Reply("0||");
     expect(document.getElementById("snackbar")!.classList.contains("show")).toBe(true);
     document.getElementById("snackbar")!.classList.remove("show");
-    OnSuccessMarquee2("no bar");
+    onTicker2Reply("no bar");
     expect(document.getElementById("snackbar")!.classList.contains("show")).toBe(true);
     expect(document.querySelectorAll(".marquee2 .ticker-copy")).toHaveLength(1);
   });
 
   it("replies handled out of order: the last handled is shown, never two joined", () => {
-    CallWebServiceMarquee();
-    CallWebServiceMarquee();
+    requestTicker1();
+    requestTicker1();
     http.answer("0|reply to the second|", 1);
     http.answer("0|reply to the first|", 0);
     expect(text("marqueeData")).toBe("reply to the first");
   });
 
   it("a failed request keeps the text and the scrolling", () => {
-    OnSuccessMarquee("0|Gold up|");
+    onTicker1Reply("0|Gold up|");
     const running = FakeAnimation.made.at(-1);
-    CallWebServiceMarquee();
+    requestTicker1();
     http.answer(null);
     expect(text("marqueeData")).toBe("Gold up");
     expect(running?.playState).toBe("running");
   });
 
   it("escaped formatting shows, nothing runs", () => {
-    OnSuccessMarquee2("0|&lt;b&gt;Gold&lt;/b&gt;&lt;img src=x onerror=window.__hit=1&gt;|");
+    onTicker2Reply("0|&lt;b&gt;Gold&lt;/b&gt;&lt;img src=x onerror=window.__hit=1&gt;|");
     expect(document.querySelector("#marqueeData2 b")?.textContent).toBe("Gold");
     expect(document.querySelector("#marqueeData2 img")).toBeNull();
   });
 
   it("requests go to the panel with the app id appended", () => {
-    CallWebServiceMarquee();
-    CallWebServiceMarquee2();
+    requestTicker1();
+    requestTicker2();
     expect(http.sent).toEqual([
       "http://panel.example/WebServiceGetMarquee.asmx/getMarquee?username=kestrin",
       "http://panel.example/WebServiceGetMarquee.asmx/getMarquee2?username=kestrin",

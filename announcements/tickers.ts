@@ -8,9 +8,9 @@ import { byId, empty } from "../services/dom.ts";
 import { onPageReady } from "../services/page-ready.ts";
 import { type Repeat, repeat } from "../services/repeat.ts";
 import { setLoginLabels } from "../shell/login-label.ts";
-import { convert } from "./admin-text.ts";
+import { convertPanelText } from "./admin-text.ts";
 import { LIVE_PAGE_TEXT_IDS } from "./live-page-ids.ts";
-import { float_Message } from "./page-message.ts";
+import { floatPageMessage } from "./page-message.ts";
 import { requestPanelText } from "./panel-request.ts";
 import { startTicker, type TickerOptions } from "./ticker-widget.ts";
 
@@ -41,19 +41,19 @@ function widgets(className: string): HTMLElement[] {
   );
 }
 
-export function removeAllRowsFromMarquee(): void {
+export function emptyTicker1(): void {
   empty(byId(LIVE_PAGE_TEXT_IDS.ticker1Text));
 }
 
-export function removeAllRowsFromMarquee2(): void {
+export function emptyTicker2(): void {
   empty(byId(LIVE_PAGE_TEXT_IDS.ticker2Text));
 }
 
-export function OnSuccessMarquee(reply: string): void {
+export function onTicker1Reply(reply: string): void {
   try {
     const elements = cutReply(reply);
-    removeAllRowsFromMarquee();
-    const text = convert(elements[1]);
+    emptyTicker1();
+    const text = convertPanelText(elements[1]);
     showMarkup(byId(LIVE_PAGE_TEXT_IDS.ticker1Text), text);
     startTicker(widgets("marquee"), TICKER_1);
   } catch {
@@ -61,14 +61,14 @@ export function OnSuccessMarquee(reply: string): void {
   }
 }
 
-export function OnErrorMarquee(): void {}
+export function onTicker1Failure(): void {}
 
-export function OnSuccessMarquee2(reply: string): void {
+export function onTicker2Reply(reply: string): void {
   try {
     const elements = cutReply(reply);
-    removeAllRowsFromMarquee2();
-    const text = convert(elements[1]);
-    float_Message();
+    emptyTicker2();
+    const text = convertPanelText(elements[1]);
+    floatPageMessage();
     showMarkup(byId(LIVE_PAGE_TEXT_IDS.ticker2Text), text);
     startTicker(widgets("marquee2"), TICKER_2);
   } catch {
@@ -76,41 +76,41 @@ export function OnSuccessMarquee2(reply: string): void {
   }
 }
 
-export function OnErrorMarquee2(): void {}
+export function onTicker2Failure(): void {}
 
-export function CallWebServiceMarquee(): void {
-  requestPanelText("marquee", OnSuccessMarquee, OnErrorMarquee);
+export function requestTicker1(): void {
+  requestPanelText("marquee", onTicker1Reply, onTicker1Failure);
 }
 
-export function CallWebServiceMarquee2(): void {
-  requestPanelText("marquee2", OnSuccessMarquee2, OnErrorMarquee2);
+export function requestTicker2(): void {
+  requestPanelText("marquee2", onTicker2Reply, onTicker2Failure);
 }
 
 /** The tickers' refresh repeats. The page keeps them running until it is left; each has its
  *  stop all the same, and a second start while one runs arms nothing more. */
-export let marqueeTimer: Repeat | undefined;
-export let marqueeTimer2: Repeat | undefined;
+export let ticker1Timer: Repeat | undefined;
+export let ticker2Timer: Repeat | undefined;
 
 /** Ticker 1: its text now and again every 30 s. The rate script starts it. */
 export function startTicker1(): void {
-  CallWebServiceMarquee();
-  if (!marqueeTimer?.running) marqueeTimer = repeat(CallWebServiceMarquee, MARQUEE_REFRESH_MS);
+  requestTicker1();
+  if (!ticker1Timer?.running) ticker1Timer = repeat(requestTicker1, MARQUEE_REFRESH_MS);
 }
 
 export function stopTicker1(): void {
-  marqueeTimer?.stop();
-  marqueeTimer = undefined;
+  ticker1Timer?.stop();
+  ticker1Timer = undefined;
 }
 
 /** Ticker 2: its text now and again every 60 s. */
 export function startTicker2(): void {
-  CallWebServiceMarquee2();
-  if (!marqueeTimer2?.running) marqueeTimer2 = repeat(CallWebServiceMarquee2, MARQUEE2_REFRESH_MS);
+  requestTicker2();
+  if (!ticker2Timer?.running) ticker2Timer = repeat(requestTicker2, MARQUEE2_REFRESH_MS);
 }
 
 export function stopTicker2(): void {
-  marqueeTimer2?.stop();
-  marqueeTimer2 = undefined;
+  ticker2Timer?.stop();
+  ticker2Timer = undefined;
 }
 
 /** Ticker 2's script: its text and timer, then the LOGIN / LOGOUT label, as two page-ready steps. */

@@ -161,7 +161,10 @@ for (const [screen, { onlineOffline, names }] of Object.entries(SCREENS))
     await expect.poll(() => pageGlobals(page)).toEqual([...names, ...shared].sort());
   });
 
-test("values a screen shares are set from outside and used by the screen's own request", async ({ open, sim }) => {
+test("values a screen shares are set from outside and used by the screen's own request", async ({
+  open,
+  sim,
+}) => {
   // The live rate page writes the servers' addresses that the screen reads.
   const page = await open("index");
   await page.goto(page.url().replace("index.html", "HistoricalData.html"));

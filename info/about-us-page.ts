@@ -3,12 +3,8 @@
 import "../styles/app.css";
 import "../styles/screens.css";
 import "../styles/info.css";
-import { onPageReady } from "../services/page-ready.ts";
-import { app } from "../shell/app.ts";
-import { startOnlineOffline } from "../shell/online-offline.ts";
+import { startScreen } from "../shell/screen.ts";
 import { ABOUT_AREA, startArea } from "./info-areas.ts";
 
-startOnlineOffline();
-app.initialize();
 // The about loader.
-onPageReady(() => startArea(ABOUT_AREA));
+startScreen({ ready: () => startArea(ABOUT_AREA) });

@@ -3,15 +3,13 @@
 import "../styles/app.css";
 import "../styles/screens.css";
 import "../styles/info.css";
-import { onPageReady } from "../services/page-ready.ts";
-import { app } from "../shell/app.ts";
-import { startOnlineOffline } from "../shell/online-offline.ts";
+import { startScreen } from "../shell/screen.ts";
 import { bindAccountCopy, showBankCard } from "./bank-details.ts";
 
-startOnlineOffline();
-app.initialize();
 // The bank-details loader.
-onPageReady(() => {
-  showBankCard();
-  bindAccountCopy();
+startScreen({
+  ready: () => {
+    showBankCard();
+    bindAccountCopy();
+  },
 });

@@ -2,8 +2,6 @@
 
 import "../styles/app.css";
 import "../styles/screens.css";
-import { app } from "../shell/app.ts";
-import { startOnlineOffline } from "../shell/online-offline.ts";
+import { startScreen } from "../shell/screen.ts";
 
-startOnlineOffline();
-app.initialize();
+startScreen();

@@ -1,8 +1,3 @@
-// The page-global name of the feedback form's check.
+// The FeedbackForm screen's page-global name: the form's check.
 
-import { expose } from "../services/globals.ts";
-import { myFunction } from "./feedback-form.ts";
-
-export function exposeFeedbackGlobals(): void {
-  expose({ myFunction });
-}
+export { checkAndSend as myFunction } from "./feedback-form.ts";

@@ -4,7 +4,7 @@ import { ScriptedHttpClient } from "../platform/http.ts";
 import { usePlatform } from "../platform/index.ts";
 import { MemorySettingsStore } from "../platform/settings-store.ts";
 import { ENQUIRY_CHECKS } from "../protocol/dealer-content.ts";
-import { bindFeedbackForm, myFunction, resetFeedbackState, SEND_FAILED_TEXT } from "./feedback-form.ts";
+import { bindFeedbackForm, checkAndSend, resetFeedbackState, SEND_FAILED_TEXT } from "./feedback-form.ts";
 
 const http = new ScriptedHttpClient();
 usePlatform({
@@ -33,7 +33,7 @@ function page(values: Partial<Record<"name" | "email" | "phone" | "message", str
 const good = { name: "Ravi", email: "ravi@kestrin.co.in", phone: "98200-12345", message: "100 g bars?" };
 const focused = () => document.activeElement?.id;
 
-describe("myFunction", () => {
+describe("the form check (myFunction)", () => {
   beforeEach(() => page());
 
   it("runs its six tests in this order", () => {
@@ -60,7 +60,7 @@ describe("myFunction", () => {
     [{ ...good, message: "" }, "Enter Message", "message"],
   ])("%j: one alert %j, focus on %s, false, nothing sent", (values, alert, field) => {
     page(values);
-    expect(myFunction()).toBe(false);
+    expect(checkAndSend()).toBe(false);
     expect(alerts).toEqual([alert]);
     expect(focused()).toBe(field);
     expect(http.posted).toEqual([]);
@@ -70,7 +70,7 @@ describe("myFunction", () => {
     page(good);
     const submitted = vi.fn();
     document.getElementById("enquiryForm")!.addEventListener("submit", submitted);
-    expect(myFunction()).toBeUndefined();
+    expect(checkAndSend()).toBeUndefined();
     expect(submitted).toHaveBeenCalledTimes(1);
     expect(http.posted).toEqual([
       { url: "http://panel.example/WebServiceEnquiry.asmx/postEnquiry?username=kestrin", fields: good },
@@ -84,7 +84,7 @@ describe("sending", () => {
     const send = document.getElementById("enquirySend")!;
     send.click();
     send.click();
-    myFunction();
+    checkAndSend();
     expect(http.posted).toHaveLength(1);
     expect(send.getAttribute("aria-disabled")).toBe("true");
     http.answerForm({ status: 200, text: '{"ok":true,"id":1}' });

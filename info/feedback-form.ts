@@ -1,4 +1,4 @@
-// The feedback form: myFunction checks the four fields in their fixed order and, when all pass,
+// The feedback form: checkAndSend checks the four fields in their fixed order and, when all pass,
 // submits enquiryForm; the submission posts the enquiry to the dealer's admin panel (see
 // docs/protocols.md) and shows what was sent. A failed send keeps everything typed; a second
 // tap while one is on its way sends nothing more.
@@ -31,7 +31,7 @@ let checked = false;
 let sending = false;
 
 /** The form's check: alert and focus on the first fault and false, else the form is submitted. */
-export function myFunction(): false | undefined {
+export function checkAndSend(): false | undefined {
   const fault = firstFault(readFields());
   if (fault) {
     window.alert(fault.alert);
@@ -107,13 +107,13 @@ export function bindFeedbackForm(): void {
     if (sending) return;
     // A submission that did not come through the check (Enter in a field, say) is checked first.
     if (!checked) {
-      myFunction();
+      checkAndSend();
       return;
     }
     send(form);
   });
   byId(FEEDBACK_IDS.send).addEventListener("click", () => {
-    if (!sending) myFunction();
+    if (!sending) checkAndSend();
   });
 }
 

@@ -3,11 +3,11 @@
 
 import { feedPath } from "../protocol/broadcast.ts";
 import { pollFrom, setting } from "../services/settings.ts";
-import { TemplateID } from "../services/template-id.ts";
+import { lookedUpTemplate } from "../services/template-id.ts";
 
 /** The main board's template: the one looked up at start-up, else the dealer's default. */
 export function mainTemplate(): string {
-  return TemplateID !== "" ? TemplateID : setting("defaultScripTemplateId");
+  return lookedUpTemplate !== "" ? lookedUpTemplate : setting("defaultScripTemplateId");
 }
 
 /**

@@ -1,7 +1,12 @@
 // The live rate page's page-global names, as the shell, the boards' other scripts and the
 // browser tests call them: a table of aliases over the plainly named logic. Values read live.
 
+import { convertPanelText } from "../announcements/admin-text.ts";
+import * as message from "../announcements/page-message.ts";
+import * as tickers from "../announcements/tickers.ts";
 import { byId, empty } from "../services/dom.ts";
+import { gateToLogin } from "../shell/login-gate.ts";
+import { requestUpdateCheck } from "../shell/update-check.ts";
 import { INDEX_IDS as ID } from "./index-ids.ts";
 import * as rates from "./liverates.ts";
 
@@ -46,30 +51,28 @@ export const fnStopClock_2 = rates.closeSilverBoard;
 export const refreshData = rates.refreshAllBoards;
 export const updateTime = rates.showClock;
 
-export { convert, convertLiveRateMessage } from "../announcements/admin-text.ts";
-// The live rate page message
-export {
-  CallWebServiceLiveRateMessage,
-  float_Message,
-  LiveRateMessage,
-  OnErrorLiveRateMessage,
-  OnSuccessLiveRateMessage,
-} from "../announcements/page-message.ts";
-// The tickers
-export {
-  CallWebServiceMarquee,
-  CallWebServiceMarquee2,
-  marqueeTimer,
-  marqueeTimer2,
-  OnErrorMarquee,
-  OnErrorMarquee2,
-  OnSuccessMarquee,
-  OnSuccessMarquee2,
-  removeAllRowsFromMarquee,
-  removeAllRowsFromMarquee2,
-} from "../announcements/tickers.ts";
-export { TemplateID } from "../services/template-id.ts";
-export { loginCompulsory } from "../shell/login-gate.ts";
-export { CallWebService_UpdateVersion } from "../shell/update-check.ts";
+// The tickers and the live rate page message
+export const convert = convertPanelText;
+export const convertLiveRateMessage = convertPanelText;
+export const CallWebServiceLiveRateMessage = message.requestPageMessage;
+export const OnSuccessLiveRateMessage = message.onPageMessageReply;
+export const OnErrorLiveRateMessage = message.onPageMessageFailure;
+export const float_Message = message.floatPageMessage;
+export { currentPageMessage as LiveRateMessage } from "../announcements/page-message.ts";
+export const CallWebServiceMarquee = tickers.requestTicker1;
+export const CallWebServiceMarquee2 = tickers.requestTicker2;
+export const OnSuccessMarquee = tickers.onTicker1Reply;
+export const OnSuccessMarquee2 = tickers.onTicker2Reply;
+export const OnErrorMarquee = tickers.onTicker1Failure;
+export const OnErrorMarquee2 = tickers.onTicker2Failure;
+export const removeAllRowsFromMarquee = tickers.emptyTicker1;
+export const removeAllRowsFromMarquee2 = tickers.emptyTicker2;
+export { ticker1Timer as marqueeTimer, ticker2Timer as marqueeTimer2 } from "../announcements/tickers.ts";
 // The start-up and the shell
-export { redirectToLiveRates, tempbottomOfWindow } from "./startup.ts";
+export { lookedUpTemplate as TemplateID } from "../services/template-id.ts";
+export const loginCompulsory = gateToLogin;
+export const CallWebService_UpdateVersion = requestUpdateCheck;
+export {
+  bottomOfWindow as tempbottomOfWindow,
+  redirectsToLiveRates as redirectToLiveRates,
+} from "./startup.ts";

@@ -7,12 +7,13 @@ import { MemoryLaunchStore } from "../platform/launch-store.ts";
 import { MemoryNavigation } from "../platform/navigation.ts";
 import { MemorySettingsStore } from "../platform/settings-store.ts";
 import { FEED_PATH } from "../protocol/broadcast.ts";
-import { OnSuccessTemplateID } from "../services/template-id.ts";
+import { onTemplateIdReply } from "../services/template-id.ts";
 import { INDEX_IDS } from "./index-ids.ts";
 
 const messages = vi.hoisted(() => ({ calls: 0 }));
-vi.mock("../announcements/page-message.ts", () => ({
-  CallWebServiceLiveRateMessage: () => {
+vi.mock("../announcements/page-message.ts", async (original) => ({
+  ...(await original<object>()),
+  requestPageMessage: () => {
     messages.calls++;
   },
 }));
@@ -55,14 +56,14 @@ beforeEach(() => {
 
 describe("main feed requests", () => {
   it("use the default template until the lookup answers, then the looked-up one", () => {
-    OnSuccessTemplateID("");
+    onTemplateIdReply("");
     rates.CallWebService();
-    OnSuccessTemplateID("kestrinlive\n");
+    onTemplateIdReply("kestrinlive\n");
     rates.CallWebService();
-    OnSuccessTemplateID("../etc");
+    onTemplateIdReply("../etc");
     rates.CallWebService();
     expect(http.sent).toEqual([`${FEED}kestrin`, `${FEED}kestrinlive`, `${FEED}kestrinlive`]);
-    OnSuccessTemplateID("");
+    onTemplateIdReply("");
   });
 
   it("the repeat skips a tick while the previous main request is unanswered", () => {

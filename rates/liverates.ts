@@ -5,7 +5,7 @@
 // that other scripts call stand in index-globals.ts.
 
 import profile from "virtual:dealer-profile";
-import { CallWebServiceLiveRateMessage } from "../announcements/page-message.ts";
+import { requestPageMessage } from "../announcements/page-message.ts";
 import { startTicker1 } from "../announcements/tickers.ts";
 import { byId } from "../services/dom.ts";
 import { onPageReady } from "../services/page-ready.ts";
@@ -133,7 +133,7 @@ export function stopMainRepeat(): void {
 /** Opens the coin board: the page message, then one coin request; nothing repeats it. */
 export function openCoinBoard(): void {
   try {
-    CallWebServiceLiveRateMessage();
+    requestPageMessage();
     requestCoinBoard();
   } catch {}
 }
@@ -152,7 +152,7 @@ export function stopCoinRepeat(): void {
  */
 export function openSilverBoard(): void {
   try {
-    CallWebServiceLiveRateMessage();
+    requestPageMessage();
     requestSilverBoard();
     if (!oInterval_2?.running) oInterval_2 = repeat(requestSilverBoard, SILVER_REFRESH_MS);
   } catch {}
@@ -176,7 +176,7 @@ export function refreshAllBoards(): void {
 
 /** The rate script's page-ready start; the steps are not guarded one from another. */
 export function rateScriptStart(): void {
-  CallWebServiceLiveRateMessage();
+  requestPageMessage();
   startTicker1();
   requestMainBoard();
 }

@@ -10,7 +10,10 @@ vi.mock("virtual:dealer-profile", async () => {
   const { default: darvel } = await import("../dealers/darvel/profile.json");
   return { default: darvel };
 });
-vi.mock("../announcements/page-message.ts", () => ({ CallWebServiceLiveRateMessage: () => {} }));
+vi.mock("../announcements/page-message.ts", async (original) => ({
+  ...(await original<object>()),
+  requestPageMessage: () => {},
+}));
 
 const http = new ScriptedHttpClient();
 usePlatform({

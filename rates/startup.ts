@@ -7,7 +7,7 @@ import { platform } from "../platform/index.ts";
 import { deploymentSettings, detectBranch } from "../profile/deployment-settings.ts";
 import { byId } from "../services/dom.ts";
 import { onPageReady } from "../services/page-ready.ts";
-import { CallWebServiceTemplateID } from "../services/template-id.ts";
+import { requestTemplateId } from "../services/template-id.ts";
 import { hintOverlayOn } from "../shell/hint-overlay.ts";
 import { storedUsername } from "../shell/identity.ts";
 import { INSTALL_OVERLAY_CLOSED, setupInstallOverlay } from "../shell/install-overlay.ts";
@@ -15,8 +15,8 @@ import { INDEX_IDS } from "./index-ids.ts";
 import { startMainRepeat } from "./liverates.ts";
 
 /** Page-wide values of the start-up; nothing on the page reads them yet. */
-export let redirectToLiveRates = true;
-export let tempbottomOfWindow = 0;
+export let redirectsToLiveRates = true;
+export let bottomOfWindow = 0;
 
 export function writeDeploymentSettings(): void {
   const { settings, device } = platform();
@@ -55,15 +55,15 @@ export function indexPageReady(): void {
     // The app's own name: a placeholder name would tell the customer nothing.
     appName: profile.productTitle,
   });
-  redirectToLiveRates = false;
-  CallWebServiceTemplateID();
+  redirectsToLiveRates = false;
+  requestTemplateId();
   fillFooterLoginCell();
   firstRunHint();
 }
 
 export function startupScript(): void {
   writeDeploymentSettings();
-  CallWebServiceTemplateID();
+  requestTemplateId();
   onPageReady(indexPageReady);
 }
 
@@ -73,6 +73,6 @@ let oneShotDone = false;
 export function oneShotStart(): void {
   if (oneShotDone) return;
   oneShotDone = true;
-  tempbottomOfWindow = window.scrollY + window.innerHeight;
+  bottomOfWindow = window.scrollY + window.innerHeight;
   startMainRepeat();
 }

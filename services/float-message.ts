@@ -1,7 +1,7 @@
 // The floating message: a text in a box near the bottom edge, shown by the display rule. It fades
 // in (class "show", within 0.5 s) and fades out after a few seconds. An empty text keeps the box
 // hidden: an empty box says nothing. The live rate page raises it with its page message
-// (float_Message in announcements/page-message.ts).
+// (floatPageMessage in announcements/page-message.ts).
 
 import { showMarkup } from "./display.ts";
 

@@ -48,6 +48,7 @@ export function expose(table: object, target: object = window): void {
         get: value.get,
         set: value.set,
       });
-    else Object.defineProperty(target, name, { configurable: true, enumerable: true, get: () => names[name] });
+    else
+      Object.defineProperty(target, name, { configurable: true, enumerable: true, get: () => names[name] });
   }
 }

@@ -43,9 +43,9 @@ export function drawRing(circle: Element): void {
 }
 
 /**
- * RunAnimationn: draws the ring of every circle not drawn yet, the one the indicator has just
+ * drawRings: draws the ring of every circle not drawn yet, the one the indicator has just
  * inserted. The verdict does not change the look; it is taken because callers pass it.
  */
-export function RunAnimationn(_result?: unknown): void {
+export function drawRings(_result?: unknown): void {
   for (const circle of document.querySelectorAll(".circle:not([data-drawn])")) drawRing(circle);
 }

@@ -1,28 +1,28 @@
 // The template-id lookup: asks the mobile admin API which rate template the main board of this
 // app shows. Its answer, whenever it comes, is used by the next main feed request; until then,
-// and after a failed lookup, TemplateID stays empty and the default template is used.
+// and after a failed lookup, lookedUpTemplate stays empty and the default template is used.
 
 import { readTemplateId, templateIdPath } from "../protocol/template-id.ts";
 import { getFrom, setting } from "./settings.ts";
 
-export let TemplateID = "";
+export let lookedUpTemplate = "";
 
-export function OnSuccessTemplateID(reply: string): void {
+export function onTemplateIdReply(reply: string): void {
   const id = readTemplateId(reply);
-  if (id !== undefined) TemplateID = id;
+  if (id !== undefined) lookedUpTemplate = id;
 }
 
-export function OnErrorTemplateID(): void {}
+export function onTemplateIdFailure(): void {}
 
-export function CallWebServiceTemplateID(): void {
+export function requestTemplateId(): void {
   try {
     getFrom(
       "mobileAdmin",
       templateIdPath(setting("appnameWithMiniadminId")),
-      OnSuccessTemplateID,
-      OnErrorTemplateID,
+      onTemplateIdReply,
+      onTemplateIdFailure,
     );
   } catch {
-    // a lookup that cannot be sent leaves TemplateID as it is
+    // a lookup that cannot be sent leaves lookedUpTemplate as it is
   }
 }

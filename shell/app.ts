@@ -4,7 +4,7 @@
 
 import { registerServiceWorker } from "../platform/service-worker.ts";
 import { expose } from "../services/globals.ts";
-import { connectionbtn, watchConnection } from "./connection-panel.ts";
+import { retryConnection, watchConnection } from "./connection-panel.ts";
 import { bindQuickCall } from "./quick-call.ts";
 import { bindSideMenu } from "./side-menu.ts";
 
@@ -13,7 +13,7 @@ export const app = {
     bindSideMenu();
     bindQuickCall();
     watchConnection();
-    expose({ connectionbtn });
+    expose({ connectionbtn: retryConnection });
     registerServiceWorker();
   },
 };

@@ -4,7 +4,7 @@
 
 import { platform } from "../platform/index.ts";
 
-export function connectionbtn(): void {
+export function retryConnection(): void {
   platform().navigation.reload();
 }
 
@@ -18,5 +18,5 @@ export function watchConnection(): void {
   device.onConnectivityChange((online) => {
     panel.hidden = online;
   });
-  document.getElementById("connectionbtn")?.addEventListener("click", connectionbtn);
+  document.getElementById("connectionbtn")?.addEventListener("click", retryConnection);
 }

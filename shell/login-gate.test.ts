@@ -4,7 +4,7 @@ import { FakeDevice } from "../platform/device.ts";
 import { usePlatform } from "../platform/index.ts";
 import { MemoryNavigation } from "../platform/navigation.ts";
 import { MemorySettingsStore } from "../platform/settings-store.ts";
-import { isIPhoneBrowser, loginCompulsory } from "./login-gate.ts";
+import { gateToLogin, isIPhoneBrowser } from "./login-gate.ts";
 
 const SAFARI =
   "Mozilla/5.0 (iPhone; CPU iPhone OS 18_1 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.1 Mobile/15E148 Safari/604.1";
@@ -46,7 +46,7 @@ describe("login gate", () => {
     const visited = navigation.visited;
     const alerts: string[] = [];
     vi.spyOn(window, "alert").mockImplementation((m) => void alerts.push(String(m)));
-    loginCompulsory();
+    gateToLogin();
     return { visited, alerts };
   }
 

@@ -16,7 +16,7 @@ function description(failure: unknown): string {
   return failure instanceof Error ? failure.message : String(failure);
 }
 
-export function loginCompulsory(): void {
+export function gateToLogin(): void {
   const { device } = platform();
   // Decided from the user agent before anything is read from the stores.
   const iPhoneBrowser = isIPhoneBrowser(device.userAgent());

@@ -14,8 +14,6 @@ export interface Running {
   stop(): void;
 }
 
-type Started = Running | undefined | void;
-
 export interface Screen {
   /** Scripts that stand before the shared scripts in the page, in order. */
   first?: ReadonlyArray<() => void>;
@@ -26,8 +24,9 @@ export interface Screen {
   scripts?: ReadonlyArray<() => void>;
   /** The page-global names: tables of aliases, each a `*-globals.ts` module imported whole. */
   globals?: object | readonly object[];
-  /** The screen's page-ready step, after those its scripts registered. */
-  ready?: () => Started | Promise<Started>;
+  /** The screen's page-ready step, after those its scripts registered. What it returns (or
+   *  resolves to), when that has a stop(), is what it left running. */
+  ready?: () => unknown;
 }
 
 /** Stops `running` when the page goes away for good: not when the back/forward cache keeps it,
@@ -41,10 +40,16 @@ export function stopWhenGone(running: Running, win: Window = window): void {
   win.addEventListener("pagehide", onHide);
 }
 
-function startReady(ready: NonNullable<Screen["ready"]>): void {
+const isRunning = (value: unknown): value is Running =>
+  typeof (value as Partial<Running> | null | undefined)?.stop === "function";
+
+function startReady(ready: () => unknown): void {
   const started = ready();
-  if (started instanceof Promise) void started.then((r) => r && stopWhenGone(r), () => {});
-  else if (started) stopWhenGone(started);
+  const keep = (value: unknown) => {
+    if (isRunning(value)) stopWhenGone(value);
+  };
+  if (started instanceof Promise) void started.then(keep, () => {});
+  else keep(started);
 }
 
 export function startScreen(screen: Screen = {}): void {

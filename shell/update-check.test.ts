@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { FakeDevice } from "../platform/device.ts";
 import { usePlatform } from "../platform/index.ts";
-import { OnSuccess_UpdateVersion } from "./update-check.ts";
+import { onUpdateReply } from "./update-check.ts";
 
 describe("the reply handler", () => {
   let opened: number;
@@ -18,14 +18,14 @@ describe("the reply handler", () => {
 
   it("a missing update link stops before the message and the popup", () => {
     document.getElementById("Popup_AndroidIphone")!.remove();
-    OnSuccess_UpdateVersion(JSON.stringify({ isupdate: 1, message: "new" }));
+    onUpdateReply(JSON.stringify({ isupdate: 1, message: "new" }));
     expect(document.getElementById("Popup_message")!.textContent).toBe("kept");
     expect(opened).toBe(0);
   });
 
   it("a missing opener leaves the link and the message set", () => {
     document.getElementById("clickmodal")!.remove();
-    OnSuccess_UpdateVersion(
+    onUpdateReply(
       JSON.stringify({ isupdate: "1", androidlink: "https://play.example/a", message: "<b>new</b>" }),
     );
     expect(document.getElementById("Popup_AndroidIphone")!.getAttribute("href")).toBe(
@@ -35,7 +35,7 @@ describe("the reply handler", () => {
   });
 
   it.each(["not json", "null", "[1]", '{"isupdate":0,"message":"x"}'])("%s changes nothing", (reply) => {
-    OnSuccess_UpdateVersion(reply);
+    onUpdateReply(reply);
     expect(document.getElementById("Popup_message")!.innerHTML).toBe("<i>kept</i>");
     expect(opened).toBe(0);
   });

@@ -12,7 +12,7 @@ import { getFrom, setting } from "../services/settings.ts";
 
 let compulsory = false;
 
-export function OnSuccess_UpdateVersion(replyText: string): void {
+export function onUpdateReply(replyText: string): void {
   try {
     const reply = JSON.parse(replyText) as Record<string, unknown>;
     if (typeof reply !== "object" || reply === null || !isOne(reply.isupdate)) return;
@@ -32,15 +32,15 @@ export function OnSuccess_UpdateVersion(replyText: string): void {
   }
 }
 
-export function OnError_UpdateVersion(): void {}
+export function onUpdateFailure(): void {}
 
-export function CallWebService_UpdateVersion(): void {
+export function requestUpdateCheck(): void {
   try {
     getFrom(
       "mobileAdmin",
       updateCheckPath(setting("appnameWithMiniadminId"), setting("UpdateApp")),
-      OnSuccess_UpdateVersion,
-      OnError_UpdateVersion,
+      onUpdateReply,
+      onUpdateFailure,
     );
   } catch {
     // a check that cannot be sent is simply not made
@@ -65,5 +65,5 @@ function bindPopup(): void {
 
 export function registerUpdateCheck(): void {
   bindPopup();
-  onPageReady(CallWebService_UpdateVersion);
+  onPageReady(requestUpdateCheck);
 }

@@ -3,14 +3,8 @@
 import "../styles/app.css";
 import "../styles/screens.css";
 import "../styles/trading.css";
-import { expose } from "../services/globals.ts";
-import { onPageReady } from "../services/page-ready.ts";
-import { app } from "../shell/app.ts";
-import { startOnlineOffline } from "../shell/online-offline.ts";
+import { startScreen } from "../shell/screen.ts";
 import * as buySellGlobals from "./buy-sell-globals.ts";
 import { orderEntry } from "./order-entry.ts";
 
-startOnlineOffline();
-app.initialize();
-expose(buySellGlobals);
-onPageReady(() => void orderEntry.start());
+startScreen({ globals: buySellGlobals, ready: () => orderEntry.start() });

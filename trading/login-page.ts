@@ -3,11 +3,7 @@
 import "../styles/app.css";
 import "../styles/screens.css";
 import "../styles/trading.css";
-import { onPageReady } from "../services/page-ready.ts";
-import { app } from "../shell/app.ts";
-import { startOnlineOffline } from "../shell/online-offline.ts";
+import { startScreen } from "../shell/screen.ts";
 import { startLogin } from "./login.ts";
 
-startOnlineOffline();
-app.initialize();
-onPageReady(() => void startLogin());
+startScreen({ ready: startLogin });

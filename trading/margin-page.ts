@@ -3,16 +3,9 @@
 import "../styles/app.css";
 import "../styles/screens.css";
 import "../styles/trading.css";
-import { onPageReady } from "../services/page-ready.ts";
-import { app } from "../shell/app.ts";
-import { startOnlineOffline } from "../shell/online-offline.ts";
+import { startScreen } from "../shell/screen.ts";
 import { LIST_IDS } from "./list-ids.ts";
 import { startList } from "./list-protocol.ts";
 import { MARGIN_AREA } from "./trading-lists.ts";
 
-startOnlineOffline();
-app.initialize();
-onPageReady(() => {
-  const run = startList(MARGIN_AREA, LIST_IDS.status);
-  window.addEventListener("pagehide", () => run.stop(), { once: true });
-});
+startScreen({ ready: () => startList(MARGIN_AREA, LIST_IDS.status) });

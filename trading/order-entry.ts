@@ -25,7 +25,7 @@ import { type HandedProduct, handedProduct, loginReturnQuery } from "../rates/pr
 import { byId, el } from "../services/dom.ts";
 import { type Repeat, repeat } from "../services/repeat.ts";
 import { startSpinner, stopSpinner } from "../services/spinner.ts";
-import { CallWebServiceTemplateID } from "../services/template-id.ts";
+import { requestTemplateId } from "../services/template-id.ts";
 import { storedIdentity } from "../shell/identity.ts";
 import { BUY_SELL_IDS as IDS } from "./buy-sell-ids.ts";
 import { formatFeedPrice, formatRupees } from "./money.ts";
@@ -162,7 +162,8 @@ class OrderEntry {
   private feed: Repeat | undefined;
   private sending = false;
 
-  async start(): Promise<void> {
+  /** Draws the screen for the handed product; what keeps its prices fresh is returned. */
+  async start(): Promise<Repeat | undefined> {
     this.product = handedProduct();
     this.quantity = fillQuantitySelector(byId(IDS.quantityBox));
     this.bindButtons();
@@ -192,10 +193,10 @@ class OrderEntry {
           `Your earlier order (${earlier.draft.side} ${earlier.draft.quantity} \u00d7 ${earlier.draft.product.scripName}) got no answer from the dealer, so it may not have been placed. Sending it again cannot place it twice. `,
         );
     }
-    CallWebServiceTemplateID();
+    requestTemplateId();
     this.tick();
     this.feed = repeat(() => this.tick(), profile.mainRefreshMs);
-    window.addEventListener("pagehide", () => this.feed?.stop(), { once: true });
+    return this.feed;
   }
 
   private loggedOut(message: string): void {

@@ -3,20 +3,17 @@
 import "../styles/app.css";
 import "../styles/screens.css";
 import "../styles/trading.css";
-import { onPageReady } from "../services/page-ready.ts";
-import { app } from "../shell/app.ts";
-import { startOnlineOffline } from "../shell/online-offline.ts";
+import { startScreen } from "../shell/screen.ts";
 import { takeOutcome } from "./handoff.ts";
 import { LIST_IDS } from "./list-ids.ts";
 import { startList } from "./list-protocol.ts";
 import { ORDERS_AREA } from "./trading-lists.ts";
 import { showLine } from "./trading-ui.ts";
 
-startOnlineOffline();
-app.initialize();
-onPageReady(() => {
-  const outcome = takeOutcome();
-  if (outcome !== "") showLine(LIST_IDS.ordersOutcome, outcome, "done");
-  const run = startList(ORDERS_AREA, LIST_IDS.status);
-  window.addEventListener("pagehide", () => run.stop(), { once: true });
+startScreen({
+  ready: () => {
+    const outcome = takeOutcome();
+    if (outcome !== "") showLine(LIST_IDS.ordersOutcome, outcome, "done");
+    return startList(ORDERS_AREA, LIST_IDS.status);
+  },
 });

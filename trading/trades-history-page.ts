@@ -3,12 +3,8 @@
 import "../styles/app.css";
 import "../styles/screens.css";
 import "../styles/trading.css";
-import { onPageReady } from "../services/page-ready.ts";
-import { app } from "../shell/app.ts";
-import { startOnlineOffline } from "../shell/online-offline.ts";
+import { startScreen } from "../shell/screen.ts";
 import { startTradesScreen } from "./trades-screen.ts";
 import { TRADES_HISTORY_AREA } from "./trading-lists.ts";
 
-startOnlineOffline();
-app.initialize();
-onPageReady(() => startTradesScreen(TRADES_HISTORY_AREA));
+startScreen({ ready: () => startTradesScreen(TRADES_HISTORY_AREA) });

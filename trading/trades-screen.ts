@@ -14,7 +14,5 @@ const footerRoom = () => (document.querySelector(".footer-bar")?.getBoundingClie
 export function startTradesScreen(area: ListArea<Trade>): ListRun {
   const myScroll = touchScroller(byId(LIST_IDS.tradesWrapper), footerRoom);
   expose({ myScroll });
-  const run = startList(area, LIST_IDS.status);
-  window.addEventListener("pagehide", () => run.stop(), { once: true });
-  return run;
+  return startList(area, LIST_IDS.status);
 }

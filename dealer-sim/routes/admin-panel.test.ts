@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
-import { convert } from "../../announcements/admin-text.ts";
+import { convertPanelText as convert } from "../../announcements/admin-text.ts";
 import kestrin from "../../dealers/kestrin/profile.json" with { type: "json" };
 import type { DealerProfile } from "../../profile/profile.ts";
 import { LOOPBACK_PORTLESS_PORT } from "../../profile/profile.ts";
