@@ -2,6 +2,8 @@
 // as JSON, read here into plain records. A reply that is not the documented JSON gives nothing
 // rather than half a list.
 
+import { isRecord, parseJson, readableRows, textOf } from "./json.ts";
+
 export const NEWS_LIST_PATH = "/api/news";
 export const NEWS_ITEM_PATH = "/api/news/";
 
@@ -32,36 +34,19 @@ export function validNewsId(id: string | null | undefined): id is string {
   return typeof id === "string" && NEWS_ID.test(id);
 }
 
-const textOf = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
-
-function headline(raw: unknown): NewsHeadline | null {
-  if (typeof raw !== "object" || raw === null) return null;
-  const r = raw as Record<string, unknown>;
+function headline(r: unknown): NewsHeadline | null {
+  if (!isRecord(r)) return null;
   return { id: textOf(r.id), title: textOf(r.title), date: textOf(r.date), source: textOf(r.source) };
 }
 
 /** The list reply `{"items": [...]}`, in server order; null when the reply is not that shape. */
 export function parseNewsList(reply: string): NewsHeadline[] | null {
-  let data: unknown;
-  try {
-    data = JSON.parse(reply);
-  } catch {
-    return null;
-  }
-  const items = (data as { items?: unknown } | null)?.items;
-  if (!Array.isArray(items)) return null;
-  return items.map(headline).filter((h): h is NewsHeadline => h !== null);
+  return readableRows(reply, "items", headline);
 }
 
 /** The item reply `{"id", "title", "date", "source", "body"}`; null when it is not an object. */
 export function parseNewsItem(reply: string): NewsItem | null {
-  let data: unknown;
-  try {
-    data = JSON.parse(reply);
-  } catch {
-    return null;
-  }
+  const data = parseJson(reply);
   const h = headline(data);
-  if (!h) return null;
-  return { ...h, body: textOf((data as Record<string, unknown>).body) };
+  return h && isRecord(data) ? { ...h, body: textOf(data.body) } : null;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { orderError as error, ORDER, SECRET, TRADE } from "./order-samples.ts";
 import {
-  type Order,
   parseFigures,
   parseLogin,
   parseOrderReply,
@@ -9,33 +9,6 @@ import {
   readReply,
   TEXTS,
 } from "./orders.ts";
-
-const ORDER: Order = {
-  orderNo: "12",
-  clientOrderId: "6f1c2b9e-3c1d-4d7a-9f7e-0a1b2c3d4e5f",
-  scripCode: "GOLD999IMP",
-  scripName: "Gold 999 Imp (1 Kg)",
-  side: "sell",
-  kind: "pending",
-  quantity: 3,
-  price: 9999999,
-  status: "pending",
-  fillPrice: null,
-  placedAt: "2026-12-22T06:15:00.000Z",
-};
-const TRADE = {
-  tradeNo: "7",
-  orderNo: "12",
-  scripCode: "GOLD999IMP",
-  scripName: "Gold 999 Imp (1 Kg)",
-  side: "buy",
-  quantity: 2,
-  price: 126474,
-  at: "2026-12-22T06:15:00.000Z",
-};
-const SECRET = "k3Vb0y2m9qXcT7aPzR1sWn4uLe8dHf6jGi5oBtYvQw";
-const error = (code: string, message: string, extra = {}) =>
-  JSON.stringify({ error: { code, message, ...extra } });
 
 describe("readReply: every reply shape becomes one outcome the screen can show", () => {
   const cases: Array<[title: string, status: number, text: string, expected: Record<string, unknown>]> = [

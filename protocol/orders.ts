@@ -3,6 +3,8 @@
 // what a customer types (the screens say them beside the fields; the server refuses a bad request
 // by the same rule), the reply shapes and the reading of a reply into the outcome a screen shows.
 
+import { isRecord } from "./json.ts";
+
 /** Every call's path: this prefix, then the call's name. */
 export const ORDER_API = "/api/trading/";
 
@@ -131,7 +133,6 @@ export interface ErrorReply {
   error: { code: string; message: string; [extra: string]: unknown };
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null;
 const isText = (v: unknown): v is string => typeof v === "string";
 const isAmount = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
 
@@ -143,7 +144,7 @@ export function readReply<T>(status: number, text: string, parse: Parse<T>): Res
   } catch {
     return { ok: false, kind: "unreadable", message: TEXTS.unreadable };
   }
-  const error = isObject(body) && isObject(body.error) ? body.error : undefined;
+  const error = isRecord(body) && isRecord(body.error) ? body.error : undefined;
   if (status === 401 || error?.code === NOT_AUTHORISED)
     return { ok: false, kind: "logged-out", message: TEXTS.revoked };
   if (status >= 200 && status < 300 && !error) {
@@ -197,7 +198,7 @@ export interface Figure {
 }
 
 export function parseOrder(v: unknown): Order | undefined {
-  if (!isObject(v)) return undefined;
+  if (!isRecord(v)) return undefined;
   const ok =
     isText(v.orderNo) &&
     isText(v.scripCode) &&
@@ -213,7 +214,7 @@ export function parseOrder(v: unknown): Order | undefined {
 }
 
 export function parseTrade(v: unknown): Trade | undefined {
-  if (!isObject(v)) return undefined;
+  if (!isRecord(v)) return undefined;
   const ok =
     isText(v.orderNo) &&
     isText(v.scripName) &&
@@ -227,23 +228,23 @@ export function parseTrade(v: unknown): Trade | undefined {
 /** A list reply: every row must read, or the whole reply counts as unreadable (never half a list). */
 function listOf<T>(key: string, row: Parse<T>): Parse<T[]> {
   return (v) => {
-    if (!isObject(v) || !Array.isArray(v[key])) return undefined;
+    if (!isRecord(v) || !Array.isArray(v[key])) return undefined;
     const rows = (v[key] as unknown[]).map(row);
     return rows.every((r) => r !== undefined) ? (rows as T[]) : undefined;
   };
 }
 
 export const parseOrderReply: Parse<{ order: Order; repeat: boolean }> = (v) => {
-  const order = isObject(v) ? parseOrder(v.order) : undefined;
-  return order && isObject(v) ? { order, repeat: v.repeat === true } : undefined;
+  const order = isRecord(v) ? parseOrder(v.order) : undefined;
+  return order && isRecord(v) ? { order, repeat: v.repeat === true } : undefined;
 };
 export const parseOrders = listOf("orders", parseOrder);
 export const parseTrades = listOf("trades", parseTrade);
 export const parseFigures = listOf<Figure>("figures", (f) =>
-  isObject(f) && isText(f.label) && isAmount(f.amount) ? { label: f.label, amount: f.amount } : undefined,
+  isRecord(f) && isText(f.label) && isAmount(f.amount) ? { label: f.label, amount: f.amount } : undefined,
 );
 export const parseLogin: Parse<{ username: string; password: string }> = (v) =>
-  isObject(v) && isText(v.username) && v.username !== "" && isText(v.password) && v.password.length >= 20
+  isRecord(v) && isText(v.username) && v.username !== "" && isText(v.password) && v.password.length >= 20
     ? { username: v.username, password: v.password }
     : undefined;
-export const parseAccepted: Parse<true> = (v) => (isObject(v) && v.ok === true ? true : undefined);
+export const parseAccepted: Parse<true> = (v) => (isRecord(v) && v.ok === true ? true : undefined);

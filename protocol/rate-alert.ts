@@ -2,6 +2,8 @@
 // customer's alerts. Requests carry the customer's user name and nothing secret; replies are JSON
 // read as text.
 
+import { isRecord, parseJson, readableRows, textOf } from "./json.ts";
+
 export const ALERT_PATHS = {
   list: "/api/GetAlerts",
   add: "/api/AddAlert",
@@ -57,11 +59,8 @@ export function removePath(id: string): string {
 /** More than a customer keeps; enough to stop a runaway client filling the server's table. */
 export const MAX_ALERTS_PER_USER = 50;
 
-const textOf = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
-
-function alertOf(raw: unknown): RateAlert | null {
-  if (typeof raw !== "object" || raw === null) return null;
-  const r = raw as Record<string, unknown>;
+function alertOf(r: unknown): RateAlert | null {
+  if (!isRecord(r)) return null;
   if (!validAlertId(r.id) || (r.direction !== "above" && r.direction !== "below")) return null;
   const reached = r.status === "reached";
   const at = typeof r.reachedAt === "string" ? new Date(r.reachedAt) : null;
@@ -77,26 +76,17 @@ function alertOf(raw: unknown): RateAlert | null {
 
 /** The list reply {"alerts": [...]}: the alerts that can be shown and removed; null when it is not that shape. */
 export function parseAlertList(reply: string): RateAlert[] | null {
-  let data: unknown;
-  try {
-    data = JSON.parse(reply);
-  } catch {
-    return null;
-  }
-  const alerts = (data as { alerts?: unknown } | null)?.alerts;
-  if (!Array.isArray(alerts)) return null;
-  return alerts.map(alertOf).filter((a): a is RateAlert => a !== null);
+  return readableRows(reply, "alerts", alertOf);
 }
 
 /** The reply to setting an alert: done, or the server's reason for refusing it. */
 export function parseAddReply(reply: string): { ok: true } | { error: string } {
-  try {
-    const data = JSON.parse(reply) as { ok?: unknown; error?: unknown } | null;
-    if (data?.ok === true) return { ok: true };
-    return { error: typeof data?.error === "string" && data.error ? data.error : "The alert was not set." };
-  } catch {
-    return { error: "The alert was not set." };
-  }
+  const data = parseJson(reply);
+  if (isRecord(data) && data.ok === true) return { ok: true };
+  return {
+    error:
+      isRecord(data) && typeof data.error === "string" && data.error ? data.error : "The alert was not set.",
+  };
 }
 
 export const ALERT_INPUT_MESSAGES = {

@@ -5,26 +5,10 @@ import { ScriptedHttpClient } from "../platform/http.ts";
 import { usePlatform } from "../platform/index.ts";
 import { MemoryLaunchStore } from "../platform/launch-store.ts";
 import { MemorySettingsStore } from "../platform/settings-store.ts";
-import { type Order, parseOrders, TEXTS } from "../protocol/orders.ts";
+import { orderError as error, ORDER, SECRET } from "../protocol/order-samples.ts";
+import { parseOrders, TEXTS } from "../protocol/orders.ts";
 import { callAsCustomer } from "./order-client.ts";
 import { type OrderDraft, placeOnce } from "./order-entry.ts";
-
-const ORDER: Order = {
-  orderNo: "12",
-  clientOrderId: "6f1c2b9e-3c1d-4d7a-9f7e-0a1b2c3d4e5f",
-  scripCode: "GOLD999IMP",
-  scripName: "Gold 999 Imp (1 Kg)",
-  side: "sell",
-  kind: "pending",
-  quantity: 3,
-  price: 9999999,
-  status: "pending",
-  fillPrice: null,
-  placedAt: "2026-12-22T06:15:00.000Z",
-};
-const SECRET = "k3Vb0y2m9qXcT7aPzR1sWn4uLe8dHf6jGi5oBtYvQw";
-const error = (code: string, message: string, extra = {}) =>
-  JSON.stringify({ error: { code, message, ...extra } });
 
 describe("calls for the logged-in customer", () => {
   let http: ScriptedHttpClient;
