@@ -1,12 +1,15 @@
 // The servers table against the two other places that must agree with it: the security policy's
 // origins (built from the table at build time) and the ports the simulator listens on.
 
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { dealerOrigins } from "../buildtime/csp.ts";
 import { ALL_PORTS, serverPorts } from "../dealer-sim/ports.ts";
 import darvel from "../dealers/darvel/profile.json" with { type: "json" };
 import kestrin from "../dealers/kestrin/profile.json" with { type: "json" };
 import { BRANCHES, hostsOn, portOn, SETTINGS_TABLE } from "../profile/deployment-settings.ts";
+import { ROOT } from "../profile/paths.ts";
 import {
   type DealerProfile,
   HOST_KEYS,
@@ -76,5 +79,40 @@ describe("the table as a whole", () => {
     const origins = dealerOrigins(toLoopback(PROFILES[0]!, "127.0.0.1"));
     const simulator = ALL_PORTS.filter((p) => p !== CONTROL_PORT).map((p) => `http://127.0.0.1:${p}`);
     expect(new Set(origins)).toEqual(new Set(simulator));
+  });
+});
+
+describe("docs/protocols.md", () => {
+  /** The table of servers as the protocols' document writes it, one row per server. */
+  const documented = () => {
+    const text = readFileSync(join(ROOT, "docs", "protocols.md"), "utf8");
+    const lines = text.split("\n");
+    const head = lines.findIndex((l) => l.startsWith("| server (section below)"));
+    const end = lines.findIndex((l, i) => i > head && !l.startsWith("|"));
+    const rows = lines.slice(head + 2, end);
+    return rows.map((row) => {
+      const [server, address, port, cap, timeout] = row
+        .split("|")
+        .slice(1, -1)
+        .map((c) => c.trim().replace(/`/g, ""));
+      return { server: server!.split(" ")[0]!, address, port, cap, timeout };
+    });
+  };
+  const size = (bytes: number) =>
+    bytes >= 1024 * 1024 ? `${bytes / 1024 / 1024} MiB` : `${bytes / 1024} KiB`;
+
+  it("tells every server's settings, reply cap and time-out as the table has them", () => {
+    expect(documented()).toEqual(
+      SERVER_NAMES.map((name) => {
+        const s = SERVERS[name];
+        return {
+          server: name,
+          address: s.address,
+          port: s.port ?? "—",
+          cap: size(s.maxBytes),
+          timeout: `${s.timeoutMs / 1000} s`,
+        };
+      }),
+    );
   });
 });
