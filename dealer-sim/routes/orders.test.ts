@@ -4,10 +4,12 @@ import type { DealerProfile } from "../../profile/profile.ts";
 import { CONTROL_PORT } from "../../protocol/sim-control.ts";
 import { Simulator } from "../app.ts";
 import { openDatabase } from "../db.ts";
+import { OTP_RESEND_MS, OTP_VALID_MS } from "../orders/identity.ts";
+import { dayStart } from "../orders/reports.ts";
+import { DEMO_CUSTOMER } from "../orders/schema.ts";
 import { serverPorts } from "../ports.ts";
 import { productQuote } from "../templates.ts";
 import type { SimReply } from "../types.ts";
-import { DEMO_CUSTOMER, dayStart, OTP_RESEND_MS, OTP_VALID_MS } from "./orders.ts";
 
 const ORDER_PORT = serverPorts("orders")[0]!;
 
