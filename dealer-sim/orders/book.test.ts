@@ -1,0 +1,177 @@
+import { describe, expect, it } from "vitest";
+import { productQuote } from "../templates.ts";
+import { setup, uuid } from "./test-kit.ts";
+
+describe("orders", () => {
+  const market = (code: string, side: "buy" | "sell", quantity = 1) => ({
+    clientOrderId: uuid(),
+    scripCode: code,
+    side,
+    kind: "market",
+    quantity,
+  });
+
+  it("fills a market order at once, a buy at the ask and a sell at the bid, as a trade of today", async () => {
+    const t = setup();
+    const id = await t.login();
+    const q = productQuote(t.sim.market, "GOLD999IMP")!;
+    const buy = await t.call("orders/place", { ...id, ...market("GOLD999IMP", "buy", 2) });
+    expect(buy.body.order).toMatchObject({
+      status: "filled",
+      fillPrice: q.ask,
+      quantity: 2,
+      scripName: "Gold 999 Imp (1 Kg)",
+    });
+    const sell = await t.call("orders/place", { ...id, ...market("GOLD999IMP", "sell") });
+    expect(sell.body.order).toMatchObject({ status: "filled", fillPrice: q.bid });
+    const today = (await t.call("trades/today", id)).body.trades;
+    expect(today.map((x: any) => [x.side, x.quantity, x.price])).toEqual([
+      ["sell", 1, q.bid],
+      ["buy", 2, q.ask],
+    ]);
+    expect((await t.call("orders/pending", id)).body.orders).toEqual([]);
+  });
+
+  it("answers a repeated client order id with the order it already has, never a second order", async () => {
+    const t = setup();
+    const id = await t.login();
+    const order = market("SILVER999", "buy", 3);
+    const first = await t.call("orders/place", { ...id, ...order });
+    const again = await t.call("orders/place", { ...id, ...order });
+    expect(again.body).toEqual({ order: first.body.order, repeat: true });
+    const reused = await t.call("orders/place", { ...id, ...order, scripCode: "GOLD995" });
+    expect([reused.status, reused.body.error.code]).toEqual([409, "order-id-reused"]);
+    expect(t.sim.db.prepare("SELECT COUNT(*) AS n FROM order_trades WHERE customer_id <> 1").get()).toEqual({
+      n: 1,
+    });
+  });
+
+  it("stores the order before a lost reply, so the retry finds it", async () => {
+    const t = setup();
+    const id = await t.login();
+    const order = market("GOLD995", "sell");
+    await t.control("POST", "orders/lose-replies", { times: 1 });
+    expect((await t.call("orders/place", { ...id, ...order })).kind).toBe("drop");
+    const retry = await t.call("orders/place", { ...id, ...order });
+    expect(retry.body.repeat).toBe(true);
+    expect((await t.control("GET", "orders", {}, `username=${id.username}`)).body.orders).toHaveLength(1);
+  });
+
+  it.each([
+    ["no client order id", { clientOrderId: "" }, "bad-order-id"],
+    ["a client order id that is no UUID", { clientOrderId: "1234" }, "bad-order-id"],
+    ["an unknown product", { scripCode: "NOPE" }, "bad-product"],
+    ["a side other than buy or sell", { side: "hold" }, "bad-side"],
+    ["a quantity of 0", { quantity: 0 }, "bad-quantity"],
+    ["a fractional quantity", { quantity: "1.5" }, "bad-quantity"],
+    ["a pending order without a price", { kind: "pending" }, "bad-price"],
+    ["a pending order at a negative price", { kind: "pending", price: "-5" }, "bad-price"],
+  ])("refuses %s", async (_t, change, code) => {
+    const t = setup();
+    const id = await t.login();
+    const r = await t.call("orders/place", { ...id, ...market("GOLD995", "buy"), ...change });
+    expect([r.status, r.body.error.code]).toEqual([400, code]);
+  });
+
+  it("rests a pending order until the market crosses its price, then fills it at its price or better", async () => {
+    const t = setup();
+    const id = await t.login();
+    const q = productQuote(t.sim.market, "GOLD999IMP")!;
+    const limit = q.bid + 5000;
+    const placed = await t.call("orders/place", {
+      ...id,
+      ...market("GOLD999IMP", "sell", 4),
+      kind: "pending",
+      price: limit,
+    });
+    expect(placed.body.order).toMatchObject({ status: "pending", price: limit, fillPrice: null });
+    expect((await t.call("orders/pending", id)).body.orders).toHaveLength(1);
+    // The market rises well past the sell price (gold up 5%).
+    await t.control("POST", "market", { gold: t.sim.market.gold * 1.05 });
+    expect((await t.call("orders/pending", id)).body.orders).toEqual([]);
+    const [trade] = (await t.call("trades/today", id)).body.trades;
+    expect(trade).toMatchObject({ side: "sell", quantity: 4, orderNo: placed.body.order.orderNo });
+    expect(trade.price).toBeGreaterThanOrEqual(limit);
+  });
+
+  it.each([
+    ["gold up 5%", 1.05, ["filled", "pending", "pending", "pending"]],
+    ["gold down 10%", 0.9, ["pending", "filled", "pending", "pending"]],
+    ["gold unchanged", 1, ["pending", "pending", "pending", "pending"]],
+  ] as const)("fills only the resting orders the market crossed: %s", async (_title, move, expected) => {
+    const t = setup();
+    const id = await t.login();
+    const gold = productQuote(t.sim.market, "GOLD999IMP")!;
+    const silver = productQuote(t.sim.market, "SILVER999")!;
+    const resting = [
+      ["GOLD999IMP", "sell", gold.bid + 3000],
+      ["GOLD999IMP", "buy", gold.ask - 6000],
+      ["SILVER999", "sell", silver.bid + 5000],
+      ["SILVER999", "buy", silver.ask - 5000],
+    ] as const;
+    const numbers: string[] = [];
+    for (const [code, side, price] of resting)
+      numbers.push(
+        (await t.call("orders/place", { ...id, ...market(code, side), kind: "pending", price })).body.order
+          .orderNo,
+      );
+    await t.control("POST", "market", { gold: t.sim.market.gold * move });
+    await t.call("orders/pending", id);
+    const orders = (await t.control("GET", "orders", {}, `username=${id.username}`)).body.orders as any[];
+    expect(numbers.map((no) => orders.find((o) => o.orderNo === no)?.status)).toEqual(expected);
+  });
+
+  describe("modify and cancel", () => {
+    async function resting() {
+      const t = setup();
+      const id = await t.login();
+      const q = productQuote(t.sim.market, "GOLD995")!;
+      const placed = await t.call("orders/place", {
+        ...id,
+        ...market("GOLD995", "buy", 2),
+        kind: "pending",
+        price: q.ask - 10000,
+      });
+      return { t, id, orderNo: placed.body.order.orderNo as string, price: q.ask - 10000 };
+    }
+
+    it("changes the quantity and price of a resting order, then cancels it", async () => {
+      const { t, id, orderNo, price } = await resting();
+      const changed = await t.call("orders/modify", { ...id, orderNo, quantity: 7, price: price - 100 });
+      expect(changed.body.order).toMatchObject({
+        orderNo,
+        quantity: 7,
+        price: price - 100,
+        status: "pending",
+      });
+      const cancelled = await t.call("orders/cancel", { ...id, orderNo });
+      expect(cancelled.body.order.status).toBe("cancelled");
+      expect((await t.call("orders/pending", id)).body.orders).toEqual([]);
+    });
+
+    it.each([
+      ["a cancelled order", "cancel", "order-cancelled", 409],
+      ["a filled order", "fill", "order-filled", 409],
+      ["another customer's order", "other", "no-such-order", 404],
+      ["an order number that does not exist", "missing", "no-such-order", 404],
+    ] as const)("refuses to change or cancel %s", async (_title, setupKind, code, status) => {
+      const { t, id, orderNo } = await resting();
+      let who = id;
+      let no = orderNo;
+      if (setupKind === "cancel") await t.call("orders/cancel", { ...id, orderNo });
+      if (setupKind === "fill") await t.control("POST", "market", { gold: t.sim.market.gold * 0.9 });
+      if (setupKind === "other") who = await t.login("9876543210", "Meera Iyer");
+      if (setupKind === "missing") no = "99999";
+      for (const [name, extra] of [
+        ["orders/modify", { quantity: 1, price: 1000 }],
+        ["orders/cancel", {}],
+      ] as const) {
+        const r = await t.call(name, { ...who, orderNo: no, ...extra });
+        expect([r.status, r.body.error.code]).toEqual([status, code]);
+      }
+      // The owner's order is untouched by the other customer's attempt.
+      if (setupKind === "other")
+        expect((await t.call("orders/pending", id)).body.orders[0]).toMatchObject({ orderNo, quantity: 2 });
+    });
+  });
+});

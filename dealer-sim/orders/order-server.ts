@@ -1,0 +1,57 @@
+// The order server as one object on one database: it makes the schema, prepares the statements,
+// puts up the rooms (identity, order book, reports) on them, seeds a fresh start, and resets.
+
+import type { SimDatabase } from "../db.ts";
+import type { Market } from "../market.ts";
+import { OrderBook } from "./book.ts";
+import { Identity } from "./identity.ts";
+import { prepareQueries, type Queries } from "./queries.ts";
+import { Reports } from "./reports.ts";
+import { SCHEMA, seedDemo } from "./schema.ts";
+
+export interface OrderServerOptions {
+  now?: () => number;
+  /** Where the OTPs are announced (the simulator's console under npm start). */
+  say?: (line: string) => void;
+}
+
+export class OrderServer {
+  readonly identity: Identity;
+  readonly book: OrderBook;
+  readonly reports: Reports;
+  /** Order replies to lose after the order is stored (a test control). */
+  loseReplies = 0;
+  private readonly now: () => number;
+  private readonly q: Queries;
+  private readonly seed: (now: number) => void;
+  private readonly clear: () => void;
+
+  constructor(
+    readonly db: SimDatabase,
+    market: Market,
+    options: OrderServerOptions = {},
+  ) {
+    this.now = options.now ?? Date.now;
+    // The statements name the tables, so they are prepared once the tables exist.
+    db.exec(SCHEMA);
+    this.q = prepareQueries(db);
+    this.identity = new Identity(db, this.q, this.now, options.say ?? (() => {}));
+    this.book = new OrderBook(db, this.q, market, this.now);
+    this.reports = new Reports(this.q, market, this.now);
+    this.seed = db.transaction((now: number) => seedDemo(this, market, now));
+    this.clear = db.transaction(() => {
+      for (const table of this.q.clearTables) table.run();
+      this.q.clearNumbers.run();
+      this.seed(this.now());
+    });
+    // Seeding the demo customer on a fresh start only: a restart keeps what customers did.
+    if (!this.q.anyCustomer.get()) this.seed(this.now());
+  }
+
+  /** Empties every table and seeds the demo customer again (a test's fresh start). */
+  reset(): void {
+    this.clear();
+    this.identity.forgetCodes();
+    this.loseReplies = 0;
+  }
+}

@@ -1,0 +1,189 @@
+// Every SQL statement of the order server, in one list, prepared once per database right after
+// the schema is made; the rooms run them and never prepare a statement while answering a call.
+
+import type { OrderKind, Side } from "../../protocol/orders.ts";
+import type { SimDatabase } from "../db.ts";
+
+export interface CustomerRow {
+  id: number;
+  username: string;
+  name: string;
+  company: string;
+  mobile: string;
+  deposit: number;
+}
+
+export interface OtpRow {
+  mobile: string;
+  name: string;
+  company: string;
+  code_hash: Buffer;
+  expires_at: number;
+  tries_left: number;
+  sent_at: number;
+}
+
+export interface OrderRow {
+  id: number;
+  customer_id: number;
+  client_order_id: string;
+  scrip_code: string;
+  scrip_name: string;
+  side: Side;
+  kind: OrderKind;
+  quantity: number;
+  price: number | null;
+  status: "pending" | "filled" | "cancelled";
+  fill_price: number | null;
+  placed_at: number;
+  updated_at: number;
+}
+
+export interface TradeRow {
+  id: number;
+  order_id: number;
+  scrip_code: string;
+  scrip_name: string;
+  side: Side;
+  quantity: number;
+  price: number;
+  at: number;
+}
+
+export function prepareQueries(db: SimDatabase) {
+  return {
+    // Start and reset
+
+    anyCustomer: db.prepare<[], unknown>("SELECT 1 FROM order_customers LIMIT 1"),
+    /** Every table emptied, those that point at others first (the foreign keys are on). */
+    clearTables: [
+      db.prepare("DELETE FROM order_trades"),
+      db.prepare("DELETE FROM order_orders"),
+      db.prepare("DELETE FROM order_otps"),
+      db.prepare("DELETE FROM order_devices"),
+      db.prepare("DELETE FROM order_customers"),
+    ],
+    /** Order and trade numbers start from 1 again. */
+    clearNumbers: db.prepare("DELETE FROM sqlite_sequence WHERE name IN ('order_orders', 'order_trades')"),
+
+    // Customers, OTPs and devices
+
+    insertCustomer: db.prepare<[name: string, company: string, mobile: string, deposit: number, at: number]>(
+      "INSERT INTO order_customers (username, name, company, mobile, deposit, created_at) VALUES ('', ?, ?, ?, ?, ?)",
+    ),
+    nameCustomer: db.prepare<[username: string, id: number]>(
+      "UPDATE order_customers SET username = ? WHERE id = ?",
+    ),
+    customerByMobile: db.prepare<[mobile: string], CustomerRow>(
+      "SELECT * FROM order_customers WHERE mobile = ?",
+    ),
+    otpSentAt: db.prepare<[mobile: string], { sent_at: number }>(
+      "SELECT sent_at FROM order_otps WHERE mobile = ?",
+    ),
+    putOtp: db.prepare<
+      [
+        mobile: string,
+        name: string,
+        company: string,
+        codeHash: Buffer,
+        expiresAt: number,
+        triesLeft: number,
+        sentAt: number,
+      ]
+    >(
+      `INSERT INTO order_otps (mobile, name, company, code_hash, expires_at, tries_left, sent_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (mobile) DO UPDATE SET name = excluded.name, company = excluded.company,
+           code_hash = excluded.code_hash, expires_at = excluded.expires_at,
+           tries_left = excluded.tries_left, sent_at = excluded.sent_at`,
+    ),
+    otp: db.prepare<[mobile: string], OtpRow>("SELECT * FROM order_otps WHERE mobile = ?"),
+    setOtpTries: db.prepare<[triesLeft: number, mobile: string]>(
+      "UPDATE order_otps SET tries_left = ? WHERE mobile = ?",
+    ),
+    deleteOtp: db.prepare<[mobile: string]>("DELETE FROM order_otps WHERE mobile = ?"),
+    expireOtp: db.prepare<[expiresAt: number, mobile: string]>(
+      "UPDATE order_otps SET expires_at = ? WHERE mobile = ?",
+    ),
+    insertDevice: db.prepare<[customerId: number, secretHash: Buffer, at: number]>(
+      "INSERT INTO order_devices (customer_id, secret_hash, created_at) VALUES (?, ?, ?)",
+    ),
+    customerOfDevice: db.prepare<[secretHash: Buffer, username: string], CustomerRow>(
+      `SELECT c.* FROM order_devices d JOIN order_customers c ON c.id = d.customer_id
+         WHERE d.secret_hash = ? AND d.revoked_at IS NULL AND c.username = ?`,
+    ),
+    revokeDevice: db.prepare<[at: number, secretHash: Buffer, username: string]>(
+      `UPDATE order_devices SET revoked_at = ? WHERE secret_hash = ? AND revoked_at IS NULL
+         AND customer_id = (SELECT id FROM order_customers WHERE username = ?)`,
+    ),
+    revokeDevices: db.prepare<[at: number, username: string]>(
+      `UPDATE order_devices SET revoked_at = ? WHERE revoked_at IS NULL
+         AND customer_id = (SELECT id FROM order_customers WHERE username = ?)`,
+    ),
+
+    // The order book
+
+    insertOrder: db.prepare<
+      [
+        customerId: number,
+        clientOrderId: string,
+        scripCode: string,
+        scripName: string,
+        side: Side,
+        kind: OrderKind,
+        quantity: number,
+        price: number | null,
+        placedAt: number,
+        updatedAt: number,
+      ]
+    >(
+      `INSERT INTO order_orders (customer_id, client_order_id, scrip_code, scrip_name, side, kind, quantity,
+           price, status, placed_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?)`,
+    ),
+    order: db.prepare<[id: number], OrderRow>("SELECT * FROM order_orders WHERE id = ?"),
+    orderByClientId: db.prepare<[customerId: number, clientOrderId: string], OrderRow>(
+      "SELECT * FROM order_orders WHERE customer_id = ? AND client_order_id = ?",
+    ),
+    orderOfCustomer: db.prepare<[id: number, customerId: number], OrderRow>(
+      "SELECT * FROM order_orders WHERE id = ? AND customer_id = ?",
+    ),
+    changeOrder: db.prepare<[quantity: number, price: number, at: number, id: number]>(
+      "UPDATE order_orders SET quantity = ?, price = ?, updated_at = ? WHERE id = ? AND status = 'pending'",
+    ),
+    cancelOrder: db.prepare<[at: number, id: number]>(
+      "UPDATE order_orders SET status = 'cancelled', updated_at = ? WHERE id = ? AND status = 'pending'",
+    ),
+    fillOrder: db.prepare<[price: number, at: number, id: number]>(
+      "UPDATE order_orders SET status = 'filled', fill_price = ?, updated_at = ? WHERE id = ? AND status = 'pending'",
+    ),
+    insertTrade: db.prepare<[price: number, at: number, orderId: number]>(
+      `INSERT INTO order_trades (order_id, customer_id, scrip_code, scrip_name, side, quantity, price, at)
+         SELECT id, customer_id, scrip_code, scrip_name, side, quantity, ?, ? FROM order_orders WHERE id = ?`,
+    ),
+    anyResting: db.prepare<[scripCode: string], unknown>(
+      "SELECT 1 FROM order_orders WHERE status = 'pending' AND scrip_code = ? LIMIT 1",
+    ),
+    crossed: db.prepare<[scripCode: string, ask: number, bid: number], OrderRow>(
+      `SELECT * FROM order_orders WHERE status = 'pending' AND scrip_code = ?
+         AND ((side = 'buy' AND price >= ?) OR (side = 'sell' AND price <= ?)) ORDER BY id`,
+    ),
+
+    // Reports
+
+    pendingOrders: db.prepare<[customerId: number], OrderRow>(
+      "SELECT * FROM order_orders WHERE customer_id = ? AND status = 'pending' ORDER BY id DESC",
+    ),
+    ordersOfUsername: db.prepare<[username: string], OrderRow>(
+      "SELECT o.* FROM order_orders o JOIN order_customers c ON c.id = o.customer_id WHERE c.username = ? ORDER BY o.id",
+    ),
+    tradesSince: db.prepare<[customerId: number, dayStart: number], TradeRow>(
+      "SELECT * FROM order_trades WHERE customer_id = ? AND at >= ? ORDER BY at DESC, id DESC",
+    ),
+    tradesBefore: db.prepare<[customerId: number, dayStart: number], TradeRow>(
+      "SELECT * FROM order_trades WHERE customer_id = ? AND at < ? ORDER BY at DESC, id DESC LIMIT 500",
+    ),
+    allTrades: db.prepare<[customerId: number], TradeRow>("SELECT * FROM order_trades WHERE customer_id = ?"),
+  };
+}
+
+export type Queries = ReturnType<typeof prepareQueries>;

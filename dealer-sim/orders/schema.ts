@@ -1,0 +1,96 @@
+// The order server's tables and indexes, each made only if missing so that a kept data file opens
+// as it is, and the demo customer with a few earlier trades that a fresh start seeds.
+
+import type { Side } from "../../protocol/orders.ts";
+import type { Market } from "../market.ts";
+import { productQuote } from "../templates.ts";
+import type { OrderBook } from "./book.ts";
+import type { Identity } from "./identity.ts";
+import { DAY_MS, dayStart } from "./reports.ts";
+
+export const SCHEMA = `
+CREATE TABLE IF NOT EXISTS order_customers (
+  id INTEGER PRIMARY KEY,
+  username TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  company TEXT NOT NULL,
+  mobile TEXT NOT NULL UNIQUE,
+  deposit REAL NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS order_devices (
+  id INTEGER PRIMARY KEY,
+  customer_id INTEGER NOT NULL REFERENCES order_customers(id),
+  secret_hash BLOB NOT NULL UNIQUE,
+  created_at INTEGER NOT NULL,
+  revoked_at INTEGER
+);
+CREATE TABLE IF NOT EXISTS order_otps (
+  mobile TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  company TEXT NOT NULL,
+  code_hash BLOB NOT NULL,
+  expires_at INTEGER NOT NULL,
+  tries_left INTEGER NOT NULL,
+  sent_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS order_orders (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  customer_id INTEGER NOT NULL REFERENCES order_customers(id),
+  client_order_id TEXT NOT NULL,
+  scrip_code TEXT NOT NULL,
+  scrip_name TEXT NOT NULL,
+  side TEXT NOT NULL CHECK (side IN ('buy', 'sell')),
+  kind TEXT NOT NULL CHECK (kind IN ('market', 'pending')),
+  quantity INTEGER NOT NULL CHECK (quantity > 0),
+  price REAL,
+  status TEXT NOT NULL CHECK (status IN ('pending', 'filled', 'cancelled')),
+  fill_price REAL,
+  placed_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL,
+  UNIQUE (customer_id, client_order_id)
+);
+CREATE INDEX IF NOT EXISTS order_orders_pending ON order_orders(status) WHERE status = 'pending';
+CREATE INDEX IF NOT EXISTS order_orders_resting ON order_orders(scrip_code, side, price) WHERE status = 'pending';
+CREATE TABLE IF NOT EXISTS order_trades (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  order_id INTEGER NOT NULL UNIQUE REFERENCES order_orders(id),
+  customer_id INTEGER NOT NULL REFERENCES order_customers(id),
+  scrip_code TEXT NOT NULL,
+  scrip_name TEXT NOT NULL,
+  side TEXT NOT NULL,
+  quantity INTEGER NOT NULL,
+  price REAL NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS order_trades_customer ON order_trades(customer_id, at);
+`;
+
+export const DEMO_CUSTOMER = {
+  mobile: "9000000001",
+  name: "Asha Mehta",
+  company: "Mehta Gold House",
+  deposit: 2_500_000,
+} as const;
+
+/** The demo customer's earlier trades: days back, product, side, lots, rupees off the price then. */
+const DEMO_TRADES: ReadonlyArray<[days: number, code: string, side: Side, qty: number, off: number]> = [
+  [6, "GOLD916", "buy", 1, -900],
+  [3, "GOLD999IMP", "buy", 2, -650],
+  [2, "SILVER999", "buy", 5, -1200],
+  [2, "GOLD999IMP", "sell", 1, 400],
+  [1, "SILVER999", "sell", 2, 700],
+];
+
+/** Makes the demo customer and its filled orders, at 11:00 of each earlier day; inside the
+ *  caller's transaction. */
+export function seedDemo(rooms: { identity: Identity; book: OrderBook }, market: Market, now: number): void {
+  const customer = rooms.identity.createCustomer(DEMO_CUSTOMER, DEMO_CUSTOMER.deposit);
+  for (const [days, code, side, qty, off] of DEMO_TRADES) {
+    const q = productQuote(market, code)!;
+    const at = dayStart(now) - days * DAY_MS + 11 * 3_600_000;
+    const price = (side === "buy" ? q.ask : q.bid) + off;
+    const id = rooms.book.insertOrder(customer.id, crypto.randomUUID(), q, side, "market", qty, null, at);
+    rooms.book.fill(id, price, at);
+  }
+}
