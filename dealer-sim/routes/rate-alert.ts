@@ -66,6 +66,8 @@ export const rateAlertService: ServiceModule = ({ db, market }) => {
   );
   const remove = db.prepare<[string]>("DELETE FROM rate_alerts WHERE id = ?");
   const byId = db.prepare<[string], AlertRow>("SELECT * FROM rate_alerts WHERE id = ?");
+  const everyAlert = db.prepare<[], AlertRow>("SELECT * FROM rate_alerts ORDER BY created_at");
+  const clear = db.prepare("DELETE FROM rate_alerts");
 
   /** Marks every waiting alert whose product stands at or beyond its price. */
   const markCrossed = db.transaction(() => {
@@ -150,9 +152,9 @@ export const rateAlertService: ServiceModule = ({ db, market }) => {
       {
         method: "GET",
         path: "/__sim/alerts",
-        handle: () => json(db.prepare<[], AlertRow>("SELECT * FROM rate_alerts ORDER BY created_at").all()),
+        handle: () => json(everyAlert.all()),
       },
     ],
-    reset: () => db.exec("DELETE FROM rate_alerts"),
+    reset: () => void clear.run(),
   };
 };
