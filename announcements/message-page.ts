@@ -2,8 +2,8 @@
 // Its connection panel is the page start-up's; it loads no online/offline script.
 // The screen's own script (its request and drawing) registers below the page start-up.
 
-import "../styles/app.css";
-import "../styles/screens.css";
+import "../styles/frame.css";
+import "../styles/controls.css";
 import "../styles/announcements.css";
 import { app } from "../services/app.ts";
 import { expose } from "../services/globals.ts";

@@ -1,9 +1,9 @@
 // The News screen (the news list), script by script in page order.
 // The screen's own script (its request and drawing) registers below the page start-up.
 
-import "../styles/app.css";
-import "../styles/older.css";
-import "../styles/screens.css";
+import "../styles/frame.css";
+import "../styles/older-frame.css";
+import "../styles/controls.css";
 import "../styles/announcements.css";
 import { app } from "../services/app.ts";
 import { expose } from "../services/globals.ts";

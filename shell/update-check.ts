@@ -6,7 +6,6 @@
 // Reply: one JSON object {isupdate, androidlink, iphonelink, iscompulsory, message}
 // (see docs/protocols.md).
 
-import "../styles/update-popup.css";
 import { platform } from "../platform/index.ts";
 import { appendMarkup } from "../services/display.ts";
 import { byId } from "../services/dom.ts";

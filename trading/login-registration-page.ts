@@ -1,7 +1,7 @@
 // The Login-Registration screen (registration), script by script in page order.
 
-import "../styles/app.css";
-import "../styles/screens.css";
+import "../styles/frame.css";
+import "../styles/controls.css";
 import { app } from "../services/app.ts";
 import { startOnlineOffline } from "../shell/online-offline.ts";
 

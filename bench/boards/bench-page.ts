@@ -7,8 +7,8 @@
 // DevTools protocol.
 
 import profile from "virtual:dealer-profile";
-import "../../styles/app.css";
-import "../../styles/board.css";
+import "../../styles/frame.css";
+import "../../styles/rates.css";
 import { FEED_REPLY_MAX_BYTES } from "../../rates/feed-request.ts";
 import { onCoinReply, onMainReply, onSilverReply } from "../../rates/liverates.ts";
 import { INDEX_IDS as ID } from "../../startup/index-ids.ts";
