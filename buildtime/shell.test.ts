@@ -7,7 +7,7 @@ import { loadContent } from "../profile/load-content.ts";
 import type { DealerProfile } from "../profile/profile.ts";
 import { contentPageValues } from "./content-pages.ts";
 import { applyShell, fill, quickCallBlock, telAddress } from "./shell.ts";
-import { PAGES_DIR, ROOT } from "./vite-config.ts";
+import { PAGES_DIR, PARTIALS_DIR, ROOT } from "./vite-config.ts";
 
 const profile = kestrin as DealerProfile;
 const pageValues = contentPageValues(loadContent(join(ROOT, "dealers", "kestrin")));
@@ -16,6 +16,7 @@ const built = (name: string) => {
     profile,
     shellDir: join(ROOT, "shell"),
     pageValues,
+    partialDir: PARTIALS_DIR,
   });
   return { html, doc: new JSDOM(html).window.document };
 };

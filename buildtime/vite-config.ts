@@ -14,6 +14,8 @@ import { applyShell } from "./shell.ts";
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 export const PAGES_DIR = join(ROOT, "www");
+/** Markup that several pages share ({{partial:NAME}}): a folder, so never a page of the build. */
+export const PARTIALS_DIR = join(PAGES_DIR, "partials");
 
 const PROFILE_ID = "virtual:dealer-profile";
 
@@ -45,6 +47,7 @@ function pageShell(profile: DealerProfile, content: DealerContent): Plugin {
           shellDir: join(ROOT, "shell"),
           securityPolicy,
           pageValues,
+          partialDir: PARTIALS_DIR,
         });
       },
     },
