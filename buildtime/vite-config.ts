@@ -37,6 +37,13 @@ function pageShell(profile: DealerProfile, content: DealerContent): Plugin {
     configResolved(config) {
       building = config.command === "build";
     },
+    // A partial belongs to no page's module graph, so the dev server would reload only a page of
+    // its own name: an edit reloads every open page instead, each filled anew.
+    hotUpdate({ file }) {
+      if (this.environment.name !== "client" || !file.startsWith(`${PARTIALS_DIR}/`)) return;
+      this.environment.hot.send({ type: "full-reload" });
+      return [];
+    },
     transformIndexHtml: {
       order: "pre",
       handler: (html, ctx) => {
