@@ -1,7 +1,7 @@
 // The Alert screen (rate alerts), script by script in page order.
 
-import "../styles/app.css";
-import "../styles/screens.css";
+import "../styles/frame.css";
+import "../styles/controls.css";
 import "../styles/analysis.css";
 import { startScreen } from "../shell/screen.ts";
 import * as alertGlobals from "./alert-globals.ts";

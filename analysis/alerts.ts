@@ -60,7 +60,7 @@ export function alertItem(a: RateAlert): HTMLLIElement {
   const product = el("span", { class: "alert-product" });
   appendMarkup(product, a.product);
   const side = `${a.direction === "above" ? "Above" : "Below"} ${a.price}`;
-  const remove = el("button", { class: "alert-remove" }, ALERT_TEXTS.remove);
+  const remove = el("button", { class: "btn btn-outline alert-remove" }, ALERT_TEXTS.remove);
   remove.type = "button";
   remove.dataset.alertId = a.id;
   remove.setAttribute(

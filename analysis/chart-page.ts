@@ -1,8 +1,8 @@
 // The Chart screen (a chart of the rates), script by script in page order. It alone loads the
 // charting library.
 
-import "../styles/app.css";
-import "../styles/screens.css";
+import "../styles/frame.css";
+import "../styles/controls.css";
 import "../styles/analysis.css";
 import { startScreen } from "../shell/screen.ts";
 import { startChart } from "./chart.ts";

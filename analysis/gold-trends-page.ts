@@ -1,7 +1,7 @@
 // The GoldTrends screen (the gold trend indicator), script by script in page order.
 
-import "../styles/app.css";
-import "../styles/screens.css";
+import "../styles/frame.css";
+import "../styles/controls.css";
 import "../styles/analysis.css";
 import { startScreen } from "../shell/screen.ts";
 import * as goldTrendsGlobals from "./gold-trends-globals.ts";

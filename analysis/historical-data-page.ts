@@ -1,7 +1,7 @@
 // The HistoricalData screen (historical rates), script by script in page order.
 
-import "../styles/app.css";
-import "../styles/screens.css";
+import "../styles/frame.css";
+import "../styles/controls.css";
 import "../styles/analysis.css";
 import { startScreen } from "../shell/screen.ts";
 import { startHistoricalData } from "./historical-data.ts";

@@ -1,7 +1,7 @@
 // The Message screen (the dated messages of the admin panel), script by script in page order.
 
-import "../styles/app.css";
-import "../styles/screens.css";
+import "../styles/frame.css";
+import "../styles/controls.css";
 import "../styles/announcements.css";
 import { startScreen } from "../shell/screen.ts";
 import * as messagesGlobals from "./message-globals.ts";

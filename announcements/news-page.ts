@@ -1,8 +1,8 @@
 // The News screen (the news list), script by script in page order.
 
-import "../styles/app.css";
-import "../styles/older.css";
-import "../styles/screens.css";
+import "../styles/frame.css";
+import "../styles/older-frame.css";
+import "../styles/controls.css";
 import "../styles/announcements.css";
 import { startScreen } from "../shell/screen.ts";
 import { startNewsList } from "./news.ts";

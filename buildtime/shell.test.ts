@@ -8,7 +8,7 @@ import { ROOT } from "../profile/paths.ts";
 import type { DealerProfile } from "../profile/profile.ts";
 import { contentPageValues } from "./content-pages.ts";
 import { applyShell, fill, quickCallBlock } from "./shell.ts";
-import { PAGES_DIR } from "./vite-config.ts";
+import { PAGES_DIR, PARTIALS_DIR } from "./vite-config.ts";
 
 const profile = kestrin as DealerProfile;
 const pageValues = contentPageValues(loadContent(join(ROOT, "dealers", "kestrin")));
@@ -17,6 +17,7 @@ const built = (name: string) => {
     profile,
     shellDir: join(ROOT, "shell"),
     pageValues,
+    partialDir: PARTIALS_DIR,
   });
   return { html, doc: new JSDOM(html).window.document };
 };

@@ -6,12 +6,14 @@
 //   <meta name="login-cell" content="yes">   the footer's third slot is the login cell (index)
 //   <meta name="login-label" content="yes">  the menu's LOGIN entry follows the logged-in test
 //   <meta name="page-form" content="form1">  a field-less form of that id wraps the whole page
+//   <meta name="value:NAME" content="text">  {{NAME}} for the page's content and its partials
 // Body content after the comment <!-- after-shell --> goes after the connection panel.
 // Frames are templates in shell/: {{name}} is replaced by an escaped text, {{{name}}} by markup,
 // {{icon:NAME}} by an inline Lucide icon. Screen content may use {{dealerName}}, {{productTitle}}
-// and icons.
+// and icons, and {{partial:NAME}}: the markup that several pages share, www/partials/NAME.html,
+// filled with the same values, so that each page says in its own value metas what differs.
 
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { telHref } from "../profile/contact-text.ts";
 import { type DealerProfile, type QuickCall, themeOf, themeStyle } from "../profile/profile.ts";
@@ -34,12 +36,47 @@ function section(html: string, tag: "head" | "body"): { attrs: string; inner: st
   return { attrs: m[1] ?? "", inner: m[2] ?? "" };
 }
 
-/** One pass, so that a filled-in value is never read as a placeholder itself. */
-export function fill(template: string, values: Record<string, string>): string {
+/** The markup of a partial by its name. */
+export type Partials = (name: string) => string;
+
+/** The partials of a folder: NAME.html, less the file's closing newline, so that a partial on a
+ *  line of its own puts into the page what was written there before. */
+export function partialsIn(dir: string): Partials {
+  return (name) => {
+    const file = join(dir, `${name}.html`);
+    if (!existsSync(file)) throw new Error(`partial "${name}" does not exist: no ${file}`);
+    return readFileSync(file, "utf8").replace(/\r?\n$/, "");
+  };
+}
+
+/**
+ * One pass, so that a filled-in value is never read as a placeholder itself. A partial is filled
+ * on its own with the same values before it goes in.
+ */
+export function fill(
+  template: string,
+  values: Record<string, string>,
+  partials?: Partials,
+  within: readonly string[] = [],
+): string {
   return template.replace(
-    /\{\{icon:([a-z0-9-]+)\}\}|\{\{\{(\w+)\}\}\}|\{\{(\w+)\}\}/g,
-    (_, iconName: string | undefined, markupKey: string | undefined, textKey: string | undefined) => {
+    /\{\{icon:([a-z0-9-]+)\}\}|\{\{partial:([a-z0-9-]+)\}\}|\{\{\{(\w+)\}\}\}|\{\{(\w+)\}\}/g,
+    (
+      _,
+      iconName: string | undefined,
+      partialName: string | undefined,
+      markupKey: string | undefined,
+      textKey: string | undefined,
+    ) => {
       if (iconName) return icon(iconName);
+      if (partialName) {
+        if (!partials) throw new Error(`partial "${partialName}": no folder of partials is given`);
+        if (within.includes(partialName))
+          throw new Error(
+            `partial "${partialName}" takes itself in: ${[...within, partialName].join(" > ")}`,
+          );
+        return fill(partials(partialName), values, partials, [...within, partialName]);
+      }
       const key = (markupKey ?? textKey)!;
       if (!(key in values))
         throw new Error(`template value ${markupKey ? `{{{${key}}}}` : `{{${key}}}`} is not set`);
@@ -50,7 +87,18 @@ export function fill(template: string, values: Record<string, string>): string {
 
 const AFTER_SHELL = /<!--\s*after-shell\s*-->/i;
 const FRAME_META =
-  /<meta\s+name="(shell|screen-title|page-heading|login-cell|login-label|page-form)"[^>]*>\s*/gi;
+  /<meta\s+name="(shell|screen-title|page-heading|login-cell|login-label|page-form|value:\w+)"[^>]*>\s*/gi;
+const VALUE_META = /<meta\s+name="value:(\w+)"\s+content="([^"]*)"\s*\/?>/gi;
+
+/** The values a page sets for its own content in <meta name="value:NAME" content="...">. */
+function valueMetas(head: string, pageName: string): Record<string, string> {
+  const values: Record<string, string> = {};
+  for (const [, key, text] of head.matchAll(VALUE_META)) {
+    if (key! in values) throw new Error(`${pageName}: value "${key}" is set twice`);
+    values[key!] = text!;
+  }
+  return values;
+}
 
 const QUICK_CALL_GROUPS: Array<[title: string, key: keyof QuickCall, icon: string]> = [
   ["Dealing Desk", "dealingDesk", "phone"],
@@ -92,13 +140,16 @@ export interface ShellContext {
   securityPolicy?: string;
   /** Further values the page's own markup may name (the dealer's content of the information pages). */
   pageValues?: Record<string, string>;
+  /** The folder of the partials that pages take in with {{partial:NAME}}. */
+  partialDir?: string;
 }
 
 /** Wraps one source page in its frame. */
 export function applyShell(page: string, pageName: string, ctx: ShellContext): string {
   const shell = (meta(page, "shell") ?? "main") as ShellName;
   if (!["main", "older", "none"].includes(shell)) throw new Error(`${pageName}: unknown shell "${shell}"`);
-  const head = section(page, "head").inner.replace(FRAME_META, "");
+  const pageHead = section(page, "head").inner;
+  const head = pageHead.replace(FRAME_META, "");
   const body = section(page, "body");
   const bodyClass = body.attrs.match(/class="([^"]*)"/)?.[1] ?? "";
   const screenTitle = meta(page, "screen-title") ?? "";
@@ -107,11 +158,16 @@ export function applyShell(page: string, pageName: string, ctx: ShellContext): s
     throw new Error(`${pageName}: bad page-form id "${form}"`);
   const [content = "", afterShell = "", ...more] = body.inner.split(AFTER_SHELL);
   if (more.length) throw new Error(`${pageName}: more than one <!-- after-shell --> marker`);
-  const pageValues = {
+  const pageValues: Record<string, string> = {
     ...ctx.pageValues,
     dealerName: ctx.profile.dealerName,
     productTitle: ctx.profile.productTitle,
   };
+  for (const [key, text] of Object.entries(valueMetas(pageHead, pageName))) {
+    if (Object.hasOwn(pageValues, key)) throw new Error(`${pageName}: value "${key}" is the build's own`);
+    pageValues[key] = text;
+  }
+  const partials = ctx.partialDir === undefined ? undefined : partialsIn(ctx.partialDir);
   const template = readFileSync(join(ctx.shellDir, `${shell}.html`), "utf8");
   const values: Record<string, string> = {
     documentTitle: shell === "older" ? "" : ctx.profile.productTitle,
@@ -121,8 +177,8 @@ export function applyShell(page: string, pageName: string, ctx: ShellContext): s
     pageName,
     head: `${ctx.head ?? ""}${head}`,
     securityPolicy: ctx.securityPolicy ?? "",
-    content: fill(content, pageValues),
-    afterShell: fill(afterShell, pageValues),
+    content: fill(content, pageValues, partials),
+    afterShell: fill(afterShell, pageValues, partials),
     formStart: form ? `<form id="${form}" class="page-form">` : "",
     formEnd: form ? "</form>" : "",
     titleBar: titleBar(shell, screenTitle, meta(page, "page-heading")),

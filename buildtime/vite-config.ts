@@ -13,6 +13,8 @@ import { cspMeta } from "./csp.ts";
 import { applyShell } from "./shell.ts";
 
 export const PAGES_DIR = join(ROOT, "www");
+/** Markup that several pages share ({{partial:NAME}}): a folder, so never a page of the build. */
+export const PARTIALS_DIR = join(PAGES_DIR, "partials");
 
 const PROFILE_ID = "virtual:dealer-profile";
 
@@ -34,6 +36,13 @@ function pageShell(profile: DealerProfile, content: DealerContent): Plugin {
     configResolved(config) {
       building = config.command === "build";
     },
+    // A partial belongs to no page's module graph, so the dev server would reload only a page of
+    // its own name: an edit reloads every open page instead, each filled anew.
+    hotUpdate({ file }) {
+      if (this.environment.name !== "client" || !file.startsWith(`${PARTIALS_DIR}/`)) return;
+      this.environment.hot.send({ type: "full-reload" });
+      return [];
+    },
     transformIndexHtml: {
       order: "pre",
       handler: (html, ctx) => {
@@ -44,6 +53,7 @@ function pageShell(profile: DealerProfile, content: DealerContent): Plugin {
           shellDir: join(ROOT, "shell"),
           securityPolicy,
           pageValues,
+          partialDir: PARTIALS_DIR,
         });
       },
     },

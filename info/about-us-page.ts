@@ -1,7 +1,7 @@
 // The AboutUs screen (the dealer's about text), script by script in page order.
 
-import "../styles/app.css";
-import "../styles/screens.css";
+import "../styles/frame.css";
+import "../styles/controls.css";
 import "../styles/info.css";
 import { startScreen } from "../shell/screen.ts";
 import { ABOUT_AREA, startArea } from "./info-areas.ts";

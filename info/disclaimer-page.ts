@@ -1,7 +1,8 @@
 // The Disclaimer screen (the disclaimer), script by script in page order.
 
-import "../styles/app.css";
-import "../styles/screens.css";
+import "../styles/frame.css";
+import "../styles/controls.css";
+import "../styles/info.css";
 import { startScreen } from "../shell/screen.ts";
 
 startScreen();

@@ -1,7 +1,7 @@
 // The FeedbackForm screen (the feedback form), script by script in page order.
 
-import "../styles/app.css";
-import "../styles/screens.css";
+import "../styles/frame.css";
+import "../styles/controls.css";
 import "../styles/info.css";
 import { startScreen } from "../shell/screen.ts";
 import { bindFeedbackForm } from "./feedback-form.ts";

@@ -1,6 +1,6 @@
 // Pieces that every board is drawn from: colour classes, cells, heading bars, the reference strip
 // and product rows. The colour of a price is a class: up (#00D600), down (#FF0000) or the neutral
-// colour of its place (black, maroon or white); styles/board.css maps the classes to colours.
+// colour of its place (black, maroon or white); styles/rates.css maps the classes to colours.
 // Each area is written as one string, every field through escapeText(), and parsed once (Area):
 // a board is rebuilt whole from every reply, and one parse costs far less than a node at a time.
 
@@ -158,7 +158,7 @@ export function productCount(rows: Row[], from: number): number {
  * Writes a row for every row from `from` on that carries a code, in feed order: straight into the
  * area for a short board, else in blocks of ROWS_PER_BLOCK (div.pblock). Every reply builds the whole board
  * anew, so the browser styles and lays out all of it each time; a block off screen is skipped
- * whole (styles/board.css), which costs less than skipping each row on its own.
+ * whole (styles/rates.css), which costs less than skipping each row on its own.
  */
 export function writeProductRows(area: Area, rows: Row[], from: number, write: (i: number) => void): void {
   const blocked = productCount(rows, from) > ROWS_PER_BLOCK;

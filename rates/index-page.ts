@@ -1,8 +1,8 @@
 // The live rate page, script by script in page order.
 
-import "../styles/app.css";
-import "../styles/board.css";
-import "../styles/announcements.css";
+import "../styles/frame.css";
+import "../styles/controls.css";
+import "../styles/rates.css";
 import profile from "virtual:dealer-profile";
 import { registerPageMessageScript } from "../announcements/page-message.ts";
 import { registerTicker2Script } from "../announcements/tickers.ts";

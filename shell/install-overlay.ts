@@ -33,7 +33,7 @@ export function setupInstallOverlay(options: InstallOverlayOptions): void {
   launch.set({ key: SEEN_KEY, value: "true" });
   const blurred = [...options.blurred];
   for (const node of blurred) node.classList.add("blurred");
-  const close = el("button", { class: "install-close" }, "Close");
+  const close = el("button", { class: "btn install-close" }, "Close");
   const icon = el("img", { class: "install-icon" });
   icon.src = options.appIcon;
   icon.alt = "";

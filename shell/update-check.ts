@@ -2,7 +2,6 @@
 // this version of the app should be replaced, and if so opens the update popup with the store
 // page of the phone's platform. The server decides; nothing of the answer is kept.
 
-import "../styles/update-popup.css";
 import { platform } from "../platform/index.ts";
 import { isOne, updateCheckPath, updateLink } from "../protocol/update-check.ts";
 import { appendMarkup } from "../services/display.ts";

@@ -1,7 +1,7 @@
 // The BuySell screen (order entry for the product handed over by the live rate page), script by script in page order.
 
-import "../styles/app.css";
-import "../styles/screens.css";
+import "../styles/frame.css";
+import "../styles/controls.css";
 import "../styles/trading.css";
 import { startScreen } from "../shell/screen.ts";
 import * as buySellGlobals from "./buy-sell-globals.ts";

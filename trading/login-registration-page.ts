@@ -1,7 +1,7 @@
 // The Login-Registration screen (registration), script by script in page order.
 
-import "../styles/app.css";
-import "../styles/screens.css";
+import "../styles/frame.css";
+import "../styles/controls.css";
 import { startScreen } from "../shell/screen.ts";
 
 startScreen();

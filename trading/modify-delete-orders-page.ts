@@ -1,7 +1,7 @@
 // The ModiyDeleteOrders screen (change or cancel one pending order), script by script in page order.
 
-import "../styles/app.css";
-import "../styles/screens.css";
+import "../styles/frame.css";
+import "../styles/controls.css";
 import "../styles/trading.css";
 import { startScreen } from "../shell/screen.ts";
 import { editOrder } from "./edit-order.ts";

@@ -1,7 +1,7 @@
 // The NetPosition screen (the customer's net position), script by script in page order.
 
-import "../styles/app.css";
-import "../styles/screens.css";
+import "../styles/frame.css";
+import "../styles/controls.css";
 import { startScreen } from "../shell/screen.ts";
 
 startScreen();

@@ -298,7 +298,7 @@ class OrderEntry {
   private async send(draft: OrderDraft, clientOrderId: string): Promise<void> {
     const button = byId(buttonOf(draft.side, draft.kind));
     this.disable(true);
-    button.classList.add("busy-button");
+    button.classList.add("btn-busy");
     showLine(IDS.message, "Sending your order\u2026", "info");
     startSpinner();
     // Kept until an answer says what became of it, so that leaving the page loses nothing.
@@ -308,7 +308,7 @@ class OrderEntry {
       result = await placeOnce(draft, clientOrderId);
     } finally {
       stopSpinner();
-      button.classList.remove("busy-button");
+      button.classList.remove("btn-busy");
     }
     if (!mayBeStored(result)) forgetUnanswered();
     if (result.ok) {
@@ -342,7 +342,7 @@ class OrderEntry {
   /** The line for an order whose fate is unknown, with "Send again" (the same client order id:
    *  the dealer answers the order it already has, or places it now). */
   private offerResend(draft: OrderDraft, clientOrderId: string, text: string): void {
-    const again = el("button", { class: "trading-link", id: "sendAgain" }, "Send again");
+    const again = el("button", { class: "btn btn-outline trading-link", id: "sendAgain" }, "Send again");
     again.type = "button";
     again.addEventListener("click", () => {
       if (this.sending) return;

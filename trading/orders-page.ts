@@ -1,7 +1,7 @@
 // The Orders screen (the customer's pending orders), script by script in page order.
 
-import "../styles/app.css";
-import "../styles/screens.css";
+import "../styles/frame.css";
+import "../styles/controls.css";
 import "../styles/trading.css";
 import { startScreen } from "../shell/screen.ts";
 import { takeOutcome } from "./handoff.ts";

@@ -1,7 +1,7 @@
 // The Trades_History screen (the customer's earlier trades), script by script in page order.
 
-import "../styles/app.css";
-import "../styles/screens.css";
+import "../styles/frame.css";
+import "../styles/controls.css";
 import "../styles/trading.css";
 import { startScreen } from "../shell/screen.ts";
 import { startTradesScreen } from "./trades-screen.ts";

@@ -35,13 +35,13 @@ export function showLine(id: string, text: string, tone: Tone = "info", ...after
 
 /** A link to the Login screen, a target large enough for a thumb. */
 export function loginLink(text = "Log in"): HTMLAnchorElement {
-  const a = el("a", { class: "trading-link" }, text);
+  const a = el("a", { class: "btn btn-outline trading-link" }, text);
   a.href = "Login.html";
   return a;
 }
 
 export function linkTo(address: string, text: string): HTMLAnchorElement {
-  const a = el("a", { class: "trading-link" }, text);
+  const a = el("a", { class: "btn btn-outline trading-link" }, text);
   a.href = address;
   return a;
 }
@@ -102,12 +102,8 @@ export function confirmDialog(options: ConfirmOptions): Promise<boolean> {
     const titleId = "confirmTitle";
     const dialog = el("dialog", { class: "confirm-dialog", id: "confirmDialog" });
     dialog.setAttribute("aria-labelledby", titleId);
-    const confirm = el(
-      "button",
-      { class: `confirm-button ${options.tone}`, id: "confirmButton" },
-      options.confirm,
-    );
-    const back = el("button", { class: "confirm-back", id: "confirmBack" }, options.back);
+    const confirm = el("button", { class: `btn btn-${options.tone}`, id: "confirmButton" }, options.confirm);
+    const back = el("button", { class: "btn btn-outline", id: "confirmBack" }, options.back);
     confirm.type = "button";
     back.type = "button";
     dialog.append(

@@ -7,12 +7,9 @@
 // DevTools protocol.
 
 import profile from "virtual:dealer-profile";
-import "../../styles/app.css";
-import "../../styles/board.css";
+import "../../styles/frame.css";
+import "../../styles/rates.css";
 import { SERVERS } from "../../protocol/servers.ts";
-
-const FEED_REPLY_MAX_BYTES = SERVERS.broadcast.maxBytes;
-
 import { INDEX_IDS as ID } from "../../rates/index-ids.ts";
 import { onCoinReply, onMainReply, onSilverReply } from "../../rates/liverates.ts";
 import {
@@ -109,7 +106,8 @@ function show(side: Side | "none"): void {
 
 /** The largest product count whose every reply still fits under the app's reply cap. */
 function largestUnderCap(kind: FeedKind, replies: number): number {
-  const fits = (n: number) => movingFeeds(kind, n, replies).every((f) => f.length <= FEED_REPLY_MAX_BYTES);
+  const fits = (n: number) =>
+    movingFeeds(kind, n, replies).every((f) => f.length <= SERVERS.broadcast.maxBytes);
   let lo = 1;
   let hi = 4096;
   while (lo < hi) {
