@@ -4,7 +4,7 @@ import "../styles/frame.css";
 import "../styles/controls.css";
 import "../styles/analysis.css";
 import { startScreen } from "../shell/screen.ts";
-import * as alertGlobals from "./alert-globals.ts";
+import { alertGlobals } from "./alert-globals.ts";
 import { startAlerts } from "./alerts.ts";
 
 startScreen({ globals: alertGlobals, ready: startAlerts });

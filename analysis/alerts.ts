@@ -13,6 +13,7 @@ import {
   removePath,
   validAlertId,
 } from "../protocol/rate-alert.ts";
+import { RATE_ALERT_SERVER } from "../protocol/servers.ts";
 import { appendMarkup } from "../services/display.ts";
 import { byId, el } from "../services/dom.ts";
 import type { Repeat } from "../services/repeat.ts";
@@ -110,7 +111,7 @@ export function requestAlertList(): void {
   try {
     const username = storedUsername();
     if (!username) return;
-    getFrom("rateAlert", listPath(username), onAlertListReply, onAlertListFailure);
+    getFrom(RATE_ALERT_SERVER, listPath(username), onAlertListReply, onAlertListFailure);
   } catch {}
 }
 
@@ -136,7 +137,7 @@ export function requestRemoval(): void {
     // The id goes into the path as it stands, so only an id may go.
     if (!validAlertId(id)) throw new Error("not an alert id");
     getFrom(
-      "rateAlert",
+      RATE_ALERT_SERVER,
       removePath(id),
       (reply) => {
         onRemovalReply(reply);
@@ -202,7 +203,7 @@ export function bindAlertForm(): void {
     startSpinner();
     try {
       getFrom(
-        "rateAlert",
+        RATE_ALERT_SERVER,
         addPath(username, checked.product, checked.direction, checked.price),
         (reply) => {
           stopSpinner();

@@ -1,7 +1,7 @@
 // The Chart screen's page-global names: a table of aliases over the plainly named logic.
 
-import { onChartFailure, onChartReply, requestChartData } from "./chart.ts";
-
-export const CallWebService_ChartData = requestChartData;
-export const OnSuccess_ChartData = onChartReply;
-export const OnError_ChartData = onChartFailure;
+export {
+  onChartFailure as OnError_ChartData,
+  onChartReply as OnSuccess_ChartData,
+  requestChartData as CallWebService_ChartData,
+} from "./chart.ts";

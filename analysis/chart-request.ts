@@ -2,6 +2,7 @@
 // and the period's two days in the path.
 
 import { chartPath } from "../protocol/chart.ts";
+import { CHART_SERVER } from "../protocol/servers.ts";
 import { getFrom } from "../services/settings.ts";
 
 /** One chart request; throws when it cannot be made, so that the caller can undo its start. */
@@ -12,5 +13,5 @@ export function requestChart(
   onSuccess: (text: string) => void,
   onError: () => void,
 ): void {
-  getFrom("chart", chartPath(name, start, end), onSuccess, onError);
+  getFrom(CHART_SERVER, chartPath(name, start, end), onSuccess, onError);
 }

@@ -1,16 +1,37 @@
 // The HistoricalData screen's page-global names: a table of aliases over the plainly named logic.
 // The chosen product and period are the page's four values, read and set live.
 
-import { liveFields } from "../services/globals.ts";
 import { emptyRatesTable, onRatesFailure, onRatesReply, requestRates, selection } from "./historical-data.ts";
 
-export const CallWebService_ShowData = requestRates;
-export const OnSuccess_ShowData = onRatesReply;
-export const OnErrorShowData = onRatesFailure;
-export const removeAllRowsFromTable_ShowData = emptyRatesTable;
+type Value = string | undefined;
 
-const values = liveFields(selection);
-export const Main_ID = values.productId;
-export const Main_Name = values.productName;
-export const _StartDateValue = values.start;
-export const _EndDateValue = values.end;
+export const historicalDataGlobals = {
+  CallWebService_ShowData: requestRates,
+  OnSuccess_ShowData: onRatesReply,
+  OnErrorShowData: onRatesFailure,
+  removeAllRowsFromTable_ShowData: emptyRatesTable,
+  get Main_ID(): number {
+    return selection.productId;
+  },
+  set Main_ID(v: number) {
+    selection.productId = v;
+  },
+  get Main_Name(): Value {
+    return selection.productName;
+  },
+  set Main_Name(v: Value) {
+    selection.productName = v;
+  },
+  get _StartDateValue(): Value {
+    return selection.start;
+  },
+  set _StartDateValue(v: Value) {
+    selection.start = v;
+  },
+  get _EndDateValue(): Value {
+    return selection.end;
+  },
+  set _EndDateValue(v: Value) {
+    selection.end = v;
+  },
+};

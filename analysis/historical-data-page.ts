@@ -5,6 +5,6 @@ import "../styles/controls.css";
 import "../styles/analysis.css";
 import { startScreen } from "../shell/screen.ts";
 import { startHistoricalData } from "./historical-data.ts";
-import * as historicalDataGlobals from "./historical-data-globals.ts";
+import { historicalDataGlobals } from "./historical-data-globals.ts";
 
 startScreen({ globals: historicalDataGlobals, ready: startHistoricalData });

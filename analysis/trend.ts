@@ -3,6 +3,7 @@
 // Asked when the screen opens and every minute while it stays in view; each reply is drawn whole.
 
 import { parseTrend, TREND_PATH, type TrendReply } from "../protocol/autocall.ts";
+import { AUTOCALL_SERVER } from "../protocol/servers.ts";
 import { appendMarkup } from "../services/display.ts";
 import { byId, el, empty } from "../services/dom.ts";
 import { drawRings } from "../services/progress-ring.ts";
@@ -95,7 +96,7 @@ export function onTrendReply(reply: string): void {
 export function onTrendFailure(): void {}
 
 export function requestTrend(): void {
-  pollFrom("autocall", () => TREND_PATH, onTrendReply, onTrendFailure);
+  pollFrom(AUTOCALL_SERVER, () => TREND_PATH, onTrendReply, onTrendFailure);
 }
 
 /** The page-ready step: the request at once, then every minute while the screen is in view. */

@@ -1,8 +1,8 @@
 // The News_Details screen's page-global names: a table of aliases over the plainly named logic.
 
-import { emptyNewsItem, onNewsItemFailure, onNewsItemReply, requestNewsItem } from "./news.ts";
-
-export const CallWebServiceNewsDetails = requestNewsItem;
-export const OnSuccessNewsDetails = onNewsItemReply;
-export const OnErrorNewsDetails = onNewsItemFailure;
-export const removeAllRowsFromNewsDetails = emptyNewsItem;
+export {
+  emptyNewsItem as removeAllRowsFromNewsDetails,
+  onNewsItemFailure as OnErrorNewsDetails,
+  onNewsItemReply as OnSuccessNewsDetails,
+  requestNewsItem as CallWebServiceNewsDetails,
+} from "./news.ts";

@@ -12,6 +12,7 @@ import {
   parseNewsList,
   validNewsId,
 } from "../protocol/news.ts";
+import { NEWS_SERVER } from "../protocol/servers.ts";
 import { appendMarkup } from "../services/display.ts";
 import { byId, el, empty } from "../services/dom.ts";
 import { goTo } from "../services/navigation.ts";
@@ -98,7 +99,7 @@ export function onNewsFailure(): void {}
 
 export function requestNews(): void {
   try {
-    getFrom("news", NEWS_LIST_PATH, onNewsReply, onNewsFailure);
+    getFrom(NEWS_SERVER, NEWS_LIST_PATH, onNewsReply, onNewsFailure);
   } catch {}
 }
 
@@ -172,7 +173,7 @@ export function requestNewsItem(): void {
       unavailable();
       return;
     }
-    getFrom("news", newsItemPath(id), onNewsItemReply, onNewsItemFailure);
+    getFrom(NEWS_SERVER, newsItemPath(id), onNewsItemReply, onNewsItemFailure);
   } catch {}
 }
 

@@ -2,6 +2,7 @@
 // settings store at the moment of the request, and the panel's size cap and give-up time.
 
 import { type PanelTextService, panelTextPath } from "../protocol/panel-texts.ts";
+import { PANEL_TEXTS_SERVER } from "../protocol/servers.ts";
 import { pollFrom, setting } from "../services/settings.ts";
 
 export function requestPanelText(
@@ -9,5 +10,10 @@ export function requestPanelText(
   onSuccess: (text: string) => void,
   onError: () => void,
 ): void {
-  pollFrom("panelTexts", () => panelTextPath(service, setting("appnameWithMiniadminId")), onSuccess, onError);
+  pollFrom(
+    PANEL_TEXTS_SERVER,
+    () => panelTextPath(service, setting("appnameWithMiniadminId")),
+    onSuccess,
+    onError,
+  );
 }

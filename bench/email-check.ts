@@ -2,7 +2,7 @@
 // (Chromium's engine): the linear scanner beside the backtracking expression of the same
 // pattern, which is only run on short near-misses since each added character doubles its time.
 
-import { isEmailAddress } from "../protocol/dealer-content.ts";
+import { isEmailAddress } from "../protocol/enquiry.ts";
 import { median } from "./stats.ts";
 
 const REFERENCE = /^\w+([.-]?\w+)*@\w+([.-]?\w+)*(\.\w{2,3})+$/;

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ScriptedHttpClient } from "../platform/http.ts";
 import { usePlatform } from "../platform/index.ts";
 import { MemorySettingsStore } from "../platform/settings-store.ts";
-import { ENQUIRY_CHECKS } from "../protocol/dealer-content.ts";
+import { ENQUIRY_CHECKS } from "../protocol/enquiry.ts";
 import { bindFeedbackForm, checkAndSend, resetFeedbackState, SEND_FAILED_TEXT } from "./feedback-form.ts";
 
 const http = new ScriptedHttpClient();

@@ -3,7 +3,8 @@
 // docs/protocols.md) and shows what was sent. A failed send keeps everything typed; a second
 // tap while one is on its way sends nothing more.
 
-import { type EnquiryFields, enquiryPath, firstFault } from "../protocol/dealer-content.ts";
+import { type EnquiryFields, enquiryPath, firstFault } from "../protocol/enquiry.ts";
+import { DEALER_CONTENT_SERVER } from "../protocol/servers.ts";
 import { byId, el } from "../services/dom.ts";
 import { postTo, setting } from "../services/settings.ts";
 import { FEEDBACK_IDS } from "./info-ids.ts";
@@ -84,7 +85,7 @@ function send(form: HTMLFormElement): void {
   };
   try {
     postTo(
-      "dealerContent",
+      DEALER_CONTENT_SERVER,
       enquiryFormPath(form),
       { ...fields },
       (status) => {

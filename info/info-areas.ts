@@ -14,6 +14,7 @@ import {
   readAbout,
   readDesks,
 } from "../protocol/dealer-content.ts";
+import { DEALER_CONTENT_SERVER } from "../protocol/servers.ts";
 import { sanitised } from "../services/display.ts";
 import { byId, el, fragment } from "../services/dom.ts";
 import { getFrom, setting } from "../services/settings.ts";
@@ -106,7 +107,7 @@ export function onAreaReply<T>(area: InfoArea<T>, text: string): void {
 export function requestArea<T>(area: InfoArea<T>): void {
   try {
     getFrom(
-      "dealerContent",
+      DEALER_CONTENT_SERVER,
       dealerContentPath(area.reader, setting("appnameWithMiniadminId")),
       (text) => onAreaReply(area, text),
       () => setRetryShown(area, true),

@@ -28,45 +28,91 @@ const KiB = 1024;
  */
 export const GIVE_UP_MS = 30_000;
 
-/**
- * Each reply cap sits far above what the server's real answers need (a feed of a few dozen rows is
- * a few kilobytes; a chart of twenty years some 200 KB), so that only a server fault reaches it:
- * a reply of megabytes would hold a phone's page for seconds while it is laid out.
- */
+// Each reply cap sits far above what the server's real answers need (a feed of a few dozen rows
+// is a few kilobytes; a chart of twenty years some 200 KB), so that only a server fault reaches
+// it: a reply of megabytes would hold a phone's page for seconds while it is laid out. Each row is
+// an export of its own, so that a page carries only the rows of the servers it asks.
+
+/** The rate broadcast server: the rate feeds. */
+export const BROADCAST_SERVER: Server = {
+  address: "ipAddressBCast",
+  port: "step3StreamingPort",
+  maxBytes: 64 * KiB,
+  timeoutMs: GIVE_UP_MS,
+};
+/** The mobile admin API: the template-id lookup and the update check. */
+export const MOBILE_ADMIN_SERVER: Server = {
+  address: "miniadminAPI",
+  port: null,
+  maxBytes: 64 * KiB,
+  timeoutMs: GIVE_UP_MS,
+};
+/** The admin web panel's texts: tickers, the page message and the messages list. */
+export const PANEL_TEXTS_SERVER: Server = {
+  address: "webPanel",
+  port: null,
+  maxBytes: 256 * KiB,
+  timeoutMs: GIVE_UP_MS,
+};
+/** The admin web panel's dealer content: about, contacts and the feedback form's enquiries. */
+export const DEALER_CONTENT_SERVER: Server = {
+  address: "webPanel",
+  port: null,
+  maxBytes: 64 * KiB,
+  timeoutMs: GIVE_UP_MS,
+};
+/** The news server. */
+export const NEWS_SERVER: Server = {
+  address: "newsIpAddress",
+  port: "newsPort",
+  maxBytes: 256 * KiB,
+  timeoutMs: GIVE_UP_MS,
+};
+/** The auto-call trend service. */
+export const AUTOCALL_SERVER: Server = {
+  address: "autocallIpAddress",
+  port: "autocallPort",
+  maxBytes: 64 * KiB,
+  timeoutMs: GIVE_UP_MS,
+};
+/** The chart server: historical rates. */
+export const CHART_SERVER: Server = {
+  address: "chartIpAddress",
+  port: "chartPort",
+  maxBytes: 2048 * KiB,
+  timeoutMs: GIVE_UP_MS,
+};
+/** The rate alert server. */
+export const RATE_ALERT_SERVER: Server = {
+  address: "ratealertIpAddress",
+  port: "ratealertPort",
+  maxBytes: 64 * KiB,
+  timeoutMs: GIVE_UP_MS,
+};
+/** The order server: OTP login, orders, trades and margin. */
+export const ORDERS_SERVER: Server = {
+  address: "ipAddressOrder",
+  port: "step2Port",
+  maxBytes: 512 * KiB,
+  timeoutMs: GIVE_UP_MS,
+};
+
+/** The table as a whole, by the servers' names: for the build, the simulator and the tests. */
 export const SERVERS = {
-  /** The rate broadcast server: the rate feeds. */
-  broadcast: {
-    address: "ipAddressBCast",
-    port: "step3StreamingPort",
-    maxBytes: 64 * KiB,
-    timeoutMs: GIVE_UP_MS,
-  },
-  /** The mobile admin API: the template-id lookup and the update check. */
-  mobileAdmin: { address: "miniadminAPI", port: null, maxBytes: 64 * KiB, timeoutMs: GIVE_UP_MS },
-  /** The admin web panel's texts: tickers, the page message and the messages list. */
-  panelTexts: { address: "webPanel", port: null, maxBytes: 256 * KiB, timeoutMs: GIVE_UP_MS },
-  /** The admin web panel's dealer content: about, contacts and the feedback form's enquiries. */
-  dealerContent: { address: "webPanel", port: null, maxBytes: 64 * KiB, timeoutMs: GIVE_UP_MS },
-  /** The news server. */
-  news: { address: "newsIpAddress", port: "newsPort", maxBytes: 256 * KiB, timeoutMs: GIVE_UP_MS },
-  /** The auto-call trend service. */
-  autocall: { address: "autocallIpAddress", port: "autocallPort", maxBytes: 64 * KiB, timeoutMs: GIVE_UP_MS },
-  /** The chart server: historical rates. */
-  chart: { address: "chartIpAddress", port: "chartPort", maxBytes: 2048 * KiB, timeoutMs: GIVE_UP_MS },
-  /** The rate alert server. */
-  rateAlert: {
-    address: "ratealertIpAddress",
-    port: "ratealertPort",
-    maxBytes: 64 * KiB,
-    timeoutMs: GIVE_UP_MS,
-  },
-  /** The order server: OTP login, orders, trades and margin. */
-  orders: { address: "ipAddressOrder", port: "step2Port", maxBytes: 512 * KiB, timeoutMs: GIVE_UP_MS },
-} as const satisfies Record<string, Server>;
+  broadcast: BROADCAST_SERVER,
+  mobileAdmin: MOBILE_ADMIN_SERVER,
+  panelTexts: PANEL_TEXTS_SERVER,
+  dealerContent: DEALER_CONTENT_SERVER,
+  news: NEWS_SERVER,
+  autocall: AUTOCALL_SERVER,
+  chart: CHART_SERVER,
+  rateAlert: RATE_ALERT_SERVER,
+  orders: ORDERS_SERVER,
+} as const;
 
 export type ServerName = keyof typeof SERVERS;
 
-export const SERVER_NAMES = Object.keys(SERVERS) as ServerName[];
+export const SERVER_NAMES = /* @__PURE__ */ Object.keys(SERVERS) as ServerName[];
 
 /** A server's base address from the settings: the base, then ":" and the port where one goes. */
 export function serverBase(server: Server, setting: (key: string) => string): string {

@@ -2,6 +2,7 @@
 // prices asks through here.
 
 import { feedPath } from "../protocol/broadcast.ts";
+import { BROADCAST_SERVER } from "../protocol/servers.ts";
 import { pollFrom, setting } from "../services/settings.ts";
 import { lookedUpTemplate } from "../services/template-id.ts";
 
@@ -16,5 +17,5 @@ export function mainTemplate(): string {
  * and its snapshot.
  */
 export function requestFeed(template: string, onSuccess: (text: string) => void, onError: () => void): void {
-  pollFrom("broadcast", () => feedPath(template), onSuccess, onError);
+  pollFrom(BROADCAST_SERVER, () => feedPath(template), onSuccess, onError);
 }

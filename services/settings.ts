@@ -1,9 +1,9 @@
 // Reading the deployment settings at the moment of a request, and the one way a screen asks one
 // of the dealer's servers: its address from the settings (never a copy), and the reply cap and
-// give-up time of its row of the servers table.
+// give-up time of its row of the servers table (protocol/servers.ts).
 
 import { platform } from "../platform/index.ts";
-import { SERVERS, type ServerName, serverBase } from "../protocol/servers.ts";
+import { type Server, serverBase } from "../protocol/servers.ts";
 
 /** The stored text, or the empty text when the key is missing. */
 export function setting(key: string): string {
@@ -11,19 +11,19 @@ export function setting(key: string): string {
 }
 
 /** A server's address for a path: its base address, ":" and its port where one goes, the path. */
-export function serverUrl(server: ServerName, path: string): string {
-  return `${serverBase(SERVERS[server], setting)}${path}`;
+export function serverUrl(server: Server, path: string): string {
+  return `${serverBase(server, setting)}${path}`;
 }
 
 /** A GET of one of the server's paths. Throws when the address cannot be made, so that the
  *  caller can undo what it started for the request. */
 export function getFrom(
-  server: ServerName,
+  server: Server,
   path: string,
   onSuccess: (text: string) => void,
   onError: () => void,
 ): void {
-  const { maxBytes, timeoutMs } = SERVERS[server];
+  const { maxBytes, timeoutMs } = server;
   platform().http.getText({
     url: serverUrl(server, path),
     maxBytes,
@@ -39,7 +39,7 @@ export function getFrom(
  * trace. The area keeps what it shows; its timer, where there is one, tries again.
  */
 export function pollFrom(
-  server: ServerName,
+  server: Server,
   path: () => string,
   onSuccess: (text: string) => void,
   onError: () => void,
@@ -53,13 +53,13 @@ export function pollFrom(
 
 /** A form POST to one of the server's paths (see platform/http.ts). Throws like getFrom. */
 export function postTo(
-  server: ServerName,
+  server: Server,
   path: string,
   fields: Record<string, string>,
   onReply: (status: number, text: string) => void,
   onError: () => void,
 ): void {
-  const { maxBytes, timeoutMs } = SERVERS[server];
+  const { maxBytes, timeoutMs } = server;
   platform().http.postForm({
     url: serverUrl(server, path),
     fields,

@@ -2,7 +2,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { FakeDevice } from "../platform/device.ts";
 import { usePlatform } from "../platform/index.ts";
-import { live } from "../services/globals.ts";
 import { startScreen } from "./screen.ts";
 
 const pageHide = (persisted: boolean) => {
@@ -37,16 +36,16 @@ describe("a screen's start", () => {
     expect(typeof (window as any).connectionbtn).toBe("function");
   });
 
-  it("a live value is read and set from outside", () => {
+  it("a value the table gives a getter and a setter is read and set from outside", () => {
     const state = { id: "a" };
     startScreen({
       globals: {
-        Id: live(
-          () => state.id,
-          (v) => {
-            state.id = v;
-          },
-        ),
+        get Id() {
+          return state.id;
+        },
+        set Id(v: string) {
+          state.id = v;
+        },
       },
     });
     (window as any).Id = "b";

@@ -2,14 +2,8 @@
 // its quantity and price to change, Modify and Cancel (Cancel asks first). After either the
 // customer goes back to the pending orders, which show the outcome once.
 
-import {
-  checkPrice,
-  checkQuantity,
-  type Order,
-  parseOrderReply,
-  type Result,
-  TEXTS,
-} from "../protocol/orders.ts";
+import { checkPrice, checkQuantity } from "../protocol/order-fields.ts";
+import { type Order, parseOrderReply, type Result, TEXTS } from "../protocol/orders.ts";
 import { byId } from "../services/dom.ts";
 import { goTo } from "../services/navigation.ts";
 import { storedIdentity } from "../shell/identity.ts";

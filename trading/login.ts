@@ -3,14 +3,8 @@
 // login the customer returns to the product whose tap led here, else to the live rate page.
 
 import { platform } from "../platform/index.ts";
-import {
-  type Checked,
-  checkMobile,
-  checkName,
-  checkOtp,
-  parseAccepted,
-  parseLogin,
-} from "../protocol/orders.ts";
+import { type Checked, checkMobile, checkName, checkOtp } from "../protocol/order-fields.ts";
+import { parseAccepted, parseLogin } from "../protocol/orders.ts";
 import { handProduct, productToReturnTo } from "../rates/product-handoff.ts";
 import { byId } from "../services/dom.ts";
 import { goTo } from "../services/navigation.ts";

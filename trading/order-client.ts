@@ -11,6 +11,7 @@ import {
   readReply,
   TEXTS,
 } from "../protocol/orders.ts";
+import { ORDERS_SERVER } from "../protocol/servers.ts";
 import { postTo } from "../services/settings.ts";
 import { forgetIdentity, storedIdentity } from "../shell/identity.ts";
 
@@ -23,7 +24,7 @@ export function callOrderServer<T>(
   return new Promise((resolve) => {
     try {
       postTo(
-        "orders",
+        ORDERS_SERVER,
         orderCallPath(call),
         fields,
         (status, text) => resolve(readReply(status, text, parse)),

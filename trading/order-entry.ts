@@ -12,14 +12,11 @@ import {
   checkPrice,
   checkQuantity,
   KINDS,
-  type Order,
   type OrderKind,
-  parseOrderReply,
-  type Result,
   SIDES,
   type Side,
-  TEXTS,
-} from "../protocol/orders.ts";
+} from "../protocol/order-fields.ts";
+import { type Order, parseOrderReply, type Result, TEXTS } from "../protocol/orders.ts";
 import { mainTemplate, requestFeed } from "../rates/feed-request.ts";
 import { type HandedProduct, handedProduct, loginReturnQuery } from "../rates/product-handoff.ts";
 import { byId, el } from "../services/dom.ts";

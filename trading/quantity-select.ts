@@ -3,7 +3,7 @@
 // opens the replacement list instead of the phone's own picker: larger rows, at most 250 px high,
 // scrolling. The list is a pointer convenience only, hidden from assistive technology.
 
-import { QUANTITIES } from "../protocol/orders.ts";
+import { QUANTITIES } from "../protocol/order-fields.ts";
 import { el } from "../services/dom.ts";
 
 export const QUANTITY_SELECT_ID = "quantitySelect";

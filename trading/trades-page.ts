@@ -3,6 +3,7 @@
 import "../styles/frame.css";
 import "../styles/controls.css";
 import "../styles/trading.css";
+import "../styles/trading-lists.css";
 import { startScreen } from "../shell/screen.ts";
 import { startTradesScreen } from "./trades-screen.ts";
 import { TRADES_AREA } from "./trading-lists.ts";

@@ -10,7 +10,7 @@ import {
   type OrderKind,
   SIDES,
   type Side,
-} from "../../protocol/orders.ts";
+} from "../../protocol/order-fields.ts";
 import type { SimDatabase } from "../db.ts";
 import type { Market } from "../market.ts";
 import { productQuote, TRADED_CODES } from "../templates.ts";

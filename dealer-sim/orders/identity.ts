@@ -3,7 +3,7 @@
 // 32 random bytes, so a slow hash would add nothing); an OTP is kept hashed too.
 
 import { createHash, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
-import { checkMobile, checkName, checkOtp } from "../../protocol/orders.ts";
+import { checkMobile, checkName, checkOtp } from "../../protocol/order-fields.ts";
 import type { SimDatabase } from "../db.ts";
 import type { CustomerRow, Queries } from "./queries.ts";
 import { done, fail, NOT_AUTHORISED, type Outcome } from "./replies.ts";

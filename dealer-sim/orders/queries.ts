@@ -1,7 +1,7 @@
 // Every SQL statement of the order server, in one list, prepared once per database right after
 // the schema is made; the rooms run them and never prepare a statement while answering a call.
 
-import type { OrderKind, Side } from "../../protocol/orders.ts";
+import type { OrderKind, Side } from "../../protocol/order-fields.ts";
 import type { SimDatabase } from "../db.ts";
 
 export interface CustomerRow {

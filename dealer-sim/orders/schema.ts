@@ -1,7 +1,7 @@
 // The order server's tables and indexes, each made only if missing so that a kept data file opens
 // as it is, and the demo customer with a few earlier trades that a fresh start seeds.
 
-import type { Side } from "../../protocol/orders.ts";
+import type { Side } from "../../protocol/order-fields.ts";
 import type { Market } from "../market.ts";
 import { productQuote } from "../templates.ts";
 import type { OrderBook } from "./book.ts";

@@ -6,12 +6,8 @@ import type { DealerContent } from "../../profile/content.ts";
 import { loadContent } from "../../profile/load-content.ts";
 import { dealerFolder } from "../../profile/paths.ts";
 import type { DealerProfile } from "../../profile/profile.ts";
-import {
-  DEALER_CONTENT_PATHS,
-  type EnquiryFields,
-  isEmailAddress,
-  isTenDigitPhone,
-} from "../../protocol/dealer-content.ts";
+import { DEALER_CONTENT_PATHS } from "../../protocol/dealer-content.ts";
+import { type EnquiryFields, isEmailAddress, isTenDigitPhone } from "../../protocol/enquiry.ts";
 import {
   dealerOf,
   json,

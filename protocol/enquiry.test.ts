@@ -1,12 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import {
-  type EnquiryFields,
-  firstFault,
-  isEmailAddress,
-  isTenDigitPhone,
-  phoneDigits,
-} from "./dealer-content.ts";
+import { type EnquiryFields, firstFault, isEmailAddress, isTenDigitPhone, phoneDigits } from "./enquiry.ts";
 
 // The pattern as a backtracking expression: right on short values, hopeless on long near-misses.
 const REFERENCE = /^\w+([.-]?\w+)*@\w+([.-]?\w+)*(\.\w{2,3})+$/;
