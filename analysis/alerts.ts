@@ -9,11 +9,11 @@ import {
   listPath,
   parseAddReply,
   parseAlertList,
+  RATE_ALERT_SERVER,
   type RateAlert,
   removePath,
   validAlertId,
 } from "../protocol/rate-alert.ts";
-import { RATE_ALERT_SERVER } from "../protocol/servers.ts";
 import { appendMarkup } from "../services/display.ts";
 import { byId, el } from "../services/dom.ts";
 import type { Repeat } from "../services/repeat.ts";

@@ -1,8 +1,7 @@
 // The chart server's request, shared by the HistoricalData and Chart screens: the product's name
 // and the period's two days in the path.
 
-import { chartPath } from "../protocol/chart.ts";
-import { CHART_SERVER } from "../protocol/servers.ts";
+import { CHART_SERVER, chartPath } from "../protocol/chart.ts";
 import { getFrom } from "../services/settings.ts";
 
 /** One chart request; throws when it cannot be made, so that the caller can undo its start. */

@@ -2,8 +2,7 @@
 // on a ring, the advice line, the entry price, stop loss and two targets, and the disclaimer link.
 // Asked when the screen opens and every minute while it stays in view; each reply is drawn whole.
 
-import { parseTrend, TREND_PATH, type TrendReply } from "../protocol/autocall.ts";
-import { AUTOCALL_SERVER } from "../protocol/servers.ts";
+import { AUTOCALL_SERVER, parseTrend, TREND_PATH, type TrendReply } from "../protocol/autocall.ts";
 import { appendMarkup } from "../services/display.ts";
 import { byId, el, empty } from "../services/dom.ts";
 import { drawRings } from "../services/progress-ring.ts";

@@ -5,6 +5,7 @@
 import { platform } from "../platform/index.ts";
 import {
   NEWS_LIST_PATH,
+  NEWS_SERVER,
   type NewsHeadline,
   type NewsItem,
   newsItemPath,
@@ -12,7 +13,6 @@ import {
   parseNewsList,
   validNewsId,
 } from "../protocol/news.ts";
-import { NEWS_SERVER } from "../protocol/servers.ts";
 import { appendMarkup } from "../services/display.ts";
 import { byId, el, empty } from "../services/dom.ts";
 import { goTo } from "../services/navigation.ts";

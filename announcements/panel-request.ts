@@ -1,8 +1,7 @@
 // The one way the announcement scripts ask the admin panel for a text: the app id from the
 // settings store at the moment of the request, and the panel's size cap and give-up time.
 
-import { type PanelTextService, panelTextPath } from "../protocol/panel-texts.ts";
-import { PANEL_TEXTS_SERVER } from "../protocol/servers.ts";
+import { PANEL_TEXTS_SERVER, type PanelTextService, panelTextPath } from "../protocol/panel-texts.ts";
 import { pollFrom, setting } from "../services/settings.ts";
 
 export function requestPanelText(

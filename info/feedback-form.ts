@@ -3,8 +3,8 @@
 // docs/protocols.md) and shows what was sent. A failed send keeps everything typed; a second
 // tap while one is on its way sends nothing more.
 
+import { DEALER_CONTENT_SERVER } from "../protocol/content-server.ts";
 import { type EnquiryFields, enquiryPath, firstFault } from "../protocol/enquiry.ts";
-import { DEALER_CONTENT_SERVER } from "../protocol/servers.ts";
 import { byId, el } from "../services/dom.ts";
 import { postTo, setting } from "../services/settings.ts";
 import { FEEDBACK_IDS } from "./info-ids.ts";

@@ -7,6 +7,7 @@
 // (empty on a fresh page, under the title bar) and shows one quiet retry line above it.
 
 import { isContactEmail, isContactPhone } from "../profile/contact-text.ts";
+import { DEALER_CONTENT_SERVER } from "../protocol/content-server.ts";
 import {
   type DEALER_CONTENT_PATHS,
   type Desk,
@@ -14,7 +15,6 @@ import {
   readAbout,
   readDesks,
 } from "../protocol/dealer-content.ts";
-import { DEALER_CONTENT_SERVER } from "../protocol/servers.ts";
 import { sanitised } from "../services/display.ts";
 import { byId, el, fragment } from "../services/dom.ts";
 import { getFrom, setting } from "../services/settings.ts";

@@ -1,6 +1,16 @@
 // The auto-call trend service (docs/protocols.md, "Auto-call trend service"): the verdict on the
 // gold costing as one JSON object. The app shows every value as it comes.
 
+import { GIVE_UP_MS, KiB, type Server } from "./server.ts";
+
+/** The auto-call trend service. */
+export const AUTOCALL_SERVER: Server = {
+  address: "autocallIpAddress",
+  port: "autocallPort",
+  maxBytes: 64 * KiB,
+  timeoutMs: GIVE_UP_MS,
+};
+
 /** The instrument is part of the service's fixed path, its space already encoded. */
 export const TREND_INSTRUMENT = "GOLD COSTING";
 export const TREND_SERVICE_PATH = "/api/GetResult/";

@@ -3,6 +3,15 @@
 // movement compares a field with the same field of the same row of the board's previous reply.
 
 import type { Rendering } from "../profile/profile.ts";
+import { GIVE_UP_MS, KiB, type Server } from "./server.ts";
+
+/** The rate broadcast server: the rate feeds. */
+export const BROADCAST_SERVER: Server = {
+  address: "ipAddressBCast",
+  port: "step3StreamingPort",
+  maxBytes: 64 * KiB,
+  timeoutMs: GIVE_UP_MS,
+};
 
 export const FEED_PATH = "/OrviloBroadcastStreaming/Services/xml/GetLiveRateByTemplateID/";
 

@@ -3,6 +3,16 @@
 // header never shown, every later non-empty line a data line of comma-separated fields with no
 // quoting. The table shows fields 0 and 1; the chart reads them as a date and a rate.
 
+import { GIVE_UP_MS, KiB, type Server } from "./server.ts";
+
+/** The chart server: historical rates. */
+export const CHART_SERVER: Server = {
+  address: "chartIpAddress",
+  port: "chartPort",
+  maxBytes: 2048 * KiB,
+  timeoutMs: GIVE_UP_MS,
+};
+
 export const CHART_PATH = "/OrviloBroadcast/Services/xml/GetChartDataInCSVDateWise/";
 
 /**

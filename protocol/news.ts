@@ -3,6 +3,15 @@
 // rather than half a list.
 
 import { isRecord, parseJson, readableRows, textOf } from "./json.ts";
+import { GIVE_UP_MS, KiB, type Server } from "./server.ts";
+
+/** The news server. */
+export const NEWS_SERVER: Server = {
+  address: "newsIpAddress",
+  port: "newsPort",
+  maxBytes: 256 * KiB,
+  timeoutMs: GIVE_UP_MS,
+};
 
 export const NEWS_LIST_PATH = "/api/news";
 export const NEWS_ITEM_PATH = "/api/news/";

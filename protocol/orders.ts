@@ -4,6 +4,15 @@
 // are in order-fields.ts, apart, so that a screen that types nothing does not carry them.
 
 import type { OrderKind, Side } from "./order-fields.ts";
+import { GIVE_UP_MS, KiB, type Server } from "./server.ts";
+
+/** The order server: OTP login, orders, trades and margin. */
+export const ORDERS_SERVER: Server = {
+  address: "ipAddressOrder",
+  port: "step2Port",
+  maxBytes: 512 * KiB,
+  timeoutMs: GIVE_UP_MS,
+};
 
 /** Every call's path: this prefix, then the call's name. */
 export const ORDER_API = "/api/trading/";

@@ -2,6 +2,16 @@
 // the panel's base address, each followed by its path and the app's id, unencoded. Every reply
 // is one text cut into elements at "|"; element 0 is never shown.
 
+import { GIVE_UP_MS, KiB, type Server } from "./server.ts";
+
+/** The admin web panel's texts: tickers, the page message and the messages list. */
+export const PANEL_TEXTS_SERVER: Server = {
+  address: "webPanel",
+  port: null,
+  maxBytes: 256 * KiB,
+  timeoutMs: GIVE_UP_MS,
+};
+
 /** Each service's path, up to the app id that follows it. */
 export const PANEL_TEXT_PATHS = {
   marquee: "/WebServiceGetMarquee.asmx/getMarquee?username=",

@@ -8,7 +8,8 @@ import {
   parseAlertList,
   removePath,
 } from "./rate-alert.ts";
-import { SERVERS, serverBase } from "./servers.ts";
+import { serverBase } from "./server.ts";
+import { SERVERS } from "./servers.ts";
 
 const settings: Record<string, string> = {
   ratealertIpAddress: "https://alerts.example",

@@ -3,6 +3,15 @@
 // read as text.
 
 import { isRecord, parseJson, readableRows, textOf } from "./json.ts";
+import { GIVE_UP_MS, KiB, type Server } from "./server.ts";
+
+/** The rate alert server. */
+export const RATE_ALERT_SERVER: Server = {
+  address: "ratealertIpAddress",
+  port: "ratealertPort",
+  maxBytes: 64 * KiB,
+  timeoutMs: GIVE_UP_MS,
+};
 
 export const ALERT_PATHS = {
   list: "/api/GetAlerts",

@@ -17,7 +17,8 @@ import {
   PORTLESS_HOSTS,
   toLoopback,
 } from "../profile/profile.ts";
-import { SERVER_NAMES, SERVERS, serverBase } from "./servers.ts";
+import { serverBase } from "./server.ts";
+import { SERVER_NAMES, SERVERS } from "./servers.ts";
 import { CONTROL_PORT } from "./sim-control.ts";
 
 const PROFILES = [kestrin, darvel] as DealerProfile[];

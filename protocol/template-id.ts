@@ -2,6 +2,16 @@
 // rate template the app's main board shows. The reply is plain text; the template is appended to
 // the feed path unencoded, so only letters, digits, "-" and "_" are taken from it.
 
+import { GIVE_UP_MS, KiB, type Server } from "./server.ts";
+
+/** The mobile admin API: the template-id lookup and the update check. */
+export const MOBILE_ADMIN_SERVER: Server = {
+  address: "miniadminAPI",
+  port: null,
+  maxBytes: 64 * KiB,
+  timeoutMs: GIVE_UP_MS,
+};
+
 export const TEMPLATE_ID_PATH = "/api/GetTemplateID/";
 
 export function templateIdPath(appId: string): string {

@@ -1,8 +1,7 @@
 // The rate feed's request and the template the main board asks for. Every screen that shows live
 // prices asks through here.
 
-import { feedPath } from "../protocol/broadcast.ts";
-import { BROADCAST_SERVER } from "../protocol/servers.ts";
+import { BROADCAST_SERVER, feedPath } from "../protocol/broadcast.ts";
 import { pollFrom, setting } from "../services/settings.ts";
 import { lookedUpTemplate } from "../services/template-id.ts";
 

@@ -3,7 +3,7 @@
 // give-up time of its row of the servers table (protocol/servers.ts).
 
 import { platform } from "../platform/index.ts";
-import { type Server, serverBase } from "../protocol/servers.ts";
+import { type Server, serverBase } from "../protocol/server.ts";
 
 /** The stored text, or the empty text when the key is missing. */
 export function setting(key: string): string {

@@ -2,8 +2,7 @@
 // app shows. Its answer, whenever it comes, is used by the next main feed request; until then,
 // and after a failed lookup, lookedUpTemplate stays empty and the default template is used.
 
-import { MOBILE_ADMIN_SERVER } from "../protocol/servers.ts";
-import { readTemplateId, templateIdPath } from "../protocol/template-id.ts";
+import { MOBILE_ADMIN_SERVER, readTemplateId, templateIdPath } from "../protocol/template-id.ts";
 import { getFrom, setting } from "./settings.ts";
 
 export let lookedUpTemplate = "";

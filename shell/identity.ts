@@ -5,13 +5,11 @@
 
 import { platform } from "../platform/index.ts";
 
-/** The settings and credential store keys of the stored identity. */
-export const IDENTITY_KEYS = {
-  registrationMobile: "registrationMobile",
-  registrationName: "registrationName",
-  username: "username",
-  password: "password",
-} as const;
+// The settings store keys of the stored identity, and the credential store's key of the password.
+const REGISTRATION_MOBILE = "registrationMobile";
+const REGISTRATION_NAME = "registrationName";
+const USERNAME = "username";
+const PASSWORD = "password";
 
 type Value = string | null | undefined;
 
@@ -29,23 +27,23 @@ export function loggedIn(username: Value, password: Value): boolean {
 // The registration record
 
 export function registrationMobile(): string | null {
-  return platform().settings.get({ key: IDENTITY_KEYS.registrationMobile });
+  return platform().settings.get({ key: REGISTRATION_MOBILE });
 }
 
 export function registrationName(): string | null {
-  return platform().settings.get({ key: IDENTITY_KEYS.registrationName });
+  return platform().settings.get({ key: REGISTRATION_NAME });
 }
 
 export function storeRegistration(mobile: string, name: string): void {
   const { settings } = platform();
-  settings.set({ key: IDENTITY_KEYS.registrationMobile, value: mobile });
-  settings.set({ key: IDENTITY_KEYS.registrationName, value: name });
+  settings.set({ key: REGISTRATION_MOBILE, value: mobile });
+  settings.set({ key: REGISTRATION_NAME, value: name });
 }
 
 // The login identity
 
 export function storedUsername(): string | null {
-  return platform().settings.get({ key: IDENTITY_KEYS.username });
+  return platform().settings.get({ key: USERNAME });
 }
 
 /** The login identity from its two stores, or undefined when either part is missing. An
@@ -54,7 +52,7 @@ export async function storedIdentity(): Promise<{ username: string; password: st
   const username = storedUsername();
   let password: string | null = null;
   try {
-    password = await platform().credentials.get({ key: IDENTITY_KEYS.password });
+    password = await platform().credentials.get({ key: PASSWORD });
   } catch {
     password = null;
   }
@@ -67,14 +65,14 @@ export async function isLoggedIn(): Promise<boolean> {
 }
 
 export async function storeIdentity(username: string, password: string): Promise<void> {
-  await platform().credentials.set({ key: IDENTITY_KEYS.password, value: password });
-  platform().settings.set({ key: IDENTITY_KEYS.username, value: username });
+  await platform().credentials.set({ key: PASSWORD, value: password });
+  platform().settings.set({ key: USERNAME, value: username });
 }
 
 export async function forgetIdentity(): Promise<void> {
-  platform().settings.remove({ key: IDENTITY_KEYS.username });
+  platform().settings.remove({ key: USERNAME });
   try {
-    await platform().credentials.remove({ key: IDENTITY_KEYS.password });
+    await platform().credentials.remove({ key: PASSWORD });
   } catch {
     // the user name alone no longer passes the logged-in test
   }

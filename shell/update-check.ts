@@ -3,7 +3,7 @@
 // page of the phone's platform. The server decides; nothing of the answer is kept.
 
 import { platform } from "../platform/index.ts";
-import { MOBILE_ADMIN_SERVER } from "../protocol/servers.ts";
+import { MOBILE_ADMIN_SERVER } from "../protocol/template-id.ts";
 import { isOne, updateCheckPath, updateLink } from "../protocol/update-check.ts";
 import { appendMarkup } from "../services/display.ts";
 import { byId } from "../services/dom.ts";

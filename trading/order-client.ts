@@ -4,6 +4,7 @@
 // logged out from then on.
 
 import {
+  ORDERS_SERVER,
   type OrderCall,
   orderCallPath,
   type Parse,
@@ -11,7 +12,6 @@ import {
   readReply,
   TEXTS,
 } from "../protocol/orders.ts";
-import { ORDERS_SERVER } from "../protocol/servers.ts";
 import { postTo } from "../services/settings.ts";
 import { forgetIdentity, storedIdentity } from "../shell/identity.ts";
 
