@@ -22,7 +22,8 @@ export interface Screen {
   /** The screen's own scripts, after the page start-up, in page order; they may register
    *  page-ready steps of their own. */
   scripts?: ReadonlyArray<() => void>;
-  /** The page-global names: tables of aliases, each a `*-globals.ts` module imported whole. */
+  /** The page-global names: tables of aliases, each a `*-globals.ts` module imported whole (or a
+   *  table object, where a getter and setter pair is a value that callers set). */
   globals?: object | readonly object[];
   /** The screen's page-ready step, after those its scripts registered. What it returns (or
    *  resolves to), when that has a stop(), is what it left running. */
