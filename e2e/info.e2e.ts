@@ -343,8 +343,11 @@ test.describe("feedback form", () => {
     await sim.scenario("enquiry", { delayMs: 1500 }, 1);
     const page = await openScreen(open, "FeedbackForm");
     await fill(page, good);
+    const idle = await page.locator("#enquirySend").boundingBox();
     await page.locator("#enquirySend").click();
     await expect(page.locator("#enquiryStatus")).toHaveText("Sending your enquiry…");
+    // It stays the button it was, not the page's busy cover.
+    expect(await page.locator("#enquirySend").boundingBox()).toEqual(idle);
     // The button says it is busy (aria-disabled), so the tap is dispatched rather than waited for.
     await expect(page.locator("#enquirySend")).toHaveAttribute("aria-disabled", "true");
     await page.locator("#enquirySend").dispatchEvent("click");

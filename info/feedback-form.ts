@@ -61,7 +61,7 @@ function setSending(now: boolean): void {
   sending = now;
   const send = byId<HTMLButtonElement>(FEEDBACK_IDS.send);
   send.setAttribute("aria-disabled", String(now));
-  send.classList.toggle("busy", now);
+  send.classList.toggle("btn-busy", now);
 }
 
 function showThanks(fields: EnquiryFields): void {
