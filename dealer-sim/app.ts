@@ -2,7 +2,7 @@
 // dealer server, with scenarios and a request log for tests. server.ts puts it on real ports.
 
 import type { DealerProfile } from "../profile/profile.ts";
-import { type Behaviour, CONTROL_PORT, type LoggedRequest } from "../protocol/sim-control.ts";
+import { type Behaviour, CONTROL_PORT, CONTROL_PREFIX, type LoggedRequest } from "../protocol/sim-control.ts";
 import { openDatabase, type SimDatabase } from "./db.ts";
 import { Market, type MarketOptions } from "./market.ts";
 import { serverPorts } from "./ports.ts";
@@ -18,6 +18,8 @@ import { orderService } from "./routes/orders.ts";
 import { rateAlertService } from "./routes/rate-alert.ts";
 import { Scenarios, type TakenBehaviour } from "./scenarios.ts";
 import {
+  type BodyRule,
+  CONTROL_JSON,
   type ControlRoute,
   json,
   type Route,
@@ -64,6 +66,9 @@ function loggedQuery(query: URLSearchParams): string {
   return kept.toString();
 }
 
+/** A scenario carries a whole reply: the fault table's 5 MB ones, pictures in base64. */
+const SCENARIO_JSON: BodyRule = { maxBytes: 16 * 1024 * 1024, type: "json" };
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** The reply a behaviour fixes, or undefined when it leaves the reply to the service. */
@@ -105,6 +110,17 @@ export class Simulator {
       this.controls.push(...(service.controls ?? []));
       if (service.reset) this.resetHooks.push(service.reset);
     }
+  }
+
+  /** The body a request to this address may carry (server.ts reads no more): its route's, or a
+   *  POST control's; undefined when it takes none. */
+  bodyRule(method: string, port: number, path: string): BodyRule | undefined {
+    if (path.startsWith(CONTROL_PREFIX)) {
+      if (port !== CONTROL_PORT || method !== "POST") return undefined;
+      const own = this.controls.find((c) => c.path === path && c.method !== "GET");
+      return own?.body ?? (path === "/__sim/scenario" ? SCENARIO_JSON : CONTROL_JSON);
+    }
+    return this.routes.find((r) => r.ports.includes(port) && r.match(path))?.body;
   }
 
   async handle(req: SimRequest): Promise<SimReply> {

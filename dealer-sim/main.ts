@@ -10,6 +10,8 @@ const { values } = parseArgs({ options: { host: { type: "string", default: "127.
 try {
   const { running } = await startSimulator(values.host);
   console.log(`dealer simulator on ${running.host}, ports ${running.ports.join(", ")}`);
+  if (running.controlHost !== running.host)
+    console.log(`its control port, for this machine's tests, on ${running.controlHost} only`);
   closeOnSignal(() => running.close());
 } catch (e) {
   exitWithError(e, e instanceof PortTakenError ? undefined : "simulator failed to start");

@@ -28,6 +28,25 @@ export function json(value: unknown, status = 200): SimReply {
   return text(JSON.stringify(value), status, "application/json; charset=utf-8");
 }
 
+/** A fault of the request itself, in the error shape every server answers alike
+ *  (docs/protocols.md, "Faults every server answers alike"). */
+export function fault(status: number, code: string, message: string): SimReply {
+  return json({ error: { code, message } }, status);
+}
+
+/** What a route reads of a request body: at most `maxBytes`, and only in its one content type. */
+export interface BodyRule {
+  maxBytes: number;
+  type: "form" | "json";
+}
+
+/** A customer's call or a login: the longest legitimate form (a name and a company in Devanagari,
+ *  percent-encoded) stays under 2 KiB. */
+export const SMALL_FORM: BodyRule = { maxBytes: 8 * 1024, type: "form" };
+
+/** A test control's JSON, a few fields. */
+export const CONTROL_JSON: BodyRule = { maxBytes: 4 * 1024, type: "json" };
+
 /** One service of a dealer's server, answered on that server's ports. */
 export interface Route {
   /** The service names used by scenarios and the request log, most specific first. */
@@ -36,6 +55,8 @@ export interface Route {
   server: ServerName;
   match: (path: string) => RegExpMatchArray | null;
   handle: (req: SimRequest, match: RegExpMatchArray) => SimReply | Promise<SimReply>;
+  /** The body the route reads; a route without one takes no body. */
+  body?: BodyRule;
 }
 
 /** A test control of a service, on the control port under /__sim/: exact path and method, or any
@@ -44,6 +65,8 @@ export interface ControlRoute {
   method: "GET" | "POST" | "ANY";
   path: string;
   handle: (req: SimRequest) => SimReply;
+  /** The body a POST control reads; CONTROL_JSON unless it names another. */
+  body?: BodyRule;
 }
 
 /** What every service module gets: the market, the dealers, the lasting state, the console, the clock. */

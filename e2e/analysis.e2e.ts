@@ -352,6 +352,7 @@ test.describe("rate alerts", () => {
     };
     await fetch(`http://${env.host}:${CONTROL_PORT}/__sim/market`, {
       method: "POST",
+      headers: { "content-type": "application/json" },
       body: JSON.stringify({ gold: market.gold * 2 }),
     });
     await page.locator("#alertRefresh").click();

@@ -34,11 +34,16 @@ export class SimControl {
   private url(path: string): string {
     return `http://${this.host}:${CONTROL_PORT}/__sim/${path}`;
   }
-  async scenario(service: string, behaviour: Behaviour | null, times?: number): Promise<void> {
-    const res = await fetch(this.url("scenario"), {
+  /** A state-changing control call: the control port takes them as JSON only. */
+  private send(path: string, body: unknown): Promise<Response> {
+    return fetch(this.url(path), {
       method: "POST",
-      body: JSON.stringify({ service, behaviour, times }),
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(body),
     });
+  }
+  async scenario(service: string, behaviour: Behaviour | null, times?: number): Promise<void> {
+    const res = await this.send("scenario", { service, behaviour, times });
     if (!res.ok) throw new Error(`scenario refused: ${await res.text()}`);
   }
   async requests(service?: string): Promise<LoggedRequest[]> {
@@ -47,7 +52,7 @@ export class SimControl {
   }
   /** What the update check answers: "none", "optional" or "compulsory". */
   async update(mode: "none" | "optional" | "compulsory"): Promise<void> {
-    const res = await fetch(this.url("update"), { method: "POST", body: JSON.stringify({ mode }) });
+    const res = await this.send("update", { mode });
     if (!res.ok) throw new Error(`update mode refused: ${await res.text()}`);
   }
   /** The feedback enquiries the simulator's panel has kept, newest first. */
@@ -55,10 +60,11 @@ export class SimControl {
     return (await (await fetch(this.url("enquiries"))).json()) as Array<Record<string, string | number>>;
   }
   async reset(): Promise<void> {
-    await fetch(this.url("reset"), { method: "POST" });
+    const res = await this.send("reset", {});
+    if (!res.ok) throw new Error(`reset refused: ${await res.text()}`);
   }
   private async post(path: string, body: unknown): Promise<unknown> {
-    const res = await fetch(this.url(path), { method: "POST", body: JSON.stringify(body) });
+    const res = await this.send(path, body);
     if (!res.ok) throw new Error(`${path} refused: ${await res.text()}`);
     return res.json();
   }

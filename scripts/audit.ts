@@ -56,6 +56,7 @@ const SEED = { overlayshown: "true", registrationMobile: "9820012345" };
 async function control(host: string, path: string, body: unknown): Promise<void> {
   const res = await fetch(`http://${host}:${CONTROL_PORT}/__sim/${path}`, {
     method: "POST",
+    headers: { "content-type": "application/json" },
     body: JSON.stringify(body),
   });
   if (!res.ok) throw new Error(`simulator control ${path}: ${await res.text()}`);
@@ -68,8 +69,8 @@ async function quietFeed(host: string): Promise<void> {
   await control(host, "scenario", { service: "feed", behaviour: { hang: true }, times: 1_000_000 });
 }
 
-async function auditOnce(page: Page, url: string, host: string): Promise<RunResult> {
-  await quietFeed(host);
+async function auditOnce(page: Page, url: string, controlHost: string): Promise<RunResult> {
+  await quietFeed(controlHost);
   const result = await lighthouse(
     url,
     { output: "json", logLevel: "error", onlyCategories: [...CATEGORIES], maxWaitForLoad: 45_000 },
@@ -139,7 +140,7 @@ try {
         await page.evaluateOnNewDocument((seed: Record<string, string>) => {
           for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
         }, SEED);
-        results.push(await auditOnce(page, url, host));
+        results.push(await auditOnce(page, url, running.controlHost));
         await page.close();
       }
       const med = Object.fromEntries(CATEGORIES.map((c) => [c, median(results.map((r) => r.scores[c]))]));

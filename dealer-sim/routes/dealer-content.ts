@@ -106,12 +106,14 @@ export const dealerContentService: ServiceModule = (ctx) => {
   const enquiry: Route = {
     service: () => ["enquiry"],
     server: "dealerContent",
+    // Any enquiry the field limits let through in Latin script, every character percent-encoded
+    // (some 17 KB), with room to spare.
+    body: { maxBytes: 32 * 1024, type: "form" },
     match: (p) => (enquiryPaths().has(p) ? [p] : null),
     handle: (req) => {
       if (req.method !== "POST") return json({ error: "send the enquiry as a POST" }, 405);
       const dealer = withContent(req);
       if (!dealer || dealer.content.feedback.path !== req.path) return json({ error: "unknown app" }, 404);
-      if (req.body.length > 32 * 1024) return json({ error: "enquiry too large" }, 413);
       const form = new URLSearchParams(req.body);
       const fields = Object.fromEntries(
         (Object.keys(ENQUIRY_LIMITS) as EnquiryField[]).map((k) => [k, form.get(k) ?? ""]),

@@ -7,7 +7,14 @@ import { orderControls } from "../orders/controls.ts";
 import { OrderServer } from "../orders/order-server.ts";
 import type { CustomerRow } from "../orders/queries.ts";
 import { fail, NOT_AUTHORISED, type Outcome } from "../orders/replies.ts";
-import { json, routePattern, type ServiceModule, type SimReply, type SimRequest } from "../types.ts";
+import {
+  json,
+  routePattern,
+  type ServiceModule,
+  type SimReply,
+  type SimRequest,
+  SMALL_FORM,
+} from "../types.ts";
 
 type Call = (server: OrderServer, form: URLSearchParams, customer: CustomerRow) => Outcome;
 
@@ -67,6 +74,7 @@ export const orderService: ServiceModule = ({ db, market, now, say }) => {
         server: "orders",
         match: (path) => path.match(CALL),
         handle: (req, m) => answerCall(server, m[1] ?? "", req),
+        body: SMALL_FORM,
       },
     ],
     controls: orderControls(server),
