@@ -238,7 +238,7 @@ describe("body limits, applied while the body streams in", () => {
   ])(
     "%s: a streamed 600 MB body gets 413 once its limit is passed, and the connection closes",
     async (_what, port, path, type, limit) => {
-        const a = await exchange(port, chunked(path, type), 600 * MiB);
+      const a = await exchange(port, chunked(path, type), 600 * MiB);
       expect(a.status).toBe(413);
       expect(errorOf(a)).toEqual({
         code: "body-too-large",
@@ -246,7 +246,7 @@ describe("body limits, applied while the body streams in", () => {
       });
       // Stopped long before the end: the server read past its limit only what was on its way.
       expect(a.sent).toBeLessThan(64 * MiB);
-        await stillAnswers();
+      await stillAnswers();
     },
   );
 
