@@ -1,0 +1,151 @@
+// What the order server's load and crash runs share: the simulator as a child process of its own
+// on a database file, as `npm run sim` runs it (so that the run's client does not share its
+// thread, and a SIGKILL kills the server alone), and a client of the order server on keep-alive
+// connections, sized by the run.
+
+import { spawn } from "node:child_process";
+import { Agent, request } from "node:http";
+import { join } from "node:path";
+import { createInterface } from "node:readline";
+import { serverPorts } from "../dealer-sim/ports.ts";
+import { ROOT } from "../profile/paths.ts";
+import { ORDER_API } from "../protocol/orders.ts";
+import { CONTROL_PORT } from "../protocol/sim-control.ts";
+
+const ORDER_PORT = serverPorts("orders")[0]!;
+
+export interface SimChild {
+  pid: number;
+  /** Sends the signal and waits until the process is gone. */
+  stop(signal?: NodeJS.Signals): Promise<void>;
+}
+
+/** Starts the simulator on `host` with its lasting state in `dataFile`; settles once it listens. */
+export function startSimChild(host: string, dataFile: string): Promise<SimChild> {
+  // node itself, not the tsx command: that one is a parent of its own, and a SIGKILL would miss the server.
+  const child = spawn(
+    process.execPath,
+    ["--import", "tsx", join(ROOT, "dealer-sim", "main.ts"), "--host", host],
+    {
+      cwd: ROOT,
+      env: { ...process.env, SIM_DATA_FILE: dataFile },
+      stdio: ["ignore", "pipe", "pipe"],
+    },
+  );
+  const gone = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  const stderr: string[] = [];
+  child.stderr.on("data", (d: Buffer) => stderr.push(String(d)));
+  return new Promise((resolve, reject) => {
+    const lines = createInterface({ input: child.stdout });
+    lines.on("line", (line) => {
+      if (!line.startsWith("dealer simulator on")) return;
+      resolve({
+        pid: child.pid!,
+        stop: (signal = "SIGTERM") => {
+          child.kill(signal);
+          return gone;
+        },
+      });
+    });
+    void gone.then(() => reject(new Error(`the simulator stopped before it listened:\n${stderr.join("")}`)));
+  });
+}
+
+export interface Reply {
+  status: number;
+  body: any;
+}
+
+/** Requests to one simulator host over at most `connections` kept-alive connections. */
+export class SimClient {
+  private readonly agent: Agent;
+
+  constructor(
+    readonly host: string,
+    connections: number,
+  ) {
+    this.agent = new Agent({ keepAlive: true, maxSockets: connections, maxFreeSockets: connections });
+  }
+
+  /** One call of the order server, as the app makes it: a form POST. Rejects when no reply came. */
+  call(name: string, fields: Record<string, string>): Promise<Reply> {
+    return this.send(ORDER_PORT, `${ORDER_API}${name}`, "POST", new URLSearchParams(fields).toString());
+  }
+
+  /** A GET of the control port, or with `body` a POST: the control port takes those as JSON only. */
+  control(path: string, body?: unknown): Promise<Reply> {
+    return body === undefined
+      ? this.send(CONTROL_PORT, `/__sim/${path}`, "GET")
+      : this.send(CONTROL_PORT, `/__sim/${path}`, "POST", JSON.stringify(body), "application/json");
+  }
+
+  private send(
+    port: number,
+    path: string,
+    method: string,
+    body?: string,
+    type = "application/x-www-form-urlencoded",
+  ): Promise<Reply> {
+    return new Promise((resolve, reject) => {
+      const req = request(
+        {
+          host: this.host,
+          port,
+          path,
+          method,
+          agent: this.agent,
+          headers: body === undefined ? {} : { "content-type": type },
+        },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on("data", (c: Buffer) => chunks.push(c));
+          res.on("error", reject);
+          res.on("end", () => {
+            const text = Buffer.concat(chunks).toString("utf8");
+            try {
+              resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) });
+            } catch {
+              resolve({ status: res.statusCode ?? 0, body: text });
+            }
+          });
+        },
+      );
+      req.on("error", reject);
+      req.end(body);
+    });
+  }
+
+  close(): void {
+    this.agent.destroy();
+  }
+}
+
+/** Logs a customer in by OTP, as the app does, reading the code from the control port. */
+export async function login(client: SimClient, i: number): Promise<{ username: string; password: string }> {
+  const mobile = String(7000000000 + i);
+  const generated = await client.call("otp/generate", {
+    name: `Load Customer ${i}`,
+    company: "Load Co",
+    mobile,
+  });
+  if (generated.status !== 200) throw new Error(`OTP for ${mobile}: ${JSON.stringify(generated.body)}`);
+  const { otp } = (await client.control(`otp?mobile=${mobile}`)).body as { otp: string };
+  const verified = await client.call("otp/verify", { mobile, otp });
+  if (verified.status !== 200) throw new Error(`login of ${mobile}: ${JSON.stringify(verified.body)}`);
+  return verified.body;
+}
+
+/** Every client order id the server holds for these customers, with how often it holds it. */
+export async function heldOrders(
+  client: SimClient,
+  usernames: readonly string[],
+): Promise<Map<string, number>> {
+  const held = new Map<string, number>();
+  for (const username of usernames) {
+    const { orders } = (await client.control(`orders?username=${username}`)).body as {
+      orders: Array<{ clientOrderId: string }>;
+    };
+    for (const o of orders) held.set(o.clientOrderId, (held.get(o.clientOrderId) ?? 0) + 1);
+  }
+  return held;
+}
