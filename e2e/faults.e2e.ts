@@ -496,6 +496,22 @@ const FAULTS: Array<{ name: string; run(c: Case): Promise<Outcome> }> = [
       }),
   },
   {
+    // as the dealer's servers answer a request they cannot take (docs/protocols.md)
+    name: "a 4xx in the error shape",
+    run: (c) =>
+      failedRequest(c, async () => {
+        const body = JSON.stringify({
+          error: { code: "bad-encoding", message: "The request holds a malformed percent-encoding" },
+        });
+        await c.sim.scenario(
+          c.area.service,
+          { status: 400, body, contentType: "application/json; charset=utf-8" },
+          1,
+        );
+        await c.next();
+      }),
+  },
+  {
     name: "a reply after 5 s",
     async run(c) {
       await c.sim.scenario(c.area.service, { body: c.area.reply(1), delayMs: 5000 }, 1);

@@ -706,6 +706,14 @@ test.describe("screens as they open", () => {
 test.describe("a trading list against a failing dealer", () => {
   const faults: Array<[string, Record<string, unknown>]> = [
     ["a server fault", { status: 500, body: "Internal Server Error" }],
+    [
+      "a refusal of the request itself, in the error shape",
+      {
+        status: 413,
+        body: JSON.stringify({ error: { code: "body-too-large", message: "At most 8 KiB" } }),
+        contentType: "application/json; charset=utf-8",
+      },
+    ],
     ["a dropped connection", { drop: true }],
     ["a reply cut short", { cutAfterBytes: 9 }],
     [
