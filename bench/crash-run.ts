@@ -14,7 +14,15 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
 import Database from "better-sqlite3";
-import { heldOrders, login, type Reply, type SimChild, SimClient, startSimChild } from "./sim-child.ts";
+import {
+  heldOrders,
+  login,
+  orderFields,
+  type Reply,
+  type SimChild,
+  SimClient,
+  startSimChild,
+} from "./sim-child.ts";
 import { table } from "./stats.ts";
 
 const { values } = parseArgs({
@@ -29,7 +37,6 @@ const CUSTOMERS = Number(values.customers);
 const ORDERS = Number(values.orders);
 const ROUNDS = Number(values.rounds);
 const HOST = values.host;
-const PRODUCTS = ["GOLD999IMP", "GOLD995", "SILVER999", "GOLD916"];
 /** The share of a round's orders acknowledged when replies start to be lost; the simulator is
  *  killed once a fifth of the customers have lost one, so that their retries meet the restarted server. */
 const LOSE_AT = 0.4;
@@ -106,16 +113,7 @@ try {
     await Promise.all(
       ids.map(async (id, c) => {
         for (let n = 0; n < ORDERS; n++) {
-          const pending = (c + n) % 2 === 1;
-          const fields = {
-            ...id,
-            clientOrderId: crypto.randomUUID(),
-            scripCode: PRODUCTS[(c + n) % PRODUCTS.length]!,
-            side: n % 2 ? "sell" : "buy",
-            kind: pending ? "pending" : "market",
-            quantity: String(1 + (n % 3)),
-            ...(pending ? { price: n % 2 ? "99999999" : "1" } : {}),
-          };
+          const fields = orderFields(id, c, n);
           const placed = await placeUntilAcknowledged(client, fields, () => {
             if (losingSet && !killed && ++lostReplies >= KILL_AFTER_LOST) {
               killed = killNow();

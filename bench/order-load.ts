@@ -13,7 +13,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
-import { heldOrders, login, SimClient, startSimChild } from "./sim-child.ts";
+import { heldOrders, login, orderFields, SimClient, startSimChild } from "./sim-child.ts";
 import { median, quantile, table } from "./stats.ts";
 
 const { values } = parseArgs({
@@ -28,7 +28,6 @@ const LEVELS = values.customers.split(",").map(Number);
 const ORDERS = Number(values.orders);
 const ROUNDS = Number(values.rounds);
 const HOST = values.host;
-const PRODUCTS = ["GOLD999IMP", "GOLD995", "SILVER999", "GOLD916"];
 
 interface Level {
   customers: number;
@@ -66,18 +65,8 @@ async function runLevel(customers: number, dir: string): Promise<Level> {
       await Promise.all(
         ids.map(async (id, c) => {
           for (let n = 0; n < ORDERS; n++) {
-            const clientOrderId = crypto.randomUUID();
-            sent.set(clientOrderId, id.username);
-            const pending = (c + n) % 2 === 1;
-            const fields = {
-              ...id,
-              clientOrderId,
-              scripCode: PRODUCTS[(c + n) % PRODUCTS.length]!,
-              side: n % 2 ? "sell" : "buy",
-              kind: pending ? "pending" : "market",
-              quantity: String(1 + (n % 3)),
-              ...(pending ? { price: n % 2 ? "99999999" : "1" } : {}),
-            };
+            const fields = orderFields(id, c, n);
+            sent.set(fields.clientOrderId, id.username);
             const t = performance.now();
             // The first try and its retry go out together, as a retry after a lost reply can.
             const [first, again] = await Promise.all([

@@ -1,7 +1,7 @@
 // What the order server's load and crash runs share: the simulator as a child process of its own
 // on a database file, as `npm run sim` runs it (so that the run's client does not share its
 // thread, and a SIGKILL kills the server alone), and a client of the order server on keep-alive
-// connections, sized by the run.
+// connections, sized by the run; the orders the runs place.
 
 import { spawn } from "node:child_process";
 import { Agent, request } from "node:http";
@@ -148,4 +148,21 @@ export async function heldOrders(
     for (const o of orders) held.set(o.clientOrderId, (held.get(o.clientOrderId) ?? 0) + 1);
   }
   return held;
+}
+
+const PRODUCTS = ["GOLD999IMP", "GOLD995", "SILVER999", "GOLD916"];
+
+/** Customer c's order n of a run: a new client order id, the products in turn, buys and sells,
+ *  market and pending in turn, each pending at a price the market never reaches. */
+export function orderFields(id: { username: string; password: string }, c: number, n: number) {
+  const pending = (c + n) % 2 === 1;
+  return {
+    ...id,
+    clientOrderId: crypto.randomUUID(),
+    scripCode: PRODUCTS[(c + n) % PRODUCTS.length]!,
+    side: n % 2 ? "sell" : "buy",
+    kind: pending ? "pending" : "market",
+    quantity: String(1 + (n % 3)),
+    ...(pending ? { price: n % 2 ? "99999999" : "1" } : {}),
+  };
 }
