@@ -11,7 +11,7 @@ import { ORDER_API } from "../protocol/orders.ts";
 import { CONTROL_PORT } from "../protocol/sim-control.ts";
 import { Simulator } from "./app.ts";
 import { serverPorts } from "./ports.ts";
-import { listen, type RunningSimulator } from "./server.ts";
+import { controlHostFor, listen, type RunningSimulator } from "./server.ts";
 import type { ServiceModule } from "./types.ts";
 
 // Beside the browser tests' simulators (E2E_NET .20 and up), so that two runs can share a machine.
@@ -275,9 +275,33 @@ describe("a service that fails", () => {
     expect(logged[0]).not.toContain("hunter2");
     await stillAnswers();
   });
+
+  it.each([
+    ["a status HTTP has not", { status: 1000 }],
+    ["a content type with a line break", { body: "x", contentType: "text/plain\r\nx-injected: 1" }],
+  ])("a scenario with %s answers 500 in the error shape", async (_what, behaviour) => {
+    sim.scenarios.set("news", behaviour, 1);
+    const a = await exchange(NEWS, head("GET", NEWS_LIST_PATH));
+    expect(a.status).toBe(500);
+    expect(errorOf(a).code).toBe("server-fault");
+    expect(a.headers["x-injected"]).toBeUndefined();
+    await stillAnswers();
+  });
 });
 
 describe("the control port", () => {
+  it.each([
+    ["127.0.0.1", "127.0.0.1"],
+    ["127.0.9.21", "127.0.9.21"],
+    ["localhost", "localhost"],
+    ["::1", "::1"],
+    ["0.0.0.0", "127.0.0.1"],
+    ["192.168.1.20", "127.0.0.1"],
+    ["127.0.0.1.example.com", "127.0.0.1"],
+  ])("listens for a simulator on %s on %s", (host, control) => {
+    expect(controlHostFor(host)).toBe(control);
+  });
+
   it("sends no CORS headers, not even to a preflight", async () => {
     const preflight = await exchange(
       CONTROL_PORT,

@@ -65,31 +65,55 @@ const CONTENT_TYPES: Record<BodyRule["type"], { mime: string; name: string }> = 
 
 const kib = (bytes: number) => `${bytes / 1024} KiB`;
 
+/** A fault of the request: its reply, and the status and code its log line names. */
+interface Refusal {
+  status: number;
+  code: string;
+  reply: SimReply;
+}
+
+const refusal = (status: number, code: string, message: string): Refusal => ({
+  status,
+  code,
+  reply: fault(status, code, message),
+});
+
 const FAULT = {
-  badAddress: fault(400, "bad-address", "The request's address cannot be read"),
-  badEncoding: fault(
+  badAddress: refusal(400, "bad-address", "The request's address cannot be read"),
+  badEncoding: refusal(
     400,
     "bad-encoding",
     "The request holds a malformed percent-encoding or bytes that are not UTF-8",
   ),
-  badRequest: fault(400, "bad-request", "The request is not HTTP that this server reads"),
-  notLoopback: fault(403, "not-loopback", "The control port answers requests addressed to loopback only"),
-  timeout: fault(408, "request-timeout", `The request did not arrive whole within ${REQUEST_MS / 1000} s`),
-  noBody: fault(413, "body-too-large", "This address takes no request body"),
-  addressTooLong: fault(414, "address-too-long", `The request line passes ${kib(MAX_HEAD_BYTES)}`),
-  headTooLarge: fault(431, "head-too-large", `The request's address and headers pass ${kib(MAX_HEAD_BYTES)}`),
-  serverFault: fault(500, "server-fault", "The server could not answer this request"),
+  badRequest: refusal(400, "bad-request", "The request is not HTTP that this server reads"),
+  notLoopback: refusal(403, "not-loopback", "The control port answers requests addressed to loopback only"),
+  timeout: refusal(408, "request-timeout", `The request did not arrive whole within ${REQUEST_MS / 1000} s`),
+  noBody: refusal(413, "body-too-large", "This address takes no request body"),
+  addressTooLong: refusal(414, "address-too-long", `The request line passes ${kib(MAX_HEAD_BYTES)}`),
+  headTooLarge: refusal(
+    431,
+    "head-too-large",
+    `The request's address and headers pass ${kib(MAX_HEAD_BYTES)}`,
+  ),
+  serverFault: refusal(500, "server-fault", "The server could not answer this request"),
   bodyTooLarge: (max: number) =>
-    fault(413, "body-too-large", `This address takes a request body of at most ${kib(max)}`),
+    refusal(413, "body-too-large", `This address takes a request body of at most ${kib(max)}`),
   contentType: (type: BodyRule["type"]) =>
-    fault(415, "unsupported-content-type", `This address takes a ${CONTENT_TYPES[type].name} body in UTF-8`),
+    refusal(
+      415,
+      "unsupported-content-type",
+      `This address takes a ${CONTENT_TYPES[type].name} body in UTF-8`,
+    ),
 };
 
-const faultCode = (reply: SimReply) =>
-  reply.kind === "reply" ? (JSON.parse(String(reply.body)) as { error: { code: string } }).error.code : "";
-
-export function isLoopback(host: string): boolean {
+function isLoopback(host: string): boolean {
   return /^127(\.\d{1,3}){3}$/.test(host) || host === "::1" || host === "localhost";
+}
+
+/** Where the control port listens for a simulator on `host`: the control port steers and reads
+ *  every customer's state, so it is for this machine's tests only. */
+export function controlHostFor(host: string): string {
+  return isLoopback(host) ? host : "127.0.0.1";
 }
 
 /** A Host header's name: "[::1]:8701" → "::1", "127.0.0.1:8701" → "127.0.0.1". */
@@ -115,7 +139,7 @@ function bodyHeadFault(
   req: IncomingMessage,
   method: string,
   rule: BodyRule | undefined,
-): SimReply | undefined {
+): Refusal | undefined {
   const length = req.headers["content-length"];
   const announced = length === undefined ? 0 : Number(length);
   const hasBody = req.headers["transfer-encoding"] !== undefined || announced > 0;
@@ -128,7 +152,7 @@ function bodyHeadFault(
   return mime.trim() === CONTENT_TYPES[rule.type].mime && utf8 ? undefined : FAULT.contentType(rule.type);
 }
 
-type Read = { body: string } | { fault: SimReply } | "aborted";
+type Read = { body: string } | { fault: Refusal } | "aborted";
 
 /** Reads at most `rule.maxBytes`: past that it stops reading and answers the fault at once. */
 function readBody(req: IncomingMessage, rule: BodyRule): Promise<Read> {
@@ -199,7 +223,7 @@ function lingerThenClose(socket: Socket | null): void {
 }
 
 /** A fault answered on a bare socket, when Node's parser could not make a request of the bytes. */
-function rawReply(reply: SimReply, headers: Record<string, string>): string {
+function rawReply({ reply }: Refusal, headers: Record<string, string>): string {
   if (reply.kind !== "reply") return "";
   const body = String(reply.body);
   const all = {
@@ -237,8 +261,8 @@ async function answer(
   const method = req.method ?? "GET";
   const where = `${method} port ${port} ${(req.url ?? "").split("?")[0]!.slice(0, 200)}`;
   /** Answers a fault; `close` ends the connection, whose unread body would follow the reply. */
-  const refuse = (reply: SimReply, close = false) => {
-    log(`[simulator] ${reply.kind === "reply" ? reply.status : ""} ${faultCode(reply)}: ${where}`);
+  const refuse = ({ status, code, reply }: Refusal, close = false) => {
+    log(`[simulator] ${status} ${code}: ${where}`);
     if (close) {
       res.setHeader("connection", "close");
       lingerThenClose(req.socket);
@@ -278,12 +302,12 @@ async function answer(
   } catch (e) {
     log(`[simulator] 500 server-fault: ${where} failed: ${described(e)}`);
     if (res.headersSent) res.destroy();
-    else if (!res.destroyed) send(res, headers, FAULT.serverFault);
+    else if (!res.destroyed) send(res, headers, FAULT.serverFault.reply);
   }
 }
 
 /** Node's parser gave up on the bytes: too long a head, a timeout, or no HTTP at all. */
-function clientFault(err: NodeJS.ErrnoException & { rawPacket?: Buffer }): SimReply {
+function clientFault(err: NodeJS.ErrnoException & { rawPacket?: Buffer }): Refusal {
   if (err.code === "HPE_HEADER_OVERFLOW")
     // No line end in what overflowed: the request line itself is too long.
     return err.rawPacket && !err.rawPacket.includes("\r\n") ? FAULT.addressTooLong : FAULT.headTooLarge;
@@ -308,8 +332,7 @@ export async function listen(
   options: ListenOptions = {},
 ): Promise<RunningSimulator> {
   const log = options.log ?? ((line: string) => console.error(line));
-  // The control port steers and reads every customer's state: this machine's tests only.
-  const controlHost = isLoopback(host) ? host : "127.0.0.1";
+  const controlHost = controlHostFor(host);
   const hostOf = (port: number) => (port === CONTROL_PORT ? controlHost : host);
   const servers = new Map<number, Server>();
   const sockets = new Map<number, Set<Socket>>();
@@ -345,9 +368,9 @@ export async function listen(
       if (answered.has(socket)) return;
       if (err.code === "ECONNRESET" || !socket.writable) return void socket.destroy();
       answered.add(socket);
-      const reply = clientFault(err);
-      log(`[simulator] ${reply.kind === "reply" ? reply.status : ""} ${faultCode(reply)}: port ${port}`);
-      socket.end(rawReply(reply, ctx.headers));
+      const refused = clientFault(err);
+      log(`[simulator] ${refused.status} ${refused.code}: port ${port}`);
+      socket.end(rawReply(refused, ctx.headers));
       setTimeout(() => socket.destroy(), LINGER_MS).unref();
     });
     const open = new Set<Socket>();
