@@ -1,4 +1,4 @@
-// npm run bench:orders [-- --customers 50,200,400 --orders 5 --rounds 5 --host 127.0.0.91]
+// npm run bench:orders [-- --customers 50,200,400 --orders 5 --rounds 5 --host 127.0.0.91 --no-keep-alive]
 // A load run of the simulator's order server over real HTTP: the simulator a child process on a
 // database file, as under npm start. For each number of customers, on a fresh simulator, that
 // many log in by OTP; then, round after round, all of them place their orders at once, market and
@@ -22,8 +22,12 @@ const { values } = parseArgs({
     orders: { type: "string", default: "5" },
     rounds: { type: "string", default: "5" },
     host: { type: "string", default: "127.0.0.91" },
+    // A connection of its own for every try, as a client without keep-alive makes them: what the
+    // listen backlog is for.
+    "no-keep-alive": { type: "boolean", default: false },
   },
 });
+const KEEP_ALIVE = !values["no-keep-alive"];
 const LEVELS = values.customers.split(",").map(Number);
 const ORDERS = Number(values.orders);
 const ROUNDS = Number(values.rounds);
@@ -47,7 +51,7 @@ async function runLevel(customers: number, dir: string): Promise<Level> {
   try {
     const ids = await Promise.all(Array.from({ length: customers }, (_, i) => login(client, i)));
     client.close(); // the rounds start on no open connection, as a crowd of phones does
-    const orders = new SimClient(HOST, 2 * customers);
+    const orders = new SimClient(HOST, 2 * customers, KEEP_ALIVE);
     const level: Level = {
       customers,
       perSecond: [],
@@ -108,7 +112,7 @@ try {
   for (const customers of LEVELS) levels.push(await runLevel(customers, dir));
   const ms = (x: number) => x.toFixed(1);
   table(
-    `order server load: ${ORDERS} orders per customer at once, each sent twice, ${ROUNDS} rounds; ms per placement (both tries)`,
+    `order server load: ${ORDERS} orders per customer at once, each sent twice, ${ROUNDS} rounds, ${KEEP_ALIVE ? "kept-alive connections" : "a connection per try"}; ms per placement (both tries)`,
     [
       "customers",
       "orders/s",

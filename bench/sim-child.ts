@@ -56,15 +56,19 @@ export interface Reply {
   body: any;
 }
 
-/** Requests to one simulator host over at most `connections` kept-alive connections. */
+/** Requests to one simulator host over at most `connections` kept-alive connections (or, without
+ *  `keepAlive`, a connection of its own for every request). */
 export class SimClient {
   private readonly agent: Agent;
 
   constructor(
     readonly host: string,
     connections: number,
+    keepAlive = true,
   ) {
-    this.agent = new Agent({ keepAlive: true, maxSockets: connections, maxFreeSockets: connections });
+    this.agent = keepAlive
+      ? new Agent({ keepAlive, maxSockets: connections, maxFreeSockets: connections })
+      : new Agent({ keepAlive });
   }
 
   /** One call of the order server, as the app makes it: a form POST. Rejects when no reply came. */
