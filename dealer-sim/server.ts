@@ -95,6 +95,7 @@ export async function listen(
           path: url.pathname,
           query: url.searchParams,
           body: req.method === "POST" ? await readBody(req) : "",
+          remote: req.socket.remoteAddress,
         });
         if (!res.destroyed) send(res, reply);
       } catch (e) {
