@@ -297,7 +297,11 @@ test("the live rate page leads to the three open screens, below its boards", asy
   await expect(page.locator(".analysis-links a[aria-current=page]")).toHaveText("Rate alerts");
 });
 
-const USER = { settings: { username: "C1001" }, password: "s3cret-pass" };
+/** A customer logged in at the order server, whose identity the alert server checks. */
+async function customer(sim: SimControl, mobile: string): Promise<OpenOptions> {
+  const id = await sim.customer(mobile);
+  return { settings: { username: id.username }, password: id.password };
+}
 const PRODUCT = "Gold 995 (1 Kg)";
 
 async function setAlert(page: Page, direction: "above" | "below", price: number) {
@@ -321,7 +325,8 @@ test.describe("rate alerts", () => {
     sim,
     env,
   }) => {
-    const page = await openScreen(open, "Alert", USER);
+    const user = await customer(sim, "9822300001");
+    const page = await openScreen(open, "Alert", user);
     await expect(page.locator("#alertListNote")).toHaveText("You have no rate alerts yet.");
     await expect(page.locator("#alertProduct")).toBeEnabled();
 
@@ -342,9 +347,11 @@ test.describe("rate alerts", () => {
     await expect(item.locator(".alert-side")).toHaveText(`Above ${target}`);
     await expect(item.locator(".alert-state")).toHaveText("Waiting");
     await expect(page.locator("#busy-indicator")).toBeHidden();
+    // The identity travels in the form body: the address names neither the customer nor the secret.
     const [add] = await sim.requests("alert-add");
-    expect(add!.query).toContain("username=C1001");
-    expect(add!.query).not.toContain("s3cret");
+    expect(add!.path).toBe("/api/AddAlert");
+    expect(add!.query).not.toMatch(/username|password/);
+    expect(add!.query).not.toContain(user.password!);
 
     // gold doubles: the product crosses the alert's price
     const market = (await (await fetch(`http://${env.host}:${CONTROL_PORT}/__sim/market`)).json()) as {
@@ -380,7 +387,7 @@ test.describe("rate alerts", () => {
       open,
       sim,
     }) => {
-      const page = await openScreen(open, "Alert", USER);
+      const page = await openScreen(open, "Alert", await customer(sim, "9822300002"));
       await expect(page.locator("#alertProduct")).toBeEnabled();
       await setAlert(page, "below", 1000);
       await expect(page.locator("#alertList li")).toHaveCount(1);
@@ -393,7 +400,7 @@ test.describe("rate alerts", () => {
     });
 
   test("two removals in quick succession send two requests with their own ids", async ({ open, sim }) => {
-    const page = await openScreen(open, "Alert", USER);
+    const page = await openScreen(open, "Alert", await customer(sim, "9822300003"));
     await expect(page.locator("#alertProduct")).toBeEnabled();
     await setAlert(page, "below", 1000);
     await expect(page.locator("#alertList li")).toHaveCount(1);

@@ -203,6 +203,13 @@ describe("what a customer's money and the book allow", () => {
     expect(r.body.error.needed).toBeGreaterThan(12_000_000);
     expect((await t.control("GET", "orders", {}, `username=${id.username}`)).body.orders).toEqual([]);
     expect(await available(t, id)).toBe(1_000_000);
+    // The dealer's desk raises the deposit: the same order goes.
+    expect((await t.control("POST", "deposit", { username: id.username, deposit: 20_000_000 })).status).toBe(
+      200,
+    );
+    const again = await t.call("orders/place", { ...id, ...order("GOLD999IMP", "buy", 1000) });
+    expect(again.body.order.status).toBe("filled");
+    expect(await available(t, id)).toBeGreaterThanOrEqual(0);
   });
 
   it("no run of orders takes the available margin below zero: buys, then pending buys, then a bigger change", async () => {

@@ -71,6 +71,16 @@ describe("OTP login", () => {
     expect(t.sim.db.prepare("SELECT COUNT(*) AS n FROM order_devices").get()).toEqual({ n: 0 });
   });
 
+  it("a test's expiry puts the code past its time, and a new one may be asked at once", async () => {
+    const t = setup();
+    const fields = { name: "Ravi", company: "A Co", mobile: "9820012345" };
+    await t.call("otp/generate", fields);
+    const otp = (await t.control("GET", "otp", {}, "mobile=9820012345")).body.otp as string;
+    expect((await t.control("POST", "otp/expire", { mobile: "9820012345" })).status).toBe(200);
+    expect((await t.call("otp/verify", { mobile: "9820012345", otp })).body.error.code).toBe("otp-expired");
+    expect((await t.call("otp/generate", fields)).status).toBe(200);
+  });
+
   it("uses a code once", async () => {
     const t = setup();
     await t.call("otp/generate", { name: "Ravi", company: "A Co", mobile: "9820012345" });

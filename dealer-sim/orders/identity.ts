@@ -193,6 +193,11 @@ export class Identity {
     return changed === 1 ? done({ ok: true }) : NOT_AUTHORISED;
   }
 
+  /** Sets a customer's deposit (the dealer's desk, or a test); false for an unknown customer. */
+  setDeposit(username: string, deposit: number): boolean {
+    return this.q.setDeposit.run(deposit, username).changes === 1;
+  }
+
   /** Revokes every device of a customer (the dealer's desk, or a test). */
   revokeAll(username: string): number {
     return this.q.revokeDevices.run(this.now(), username).changes;

@@ -75,6 +75,9 @@ export function prepareQueries(db: SimDatabase) {
     nameCustomer: db.prepare<[username: string, id: number]>(
       "UPDATE order_customers SET username = ? WHERE id = ?",
     ),
+    setDeposit: db.prepare<[deposit: number, username: string]>(
+      "UPDATE order_customers SET deposit = ? WHERE username = ?",
+    ),
     customerByMobile: db.prepare<[mobile: string], CustomerRow>(
       "SELECT * FROM order_customers WHERE mobile = ?",
     ),
@@ -104,7 +107,7 @@ export function prepareQueries(db: SimDatabase) {
     ),
     deleteOtp: db.prepare<[mobile: string]>("DELETE FROM order_otps WHERE mobile = ?"),
     expireOtp: db.prepare<[expiresAt: number, sentBefore: number, mobile: string]>(
-      "UPDATE order_otps SET expires_at = ?1, sent_at = min(sent_at, ?2) WHERE mobile = ?3",
+      "UPDATE order_otps SET expires_at = ?, sent_at = min(sent_at, ?) WHERE mobile = ?",
     ),
     insertMiss: db.prepare<[key: string, at: number]>("INSERT INTO order_otp_misses (key, at) VALUES (?, ?)"),
     /** A budget's misses that no window reaches any more. */
