@@ -3,23 +3,12 @@
 // mobile with the time the lock ends, an order beyond the margin is refused beside the order, and
 // the market walks on after a restart from where it stood.
 
-import type { Page } from "@playwright/test";
 import { lockEndText, OTP_LOCK_MS } from "../dealer-sim/orders/identity.ts";
 import { serverPorts } from "../dealer-sim/ports.ts";
 import { CONTROL_PORT } from "../protocol/sim-control.ts";
-import { expect, type OpenOptions, test } from "./fixtures.ts";
+import { expect, loggedIn, openVia, test } from "./fixtures.ts";
 
 type Identity = { username: string; password: string };
-type Open = (screen?: string, options?: OpenOptions) => Promise<Page>;
-
-const loggedIn = (id: Identity) => ({ settings: { username: id.username }, password: id.password });
-
-/** The live rate page writes the deployment settings that every screen reads; then the screen. */
-async function openVia(open: Open, screen: string, options: OpenOptions = {}): Promise<Page> {
-  const page = await open("index", options);
-  await page.goto(page.url().replace(/index\.html.*$/, `${screen}.html`));
-  return page;
-}
 
 /** An alert set straight at the alert server, as the customer's other phone would. */
 async function setAlert(host: string, id: Identity, price: number): Promise<string> {

@@ -248,3 +248,21 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 });
 
 export { expect } from "@playwright/test";
+
+/** Opens a screen the way the app reaches it: after the live rate page has written the
+ *  deployment settings (the servers' addresses among them). */
+export async function openVia(
+  open: (screen?: string, options?: OpenOptions) => Promise<Page>,
+  screen: string,
+  options: OpenOptions = {},
+): Promise<Page> {
+  const page = await open("index", options);
+  await page.goto(page.url().replace(/index\.html.*$/, `${screen}.html`));
+  return page;
+}
+
+/** The stored values of a phone logged in with this identity. */
+export const loggedIn = (id: { username: string; password: string }) => ({
+  settings: { username: id.username },
+  password: id.password,
+});

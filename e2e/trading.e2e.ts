@@ -6,29 +6,13 @@
 
 import type { Page } from "@playwright/test";
 import { webCredentialOp } from "../platform/credential-store.ts";
-import { expect, type OpenOptions, type SimControl, test } from "./fixtures.ts";
+import { expect, loggedIn, openVia, type SimControl, test } from "./fixtures.ts";
 
 const PRODUCT = { code: "GOLD999IMP", name: "Gold 999 Imp (1 Kg)" };
 /** Far above any gold price: a sell there rests until it is changed or cancelled (and its margin,
  *  a tenth of its value, leaves a new customer's deposit room for a few of them). */
 const RESTING_SELL = "999999";
 
-interface Identity {
-  username: string;
-  password: string;
-}
-
-type Open = (screen?: string, options?: OpenOptions) => Promise<Page>;
-
-/** Opens a screen the way the app reaches it: after the live rate page has written the
- *  deployment settings (the order server's address among them). */
-async function openVia(open: Open, screen: string, options: OpenOptions = {}): Promise<Page> {
-  const page = await open("index", options);
-  await page.goto(page.url().replace(/index\.html.*$/, `${screen}.html`));
-  return page;
-}
-
-const loggedIn = (id: Identity) => ({ settings: { username: id.username }, password: id.password });
 const withProduct = { scripcode: PRODUCT.code, scripname: PRODUCT.name };
 
 async function registerAndAskOtp(page: Page, mobile: string): Promise<void> {

@@ -8,29 +8,33 @@ import type { Server } from "../protocol/server.ts";
 import { postTo } from "../services/settings.ts";
 import { forgetIdentity, storedIdentity } from "./identity.ts";
 
-const unreachable = { ok: false, kind: "unreachable", message: TEXTS.unreachable } as const;
-
-/** One call with the given fields; always settles, never throws. */
-export function callServer<T>(
+/** One call with the given fields, read; it always settles and never throws. */
+type Call = <T>(
   server: Server,
   path: string,
   fields: Record<string, string>,
   parse: Parse<T>,
-): Promise<Result<T>> {
-  return new Promise((resolve) => {
+) => Promise<Result<T>>;
+
+const unreachable = { ok: false, kind: "unreachable", message: TEXTS.unreachable } as const;
+
+/** The two ends of a POST (an answer, none) that settle a call with its reply read. */
+function reading<T>(parse: Parse<T>, settle: (r: Result<T>) => void) {
+  return {
+    onReply: (status: number, text: string) => settle(readReply(status, text, parse)),
+    onError: () => settle(unreachable),
+  };
+}
+
+export const callServer: Call = (server, path, fields, parse) =>
+  new Promise((settle) => {
+    const { onReply, onError } = reading(parse, settle);
     try {
-      postTo(
-        server,
-        path,
-        fields,
-        (status, text) => resolve(readReply(status, text, parse)),
-        () => resolve(unreachable),
-      );
+      postTo(server, path, fields, onReply, onError);
     } catch {
-      resolve(unreachable);
+      onError();
     }
   });
-}
 
 /**
  * A form POST for the logged-in customer, the identity added to its fields: `onReply` with every
@@ -60,20 +64,9 @@ export async function postAsCustomer(
 }
 
 /** A call for the logged-in customer, read: without an identity it is not sent. */
-export function callAsCustomer<T>(
-  server: Server,
-  path: string,
-  fields: Record<string, string>,
-  parse: Parse<T>,
-): Promise<Result<T>> {
-  return new Promise((resolve) => {
-    const loggedOut = () => resolve({ ok: false, kind: "logged-out", message: TEXTS.loggedOut });
-    postAsCustomer(
-      server,
-      path,
-      fields,
-      (status, text) => resolve(readReply(status, text, parse)),
-      () => resolve(unreachable),
-    ).then((sent) => sent || loggedOut(), loggedOut);
+export const callAsCustomer: Call = (server, path, fields, parse) =>
+  new Promise((settle) => {
+    const { onReply, onError } = reading(parse, settle);
+    const loggedOut = () => settle({ ok: false, kind: "logged-out", message: TEXTS.loggedOut });
+    postAsCustomer(server, path, fields, onReply, onError).then((sent) => sent || loggedOut(), loggedOut);
   });
-}
