@@ -191,8 +191,8 @@ export function prepareQueries(db: SimDatabase) {
 
     // Reports
 
-    pendingOrders: db.prepare<[customerId: number], OrderRow>(
-      "SELECT * FROM order_orders WHERE customer_id = ? AND status = 'pending' ORDER BY id DESC",
+    pendingOrders: db.prepare<[customerId: number, limit: number], OrderRow>(
+      "SELECT * FROM order_orders WHERE customer_id = ? AND status = 'pending' ORDER BY id DESC LIMIT ?",
     ),
     /** The margin the customer's resting orders hold: their value at their own prices. */
     restingValue: db.prepare<[customerId: number], { value: number }>(

@@ -2,6 +2,7 @@
 // margin figures; and every order of a customer as the server holds it (for a test's control).
 
 import type { Order } from "../../protocol/orders.ts";
+import { MAX_RESTING_ORDERS } from "./book.ts";
 import { dayStart, type Margin } from "./margin.ts";
 import type { CustomerRow, Queries } from "./queries.ts";
 import { done, type Outcome, orderView, tradeView } from "./replies.ts";
@@ -20,7 +21,7 @@ export class Reports {
   ) {}
 
   pending(c: CustomerRow): Outcome {
-    return done({ orders: this.q.pendingOrders.all(c.id).map(orderView) });
+    return done({ orders: this.q.pendingOrders.all(c.id, MAX_RESTING_ORDERS).map(orderView) });
   }
 
   trades(c: CustomerRow, which: "today" | "history"): Outcome {

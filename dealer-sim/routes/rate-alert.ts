@@ -80,8 +80,8 @@ export const rateAlertService: ServiceModule = (ctx) => {
     above: db.prepare<[at: number, product: string, price: number]>(REACH.above),
     below: db.prepare<[at: number, product: string, price: number]>(REACH.below),
   };
-  const ofUser = db.prepare<[string], AlertRow>(
-    "SELECT * FROM rate_alerts WHERE username = ? ORDER BY created_at DESC, rowid DESC",
+  const ofUser = db.prepare<[username: string, limit: number], AlertRow>(
+    "SELECT * FROM rate_alerts WHERE username = ? ORDER BY created_at DESC, rowid DESC LIMIT ?",
   );
   const countOf = db.prepare<[string], { n: number }>(
     "SELECT count(*) AS n FROM rate_alerts WHERE username = ?",
@@ -119,7 +119,7 @@ export const rateAlertService: ServiceModule = (ctx) => {
 
   const list = (c: CustomerRow): Outcome => {
     check();
-    return done({ ok: true, alerts: ofUser.all(c.username).map(view) });
+    return done({ ok: true, alerts: ofUser.all(c.username, MAX_ALERTS_PER_USER).map(view) });
   };
 
   const add = (c: CustomerRow, form: URLSearchParams): Outcome => {
