@@ -200,14 +200,16 @@ export function bindAlertForm(): void {
     const fields = alertFields(checked.product, checked.direction, checked.price);
     void callAsCustomer(RATE_ALERT_SERVER, ALERT_PATHS.add, fields, readDone).then((result) => {
       stopSpinner();
-      if (result.ok) {
-        price.value = "";
-        formMessage(ALERT_TEXTS.set);
-        requestAlertList();
-      } else if (result.kind === "logged-out") showLoggedOut();
-      else if (result.kind === "refused")
-        formMessage(result.message, { "bad-price": price, "bad-product": select }[result.code]);
-      else formMessage(result.kind === "unreachable" ? ALERT_TEXTS.unreachable : ALERT_TEXTS.notSet);
+      try {
+        if (result.ok) {
+          price.value = "";
+          formMessage(ALERT_TEXTS.set);
+          requestAlertList();
+        } else if (result.kind === "logged-out") showLoggedOut();
+        else if (result.kind === "refused")
+          formMessage(result.message, { "bad-price": price, "bad-product": select }[result.code]);
+        else formMessage(result.kind === "unreachable" ? ALERT_TEXTS.unreachable : ALERT_TEXTS.notSet);
+      } catch {}
     });
   });
 }

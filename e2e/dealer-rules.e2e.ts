@@ -5,6 +5,7 @@
 
 import { lockEndText, OTP_LOCK_MS } from "../dealer-sim/orders/identity.ts";
 import { serverPorts } from "../dealer-sim/ports.ts";
+import { MAX_ALERTS_PER_USER } from "../protocol/rate-alert.ts";
 import { CONTROL_PORT } from "../protocol/sim-control.ts";
 import { expect, loggedIn, openVia, test } from "./fixtures.ts";
 
@@ -69,6 +70,25 @@ test.describe("rate alerts are the customer's own", () => {
     await expect(page.locator("#alertStatus")).toContainText("Log in to see and set your rate alerts.");
     await expect(page.locator("#alertAccount")).toBeHidden();
     expect(await page.evaluate(() => localStorage.getItem("username"))).toBeNull();
+  });
+
+  test("a customer with the most alerts the dealer keeps is told so beside the form", async ({
+    open,
+    sim,
+    env,
+  }) => {
+    const id = await sim.customer("9822400004");
+    for (let i = 0; i < MAX_ALERTS_PER_USER; i++) await setAlert(env.host, id, 1000 + i);
+    const page = await openVia(open, "Alert", loggedIn(id));
+    await expect(page.locator("#alertList li")).toHaveCount(MAX_ALERTS_PER_USER);
+    await expect(page.locator("#alertProduct")).toBeEnabled();
+    await page.locator("#alertBelow").check();
+    await page.locator("#alertPrice").fill("999");
+    await page.locator("#alertAddButton").click();
+    await expect(page.locator("#alertFormMessage")).toHaveText(
+      `You have ${MAX_ALERTS_PER_USER} alerts, the most the dealer keeps. Remove one to set another`,
+    );
+    await expect(page.locator("#alertList li")).toHaveCount(MAX_ALERTS_PER_USER);
   });
 });
 
