@@ -188,6 +188,7 @@ test("after a restart the market walks on from where it stood, so the day's prof
   // The market far from where a fresh start would put it, and a position open in it.
   await fetch(`http://${env.host}:${CONTROL_PORT}/__sim/market`, {
     method: "POST",
+    headers: { "content-type": "application/json" },
     body: JSON.stringify({ gold: rates().gold * 1.3 }),
   });
   const page = await openVia(open, "BuySell", {
