@@ -1,61 +1,107 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from "vitest";
+import { MemoryCredentialStore } from "../platform/credential-store.ts";
 import { ScriptedHttpClient } from "../platform/http.ts";
 import { usePlatform } from "../platform/index.ts";
 import { MemorySettingsStore } from "../platform/settings-store.ts";
+import { readAlertList } from "../protocol/rate-alert.ts";
 import { ALERT_IDS } from "./alert-ids.ts";
-import { ALERT_TEXTS, onAlertListReply, removal, requestRemoval } from "./alerts.ts";
+import { ALERT_TEXTS, onAlertList, removal, requestAlertList, requestRemoval } from "./alerts.ts";
 
 const http = new ScriptedHttpClient();
-usePlatform({
-  http,
-  settings: new MemorySettingsStore({
-    ratealertIpAddress: "https://alerts.example",
-    ratealertPort: "8440",
-    username: "ravi",
-  }),
-});
+const settings = new MemorySettingsStore();
+const credentials = new MemoryCredentialStore();
+usePlatform({ http, settings, credentials });
 
 const BASE = "https://alerts.example:8440";
+const IDENTITY = { username: "VB10002", password: "a-device-secret-of-forty-three-characters" };
 const spinning = () => document.getElementById("busy-indicator")?.hidden === false;
-const paths = () => http.sent.map((u) => u.replace(BASE, "").replace(/[?&]_=[^&]*$/, ""));
+const paths = () => http.posted.map((p) => p.url.replace(BASE, ""));
+const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
-  http.sent.length = 0;
-  http.pending.length = 0;
-  document.body.innerHTML = `<ul id="${ALERT_IDS.list}"></ul><p id="${ALERT_IDS.listNote}" hidden></p>`;
+  http.posted.length = 0;
+  http.forms.length = 0;
+  for (const [key, value] of Object.entries({
+    ratealertIpAddress: "https://alerts.example",
+    ratealertPort: "8440",
+    username: IDENTITY.username,
+  }))
+    settings.set({ key, value });
+  credentials.values.set("password", IDENTITY.password);
+  document.body.innerHTML = `<p id="${ALERT_IDS.status}" hidden></p><div id="${ALERT_IDS.account}">
+    <ul id="${ALERT_IDS.list}"></ul><p id="${ALERT_IDS.listNote}" hidden></p></div>`;
+});
+
+describe("every request", () => {
+  it("carries the identity in its form body, and nothing of the customer in its address", async () => {
+    requestAlertList();
+    removal.alertId = "a1b2";
+    requestRemoval();
+    await flush();
+    expect(http.posted).toEqual([
+      { url: `${BASE}/api/GetAlerts`, fields: IDENTITY },
+      { url: `${BASE}/api/DeleteAlert/a1b2`, fields: IDENTITY },
+    ]);
+  });
+
+  it("answered not-authorised logs the phone out and shows the logged-out line", async () => {
+    requestAlertList();
+    await flush();
+    http.answerForm({ status: 401, text: '{"error":{"code":"not-authorised","message":"gone"}}' });
+    await flush();
+    expect(settings.get({ key: "username" }) ?? undefined).toBeUndefined();
+    expect(credentials.values.has("password")).toBe(false);
+    expect(document.getElementById(ALERT_IDS.status)!.textContent).toContain(ALERT_TEXTS.loggedOut);
+    expect(document.getElementById(ALERT_IDS.account)!.hidden).toBe(true);
+  });
 });
 
 describe("removal", () => {
   it.each([
-    ["a JSON reply", '{"ok":true}'],
-    ["a reply that is not JSON", "<html>busy</html>"],
+    ["a JSON reply", { status: 200, text: '{"ok":true}' }],
+    ["another customer's alert, answered as a missing one", { status: 404, text: '{"error":{}}' }],
+    ["a reply that is not JSON", { status: 502, text: "<html>busy</html>" }],
     ["a failed request", null],
-  ])("the busy indicator runs until %s, then the list is asked for again", (_, reply) => {
+  ])("the busy indicator runs until %s, then the list is asked for again", async (_, reply) => {
     removal.alertId = "a1b2";
     requestRemoval();
-    expect(paths()).toEqual(["/api/DeleteAlert/a1b2"]);
     expect(spinning()).toBe(true);
-    http.answer(reply);
+    await flush();
+    expect(paths()).toEqual(["/api/DeleteAlert/a1b2"]);
+    http.answerForm(reply);
     expect(spinning()).toBe(false);
-    expect(paths()).toEqual(["/api/DeleteAlert/a1b2", "/api/GetAlerts?username=ravi"]);
+    await flush();
+    expect(paths()).toEqual(["/api/DeleteAlert/a1b2", "/api/GetAlerts"]);
   });
 
-  it("two removals in quick succession send two requests, each with the id of its call", () => {
+  it("two removals in quick succession send two requests, each with the id of its call", async () => {
     removal.alertId = "first";
     requestRemoval();
     removal.alertId = "second";
     requestRemoval();
+    await flush();
     expect(paths()).toEqual(["/api/DeleteAlert/first", "/api/DeleteAlert/second"]);
+  });
+
+  it("is not sent without a whole identity, and the indicator does not wait for it", async () => {
+    credentials.values.clear();
+    removal.alertId = "a1b2";
+    requestRemoval();
+    await flush();
+    expect(http.posted).toEqual([]);
+    expect(spinning()).toBe(false);
+    expect(document.getElementById(ALERT_IDS.status)!.textContent).toContain(ALERT_TEXTS.loggedOut);
   });
 
   // The id goes into the path unencoded: anything but an id could ask for another path.
   it.each([["../GetAlerts"], ["a/b"], ["a?b"], [""], ["a b"], [undefined], [42], ["x".repeat(65)]])(
     "%j is not sent, and the busy indicator does not wait for it",
-    (id) => {
+    async (id) => {
       removal.alertId = id;
       requestRemoval();
-      expect(http.sent).toEqual([]);
+      await flush();
+      expect(http.posted).toEqual([]);
       expect(spinning()).toBe(false);
     },
   );
@@ -71,9 +117,11 @@ describe("the list", () => {
       (li.querySelector("button") as HTMLButtonElement).dataset.alertId,
     ]);
 
+  const reply = (value: unknown) => ({ ok: true, value: readAlertList(value)! }) as const;
+
   it("draws each alert whole from each reply, product names by the display rule", () => {
-    onAlertListReply(
-      JSON.stringify({
+    onAlertList(
+      reply({
         alerts: [
           alert,
           {
@@ -91,14 +139,14 @@ describe("the list", () => {
     expect(first).toEqual(["Gold 995", "Above 131250", "Waiting", "a1"]);
     expect(second![0]).toBe("<b>Gold</b>");
     expect(second![2]).toMatch(/^Reached 22 Dec 2026, \d\d:30$/);
-    onAlertListReply(JSON.stringify({ alerts: [] }));
+    onAlertList(reply({ alerts: [] }));
     expect(items()).toEqual([]);
     expect(document.getElementById(ALERT_IDS.listNote)!.textContent).toBe(ALERT_TEXTS.none);
   });
 
   it("a reply that is no list keeps what the list shows", () => {
-    onAlertListReply(JSON.stringify({ alerts: [alert] }));
-    onAlertListReply("<html>502</html>");
+    onAlertList(reply({ alerts: [alert] }));
+    onAlertList({ ok: false, kind: "unreadable", message: "" });
     expect(items()).toHaveLength(1);
   });
 });

@@ -2,25 +2,28 @@
 // waiting or reached and when), a form to set one, and a Remove button on each. A removal sets
 // the alert's id (the page's DelScript_ID) and asks for its removal; once its reply or failure is
 // in, the list is asked for again. The list also refreshes every 30 s while the screen is in view.
+// Every request carries the customer's identity; one the dealer no longer knows logs the phone
+// out, as on the trading screens, and the screen shows its logged-out line.
 
+import type { Result } from "../protocol/orders.ts";
 import {
-  addPath,
+  ALERT_PATHS,
+  alertFields,
   checkAlertInput,
-  listPath,
-  parseAddReply,
-  parseAlertList,
   RATE_ALERT_SERVER,
   type RateAlert,
+  readAlertList,
+  readDone,
   removePath,
   validAlertId,
 } from "../protocol/rate-alert.ts";
 import { appendMarkup } from "../services/display.ts";
 import { byId, el } from "../services/dom.ts";
 import type { Repeat } from "../services/repeat.ts";
-import { getFrom } from "../services/settings.ts";
 import { startSpinner, stopSpinner } from "../services/spinner.ts";
 import { repeatWhileVisible } from "../services/while-visible.ts";
-import { isLoggedIn, storedUsername } from "../shell/identity.ts";
+import { callAsCustomer, postAsCustomer } from "../shell/customer-call.ts";
+import { isLoggedIn } from "../shell/identity.ts";
 import { ALERT_IDS } from "./alert-ids.ts";
 import { loadProducts } from "./products.ts";
 
@@ -30,6 +33,7 @@ export const ALERT_TEXTS = {
   login: "Login",
   none: "You have no rate alerts yet.",
   unreachable: "The rate-alert server could not be reached. Try again.",
+  notSet: "The alert was not set.",
   set: "Alert set.",
   waiting: "Waiting",
   reached: "Reached",
@@ -78,6 +82,8 @@ export function alertItem(a: RateAlert): HTMLLIElement {
 }
 
 let drawn = false;
+/** The list's refresh, stopped once the phone is logged out. */
+let refresh: Repeat | undefined;
 
 function listNote(text: string): void {
   const n = byId(ALERT_IDS.listNote);
@@ -85,34 +91,25 @@ function listNote(text: string): void {
   n.hidden = text === "";
 }
 
-export function onAlertListReply(reply: string): void {
+/** Draws the list whole from a reply; a failure keeps what the list shows, and a list never
+ *  drawn says why it is empty; an identity the dealer no longer knows shows the logged-out line. */
+export function onAlertList(result: Result<RateAlert[]>): void {
   try {
-    const alerts = parseAlertList(reply);
-    if (alerts === null) {
-      if (!drawn) listNote(ALERT_TEXTS.unreachable);
+    if (!result.ok) {
+      if (result.kind === "logged-out") showLoggedOut();
+      else if (!drawn) listNote(ALERT_TEXTS.unreachable);
       return;
     }
     const items = document.createDocumentFragment();
-    for (const a of alerts) items.append(alertItem(a));
+    for (const a of result.value) items.append(alertItem(a));
     byId(ALERT_IDS.list).replaceChildren(items);
     drawn = true;
-    listNote(alerts.length ? "" : ALERT_TEXTS.none);
-  } catch {}
-}
-
-/** The list keeps what it shows; a list never drawn says why it is empty. */
-export function onAlertListFailure(): void {
-  try {
-    if (!drawn) listNote(ALERT_TEXTS.unreachable);
+    listNote(result.value.length ? "" : ALERT_TEXTS.none);
   } catch {}
 }
 
 export function requestAlertList(): void {
-  try {
-    const username = storedUsername();
-    if (!username) return;
-    getFrom(RATE_ALERT_SERVER, listPath(username), onAlertListReply, onAlertListFailure);
-  } catch {}
+  void callAsCustomer(RATE_ALERT_SERVER, ALERT_PATHS.list, {}, readAlertList).then(onAlertList);
 }
 
 // Removal
@@ -136,17 +133,18 @@ export function requestRemoval(): void {
     const id = removal.alertId;
     // The id goes into the path as it stands, so only an id may go.
     if (!validAlertId(id)) throw new Error("not an alert id");
-    getFrom(
-      RATE_ALERT_SERVER,
-      removePath(id),
-      (reply) => {
-        onRemovalReply(reply);
-        requestAlertList();
-      },
-      () => {
-        onRemovalFailure();
-        requestAlertList();
-      },
+    const answered = (text: string) => {
+      onRemovalReply(text);
+      requestAlertList();
+    };
+    const failed = () => {
+      onRemovalFailure();
+      requestAlertList();
+    };
+    // Not sent without an identity: the list's request then shows the logged-out line.
+    postAsCustomer(RATE_ALERT_SERVER, removePath(id), {}, (_status, text) => answered(text), failed).then(
+      (sent) => sent || failed(),
+      failed,
     );
   } catch {
     // not sent: nothing will answer, so the indicator may not wait for it
@@ -197,40 +195,32 @@ export function bindAlertForm(): void {
       );
       return;
     }
-    const username = storedUsername();
-    if (!username) return;
     formMessage("");
     startSpinner();
-    try {
-      getFrom(
-        RATE_ALERT_SERVER,
-        addPath(username, checked.product, checked.direction, checked.price),
-        (reply) => {
-          stopSpinner();
-          const result = parseAddReply(reply);
-          if ("error" in result) {
-            formMessage(result.error, price);
-            return;
-          }
+    const fields = alertFields(checked.product, checked.direction, checked.price);
+    void callAsCustomer(RATE_ALERT_SERVER, ALERT_PATHS.add, fields, readDone).then((result) => {
+      stopSpinner();
+      try {
+        if (result.ok) {
           price.value = "";
           formMessage(ALERT_TEXTS.set);
           requestAlertList();
-        },
-        () => {
-          stopSpinner();
-          formMessage(ALERT_TEXTS.unreachable);
-        },
-      );
-    } catch {
-      stopSpinner();
-    }
+        } else if (result.kind === "logged-out") showLoggedOut();
+        else if (result.kind === "refused")
+          formMessage(result.message, { "bad-price": price, "bad-product": select }[result.code]);
+        else formMessage(result.kind === "unreachable" ? ALERT_TEXTS.unreachable : ALERT_TEXTS.notSet);
+      } catch {}
+    });
   });
 }
 
 function showLoggedOut(): void {
+  refresh?.stop();
   const login = el("a", { class: "action-link" }, ALERT_TEXTS.login);
   login.href = "Login.html";
-  byId(ALERT_IDS.status).replaceChildren(el("span", null, ALERT_TEXTS.loggedOut), " ", login);
+  const status = byId(ALERT_IDS.status);
+  status.replaceChildren(el("span", null, ALERT_TEXTS.loggedOut), " ", login);
+  status.hidden = false;
   byId(ALERT_IDS.account).hidden = true;
 }
 
@@ -249,7 +239,8 @@ export async function startAlerts(): Promise<Repeat | undefined> {
     bindRemoval(byId(ALERT_IDS.list));
     byId(ALERT_IDS.refresh).addEventListener("click", requestAlertList);
     requestAlertList();
-    return repeatWhileVisible(requestAlertList, ALERT_REFRESH_MS);
+    refresh = repeatWhileVisible(requestAlertList, ALERT_REFRESH_MS);
+    return refresh;
   } catch {
     return undefined;
   }

@@ -136,6 +136,10 @@ export async function login(client: SimClient, i: number): Promise<{ username: s
   const { otp } = (await client.control(`otp?mobile=${mobile}`)).body as { otp: string };
   const verified = await client.call("otp/verify", { mobile, otp });
   if (verified.status !== 200) throw new Error(`login of ${mobile}: ${JSON.stringify(verified.body)}`);
+  // A deposit that no run's orders outgrow: the margin rule is not what these runs measure.
+  const { username } = verified.body as { username: string };
+  const deposit = await client.control("deposit", { username, deposit: 1e12 });
+  if (deposit.status !== 200) throw new Error(`deposit of ${username}: ${JSON.stringify(deposit.body)}`);
   return verified.body;
 }
 

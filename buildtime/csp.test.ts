@@ -11,7 +11,11 @@ describe("content security policy", () => {
     expect(origins).toContain("https://rates.kestrin.example:7768");
     expect(origins).toContain("http://rates.kestrin.example:7767");
     expect(origins).toContain("https://admin.kestrin.example:8889");
-    expect(origins).toContain("http://orders.kestrin.example:8888");
+    // What carries the customer's identity goes over https on every branch, never in clear.
+    expect(origins).toContain("https://alerts.kestrin.example:8440");
+    expect(origins).not.toContain("http://orders.kestrin.example:8888");
+    expect(origins).not.toContain("http://alerts.kestrin.example:8440");
+    expect(origins.filter((o) => o.endsWith(":8888"))).toEqual([]);
     expect(origins).toContain("https://panel.kestrin.example");
     expect(origins).toContain("http://signals.velmora.example:9000");
     expect(origins.every((o) => /^https?:\/\/[a-z0-9.-]+(:\d+)?$/.test(o))).toBe(true);

@@ -4,7 +4,7 @@
 import type { DealerProfile } from "../profile/profile.ts";
 import { type Behaviour, CONTROL_PORT, CONTROL_PREFIX, type LoggedRequest } from "../protocol/sim-control.ts";
 import { openDatabase, type SimDatabase } from "./db.ts";
-import { Market, type MarketOptions } from "./market.ts";
+import { Market, type MarketOptions, rateStore } from "./market.ts";
 import { serverPorts } from "./ports.ts";
 import { adminPanelService } from "./routes/admin-panel.ts";
 import { autocallService } from "./routes/autocall.ts";
@@ -95,8 +95,8 @@ export class Simulator {
   private readonly resetHooks: (() => void)[] = [];
 
   constructor(readonly options: SimulatorOptions) {
-    this.market = new Market(options.market);
     this.db = options.db ?? openDatabase();
+    this.market = new Market({ store: rateStore(this.db), ...options.market });
     const ctx: SimulatorContext = {
       market: this.market,
       profiles: options.profiles,

@@ -297,7 +297,14 @@ async function answer(
     body = read.body;
   }
   try {
-    const reply = await sim.handle({ method, port, path: url.pathname, query: url.searchParams, body });
+    const reply = await sim.handle({
+      method,
+      port,
+      path: url.pathname,
+      query: url.searchParams,
+      body,
+      remote: req.socket.remoteAddress,
+    });
     if (!res.destroyed && !res.headersSent) send(res, headers, reply);
   } catch (e) {
     log(`[simulator] 500 server-fault: ${where} failed: ${described(e)}`);

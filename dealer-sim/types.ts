@@ -13,6 +13,9 @@ export interface SimRequest {
   path: string;
   query: URLSearchParams;
   body: string;
+  /** The peer's address, for the budgets kept per client; in-process callers may leave it out
+   *  (they count as one client). */
+  remote?: string;
 }
 
 export type SimReply =

@@ -9,18 +9,7 @@ import type { Market } from "../dealer-sim/market.ts";
 import { serverPorts } from "../dealer-sim/ports.ts";
 import { mainFeed, priceByName } from "../dealer-sim/templates.ts";
 import { CONTROL_PORT } from "../protocol/sim-control.ts";
-import { expect, type OpenOptions, type SimControl, test } from "./fixtures.ts";
-
-/** The live rate page writes the deployment settings that every screen reads; then the screen. */
-async function openScreen(
-  open: (screen?: string, options?: OpenOptions) => Promise<Page>,
-  screen: string,
-  options?: OpenOptions,
-): Promise<Page> {
-  const page = await open("index", options);
-  await page.goto(page.url().replace(/index\.html$/, `${screen}.html`));
-  return page;
-}
+import { expect, loggedIn, type OpenOptions, openVia, type SimControl, test } from "./fixtures.ts";
 
 const TREND = {
   Result: "Sell",
@@ -37,7 +26,7 @@ const levels = (page: Page) => page.locator("#div2 table tr").allInnerTexts();
 test.describe("gold trend indicator", () => {
   test("drawn with its ring from the reply, and drawn whole again every minute", async ({ open, sim }) => {
     await sim.scenario("autocall", { body: JSON.stringify(TREND) });
-    const page = await openScreen(open, "GoldTrends", { clock: true });
+    const page = await openVia(open, "GoldTrends", { clock: true });
     const circle = page.locator("#div2 .progressbar[data-animate=false] .circle[data-percent='62']");
     await expect(circle.locator("svg.ring .ring-arc")).toHaveAttribute("stroke-dasharray", "62 100");
     await expect(circle.locator(".circle-label")).toHaveText("62%");
@@ -76,7 +65,7 @@ test.describe("gold trend indicator", () => {
     open,
     sim,
   }) => {
-    const page = await openScreen(open, "GoldTrends", { clock: true });
+    const page = await openVia(open, "GoldTrends", { clock: true });
     await expect(page.locator("#div2 .label")).toHaveText(/^(Buy|Sell|NA)$/);
     await expect(page.locator("#div2 .circle svg.ring")).toHaveCount(1);
     const motion = () =>
@@ -132,7 +121,7 @@ test.describe("historical rates", () => {
     env,
   }) => {
     await feedWithPlusName(sim, env);
-    const page = await openScreen(open, "HistoricalData");
+    const page = await openVia(open, "HistoricalData");
     // the last seven days up to today, in the phone's dates
     await expect(page.locator("#startDate")).toHaveValue(isoDay(daysAgo(7)));
     await expect(page.locator("#endDate")).toHaveValue(isoDay(new Date()));
@@ -163,7 +152,7 @@ test.describe("historical rates", () => {
   });
 
   test("a start after the end is refused beside the fields and sends nothing", async ({ open, sim }) => {
-    const page = await openScreen(open, "HistoricalData");
+    const page = await openVia(open, "HistoricalData");
     await expect(page.locator("#productChooser")).toBeEnabled();
     await page.locator("#startDate").fill(isoDay(daysAgo(1)));
     await page.locator("#endDate").fill(isoDay(daysAgo(3)));
@@ -175,7 +164,7 @@ test.describe("historical rates", () => {
   });
 
   test("a reply that cannot be handled shows the alert and keeps no part of it", async ({ open, sim }) => {
-    const page = await openScreen(open, "HistoricalData");
+    const page = await openVia(open, "HistoricalData");
     await expect(page.locator("#productChooser")).toBeEnabled();
     await page.locator("#showButton").click();
     await expect(page.locator("#ChartDataa tr")).toHaveCount(8);
@@ -229,7 +218,7 @@ test.describe("chart", () => {
     sim,
     env,
   }) => {
-    const page = await openScreen(open, "HistoricalData");
+    const page = await openVia(open, "HistoricalData");
     const [from, to] = [isoDay(daysAgo(30)), isoDay(daysAgo(1))];
     await expect(page.locator("#productChooser")).toBeEnabled();
     await choose(page, "Gold 999 (100 Gm)", from, to);
@@ -297,7 +286,10 @@ test("the live rate page leads to the three open screens, below its boards", asy
   await expect(page.locator(".analysis-links a[aria-current=page]")).toHaveText("Rate alerts");
 });
 
-const USER = { settings: { username: "C1001" }, password: "s3cret-pass" };
+/** A customer logged in at the order server, whose identity the alert server checks. */
+async function customer(sim: SimControl, mobile: string): Promise<OpenOptions> {
+  return loggedIn(await sim.customer(mobile));
+}
 const PRODUCT = "Gold 995 (1 Kg)";
 
 async function setAlert(page: Page, direction: "above" | "below", price: number) {
@@ -309,7 +301,7 @@ async function setAlert(page: Page, direction: "above" | "below", price: number)
 
 test.describe("rate alerts", () => {
   test("logged out: a clear line and the way to Login", async ({ open, sim }) => {
-    const page = await openScreen(open, "Alert");
+    const page = await openVia(open, "Alert");
     await expect(page.locator("#alertStatus")).toContainText("Log in to see and set your rate alerts.");
     await page.locator("#alertStatus a", { hasText: "Login" }).click();
     await expect(page).toHaveURL(/\/Login\.html$/);
@@ -321,7 +313,8 @@ test.describe("rate alerts", () => {
     sim,
     env,
   }) => {
-    const page = await openScreen(open, "Alert", USER);
+    const user = await customer(sim, "9822300001");
+    const page = await openVia(open, "Alert", user);
     await expect(page.locator("#alertListNote")).toHaveText("You have no rate alerts yet.");
     await expect(page.locator("#alertProduct")).toBeEnabled();
 
@@ -342,9 +335,11 @@ test.describe("rate alerts", () => {
     await expect(item.locator(".alert-side")).toHaveText(`Above ${target}`);
     await expect(item.locator(".alert-state")).toHaveText("Waiting");
     await expect(page.locator("#busy-indicator")).toBeHidden();
+    // The identity travels in the form body: the address names neither the customer nor the secret.
     const [add] = await sim.requests("alert-add");
-    expect(add!.query).toContain("username=C1001");
-    expect(add!.query).not.toContain("s3cret");
+    expect(add!.path).toBe("/api/AddAlert");
+    expect(add!.query).not.toMatch(/username|password/);
+    expect(add!.query).not.toContain(user.password!);
 
     // gold doubles: the product crosses the alert's price
     const market = (await (await fetch(`http://${env.host}:${CONTROL_PORT}/__sim/market`)).json()) as {
@@ -381,7 +376,7 @@ test.describe("rate alerts", () => {
       open,
       sim,
     }) => {
-      const page = await openScreen(open, "Alert", USER);
+      const page = await openVia(open, "Alert", await customer(sim, "9822300002"));
       await expect(page.locator("#alertProduct")).toBeEnabled();
       await setAlert(page, "below", 1000);
       await expect(page.locator("#alertList li")).toHaveCount(1);
@@ -394,7 +389,7 @@ test.describe("rate alerts", () => {
     });
 
   test("two removals in quick succession send two requests with their own ids", async ({ open, sim }) => {
-    const page = await openScreen(open, "Alert", USER);
+    const page = await openVia(open, "Alert", await customer(sim, "9822300003"));
     await expect(page.locator("#alertProduct")).toBeEnabled();
     await setAlert(page, "below", 1000);
     await expect(page.locator("#alertList li")).toHaveCount(1);

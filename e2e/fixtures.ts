@@ -7,7 +7,7 @@ import { join } from "node:path";
 import { test as base, type Page } from "@playwright/test";
 import { Simulator } from "../dealer-sim/app.ts";
 import { openDatabase } from "../dealer-sim/db.ts";
-import { ALL_PORTS } from "../dealer-sim/ports.ts";
+import { ALL_PORTS, serverPorts } from "../dealer-sim/ports.ts";
 import { shippedProfiles } from "../dealer-sim/profiles.ts";
 import { listen } from "../dealer-sim/server.ts";
 import { webCredentialOp } from "../platform/credential-store.ts";
@@ -84,6 +84,22 @@ export class SimControl {
   /** The next `times` order placements are stored, and their replies lost. */
   async loseOrderReplies(times = 1): Promise<void> {
     await this.post("orders/lose-replies", { times });
+  }
+  /** Registers (or logs in) a customer straight at the order server, as another phone would: the
+   *  identity that phone would keep. */
+  async customer(mobile: string, name = "Ravi Shah"): Promise<{ username: string; password: string }> {
+    const base = `http://${this.host}:${serverPorts("orders")[0]}/api/trading`;
+    const post = (call: string, fields: Record<string, string>) =>
+      fetch(`${base}/${call}`, { method: "POST", body: new URLSearchParams(fields) });
+    const asked = await post("otp/generate", { name, company: "Shah Bullion", mobile });
+    if (!asked.ok) throw new Error(`no OTP for ${mobile}: ${await asked.text()}`);
+    const reply = await post("otp/verify", { mobile, otp: await this.otp(mobile) });
+    if (!reply.ok) throw new Error(`login of ${mobile} refused: ${await reply.text()}`);
+    return (await reply.json()) as { username: string; password: string };
+  }
+  /** Sets a customer's deposit, as the dealer's desk would. */
+  async deposit(username: string, deposit: number): Promise<void> {
+    await this.post("deposit", { username, deposit });
   }
   /** Every order of a customer as the order server holds it. */
   async orders(username: string): Promise<Array<Record<string, unknown>>> {
@@ -238,3 +254,21 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 });
 
 export { expect } from "@playwright/test";
+
+/** Opens a screen the way the app reaches it: after the live rate page has written the
+ *  deployment settings (the servers' addresses among them). */
+export async function openVia(
+  open: (screen?: string, options?: OpenOptions) => Promise<Page>,
+  screen: string,
+  options: OpenOptions = {},
+): Promise<Page> {
+  const page = await open("index", options);
+  await page.goto(page.url().replace(/index\.html.*$/, `${screen}.html`));
+  return page;
+}
+
+/** The stored values of a phone logged in with this identity. */
+export const loggedIn = (id: { username: string; password: string }) => ({
+  settings: { username: id.username },
+  password: id.password,
+});

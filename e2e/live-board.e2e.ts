@@ -21,10 +21,11 @@ const second = feed([
 ]);
 
 test.describe("deployment settings", () => {
+  // The order server, whose calls carry the secrets, is at its https port on every branch.
   const cases = [
     { name: "Android", ua: UA.android, mobile: "Android", ports: ["8889", "7768", "9001"] },
-    { name: "iPad", ua: UA.ipad, mobile: "iPhone", ports: ["8888", "7767", "9000"] },
-    { name: "desktop", ua: UA.desktop, mobile: "Android", ports: ["8888", "7767", "9000"] },
+    { name: "iPad", ua: UA.ipad, mobile: "iPhone", ports: ["8889", "7767", "9000"] },
+    { name: "desktop", ua: UA.desktop, mobile: "Android", ports: ["8889", "7767", "9000"] },
   ];
   for (const c of cases)
     test(`${c.name} user agent writes its branch`, async ({ open, sim }) => {

@@ -5,46 +5,14 @@
 // unreachable dealer. The customer's secret never shows outside its protected store.
 
 import type { Page } from "@playwright/test";
-import { serverPorts } from "../dealer-sim/ports.ts";
 import { webCredentialOp } from "../platform/credential-store.ts";
-import { expect, type OpenOptions, type SimControl, test } from "./fixtures.ts";
+import { expect, loggedIn, openVia, type SimControl, test } from "./fixtures.ts";
 
 const PRODUCT = { code: "GOLD999IMP", name: "Gold 999 Imp (1 Kg)" };
-/** Far above any gold price: a sell there rests until it is changed or cancelled. */
-const RESTING_SELL = "9999999";
+/** Far above any gold price: a sell there rests until it is changed or cancelled (and its margin,
+ *  a tenth of its value, leaves a new customer's deposit room for a few of them). */
+const RESTING_SELL = "999999";
 
-interface Identity {
-  username: string;
-  password: string;
-}
-
-/** Registers (or logs in) a customer straight at the order server, as another phone would. */
-async function customer(
-  host: string,
-  sim: SimControl,
-  mobile: string,
-  name = "Ravi Shah",
-): Promise<Identity> {
-  const base = `http://${host}:${serverPorts("orders")[0]}/api/trading`;
-  const post = (call: string, fields: Record<string, string>) =>
-    fetch(`${base}/${call}`, { method: "POST", body: new URLSearchParams(fields) });
-  expect((await post("otp/generate", { name, company: "Shah Bullion", mobile })).status).toBe(200);
-  const reply = await post("otp/verify", { mobile, otp: await sim.otp(mobile) });
-  expect(reply.status).toBe(200);
-  return (await reply.json()) as Identity;
-}
-
-type Open = (screen?: string, options?: OpenOptions) => Promise<Page>;
-
-/** Opens a screen the way the app reaches it: after the live rate page has written the
- *  deployment settings (the order server's address among them). */
-async function openVia(open: Open, screen: string, options: OpenOptions = {}): Promise<Page> {
-  const page = await open("index", options);
-  await page.goto(page.url().replace(/index\.html.*$/, `${screen}.html`));
-  return page;
-}
-
-const loggedIn = (id: Identity) => ({ settings: { username: id.username }, password: id.password });
 const withProduct = { scripcode: PRODUCT.code, scripname: PRODUCT.name };
 
 async function registerAndAskOtp(page: Page, mobile: string): Promise<void> {
@@ -148,7 +116,7 @@ test.describe("a newcomer's day", () => {
       await expect(card).toHaveCount(1);
       await expect(card).toContainText("SELL");
       await expect(card).toContainText("Qty 3");
-      await expect(card).toContainText("₹99,99,999");
+      await expect(card).toContainText("₹9,99,999");
     });
 
     await test.step("the edit screen changes its quantity and price", async () => {
@@ -159,12 +127,12 @@ test.describe("a newcomer's day", () => {
       await expect(page.locator("#quantitySelect")).toHaveValue("3");
       await expect(page.locator("#price")).toHaveValue(RESTING_SELL);
       await page.selectOption("#quantitySelect", "4");
-      await page.fill("#price", "8888888");
+      await page.fill("#price", "888888");
       await page.click("#modify");
       await expect(page).toHaveURL(/\/Orders\.html/);
       await expect(page.locator("#ordersOutcome")).toContainText("changed");
       await expect(page.locator(".order-card")).toContainText("Qty 4");
-      await expect(page.locator(".order-card")).toContainText("₹88,88,888");
+      await expect(page.locator(".order-card")).toContainText("₹8,88,888");
     });
 
     await test.step("Cancel asks first, then cancels", async () => {
@@ -311,12 +279,8 @@ test.describe("OTP faults", () => {
 });
 
 test.describe("orders are placed once", () => {
-  test("a reply lost after the order was stored: the retry finds the same order", async ({
-    open,
-    sim,
-    env,
-  }) => {
-    const id = await customer(env.host, sim, "9822200010");
+  test("a reply lost after the order was stored: the retry finds the same order", async ({ open, sim }) => {
+    const id = await sim.customer("9822200010");
     await sim.loseOrderReplies(1);
     const page = await openVia(open, "BuySell", { ...loggedIn(id), launch: withProduct });
     await placeOrder(page, "buy", "market", "1");
@@ -327,9 +291,8 @@ test.describe("orders are placed once", () => {
   test("every reply lost: the customer is told it may not be placed, and Send again, even after a reload, books it once", async ({
     open,
     sim,
-    env,
   }) => {
-    const id = await customer(env.host, sim, "9822200011");
+    const id = await sim.customer("9822200011");
     await sim.loseOrderReplies(3);
     const page = await openVia(open, "BuySell", { ...loggedIn(id), launch: withProduct });
     await page.click('label[for="radio-choice-h-2b"]');
@@ -351,9 +314,8 @@ test.describe("orders are placed once", () => {
   test("a proxy's error page instead of the reply: the order is sent again with its id, and placed once", async ({
     open,
     sim,
-    env,
   }) => {
-    const id = await customer(env.host, sim, "9822200014");
+    const id = await sim.customer("9822200014");
     await sim.scenario("order:orders/place", { status: 502, body: "<html>Bad gateway</html>" }, 1);
     const page = await openVia(open, "BuySell", { ...loggedIn(id), launch: withProduct });
     await placeOrder(page, "sell", "market", "1");
@@ -363,8 +325,8 @@ test.describe("orders are placed once", () => {
     expect(tries).toHaveLength(2);
   });
 
-  test("a double tap on Buy and on its confirmation places one order", async ({ open, sim, env }) => {
-    const id = await customer(env.host, sim, "9822200012");
+  test("a double tap on Buy and on its confirmation places one order", async ({ open, sim }) => {
+    const id = await sim.customer("9822200012");
     const page = await openVia(open, "BuySell", { ...loggedIn(id), launch: withProduct });
     await expect(page.locator("#marketBidPrice")).not.toHaveText("0");
     await page.dblclick("#marketBuyButton");
@@ -386,7 +348,7 @@ test.describe("orders are placed once", () => {
     sim,
     env,
   }) => {
-    const id = await customer(env.host, sim, "9822200013");
+    const id = await sim.customer("9822200013");
     const page = await openVia(open, "BuySell", { ...loggedIn(id), launch: withProduct });
     await placeOrder(page, "sell", "pending", "2");
     await env.restartSimulator();
@@ -397,16 +359,12 @@ test.describe("orders are placed once", () => {
 });
 
 test.describe("whose order, whose phone", () => {
-  test("another customer's order number is refused and the order stays as it was", async ({
-    open,
-    sim,
-    env,
-  }) => {
-    const owner = await customer(env.host, sim, "9822200020", "Owner One");
+  test("another customer's order number is refused and the order stays as it was", async ({ open, sim }) => {
+    const owner = await sim.customer("9822200020", "Owner One");
     const page = await openVia(open, "BuySell", { ...loggedIn(owner), launch: withProduct });
     await placeOrder(page, "sell", "pending", "2");
     const [theirs] = await sim.orders(owner.username);
-    const other = await customer(env.host, sim, "9822200021", "Other Two");
+    const other = await sim.customer("9822200021", "Other Two");
     const intruder = await openVia(open, "ModiyDeleteOrders", {
       ...loggedIn(other),
       launch: {
@@ -429,9 +387,8 @@ test.describe("whose order, whose phone", () => {
   test("a revoked secret logs the phone out cleanly, with one line and a way to Login", async ({
     open,
     sim,
-    env,
   }) => {
-    const id = await customer(env.host, sim, "9822200022");
+    const id = await sim.customer("9822200022");
     const page = await openVia(open, "Orders", loggedIn(id));
     await expect(page.locator("#gvDataOrders")).toHaveText("No pending orders");
     await sim.revoke(id.username);
@@ -465,12 +422,8 @@ test.describe("screens without a customer or a dealer", () => {
       expect(await sim.requests("order")).toHaveLength(0);
     });
 
-  test("BuySell with no product chosen says so and leads back to the live rates", async ({
-    open,
-    sim,
-    env,
-  }) => {
-    const id = await customer(env.host, sim, "9822200030");
+  test("BuySell with no product chosen says so and leads back to the live rates", async ({ open, sim }) => {
+    const id = await sim.customer("9822200030");
     const page = await openVia(open, "BuySell", loggedIn(id));
     await expect(page.locator("#ScripCode")).toHaveText("No product chosen");
     await expect(page.locator("#orderNotice a")).toHaveAttribute("href", "index.html");
@@ -479,16 +432,16 @@ test.describe("screens without a customer or a dealer", () => {
     await expect(page.locator("#confirmDialog")).toHaveCount(0);
   });
 
-  test("an unreachable dealer: one line, then the list once it answers again", async ({ open, sim, env }) => {
-    const id = await customer(env.host, sim, "9822200031");
+  test("an unreachable dealer: one line, then the list once it answers again", async ({ open, sim }) => {
+    const id = await sim.customer("9822200031");
     await sim.scenario("order:trades/history", { status: 502, body: "Bad gateway" }, 1);
     const page = await openVia(open, "Trades_History", loggedIn(id));
     await expect(page.locator("#gvData")).toHaveText("Could not reach the dealer; retrying");
     await expect(page.locator("#gvData")).toHaveText("No earlier trades", { timeout: 8000 });
   });
 
-  test("a list already drawn stays while the dealer is out of reach", async ({ open, sim, env }) => {
-    const id = await customer(env.host, sim, "9822200032");
+  test("a list already drawn stays while the dealer is out of reach", async ({ open, sim }) => {
+    const id = await sim.customer("9822200032");
     const page = await openVia(open, "Orders", { ...loggedIn(id), clock: true });
     await expect(page.locator("#gvDataOrders")).toHaveText("No pending orders");
     await sim.scenario("order:orders/pending", { status: 500, body: "oops" });
@@ -499,8 +452,8 @@ test.describe("screens without a customer or a dealer", () => {
 });
 
 test.describe("narrow phones", () => {
-  test("long names keep every column under its heading", async ({ open, sim, env }) => {
-    const id = await customer(env.host, sim, "9822200040");
+  test("long names keep every column under its heading", async ({ open, sim }) => {
+    const id = await sim.customer("9822200040");
     const page = await openVia(open, "Trades", loggedIn(id));
     await page.setViewportSize({ width: 320, height: 640 });
     const long = "Gold 999 Imperial Bar with a very long dealer description (1 Kg) Mumbai delivery";
@@ -560,9 +513,8 @@ test.describe("narrow phones", () => {
     test(`the edit form fits ${width} px, Cancel and Modify side by side, centred, each about 35%`, async ({
       open,
       sim,
-      env,
     }) => {
-      const id = await customer(env.host, sim, "9822200041");
+      const id = await sim.customer("9822200041");
       const page = await openVia(open, "ModiyDeleteOrders", {
         ...loggedIn(id),
         launch: {
@@ -588,9 +540,10 @@ test.describe("narrow phones", () => {
   test("no trading screen scrolls sideways at 320 px, with lakh prices and orders drawn", async ({
     open,
     sim,
-    env,
   }) => {
-    const id = await customer(env.host, sim, "9822200042");
+    const id = await sim.customer("9822200042");
+    // A deposit that carries a resting order of crores.
+    await sim.deposit(id.username, 1_000_000_000);
     const page = await openVia(open, "BuySell", { ...loggedIn(id), launch: withProduct });
     await page.setViewportSize({ width: 320, height: 640 });
     await placeOrder(page, "buy", "market", "50");
@@ -616,9 +569,8 @@ test.describe("screens as they open", () => {
   test("BuySell opens in Market; Pending and back, or a choice tapped twice, change only the window", async ({
     open,
     sim,
-    env,
   }) => {
-    const id = await customer(env.host, sim, "9822200050");
+    const id = await sim.customer("9822200050");
     const page = await openVia(open, "BuySell", { ...loggedIn(id), launch: withProduct });
     const layout = () =>
       Promise.all([
@@ -652,9 +604,8 @@ test.describe("screens as they open", () => {
   test("the quantity list opens on a tap, at most 250 px high and scrolling, and the select stays the truth", async ({
     open,
     sim,
-    env,
   }) => {
-    const id = await customer(env.host, sim, "9822200051");
+    const id = await sim.customer("9822200051");
     const page = await openVia(open, "BuySell", { ...loggedIn(id), launch: withProduct });
     await page.click("#quantitySelect");
     const list = page.locator("#mySelectDiv .select-list");
@@ -676,9 +627,8 @@ test.describe("screens as they open", () => {
   test("the edit form before it is filled: placeholders, and read-only code and number", async ({
     open,
     sim,
-    env,
   }) => {
-    const id = await customer(env.host, sim, "9822200052");
+    const id = await sim.customer("9822200052");
     const page = await openVia(open, "ModiyDeleteOrders", loggedIn(id));
     await expect(page.locator("#ScripCode")).toHaveAttribute("placeholder", "ScripCode");
     await expect(page.locator("#OrderNo")).toHaveAttribute("placeholder", "OrderNo");
@@ -724,8 +674,8 @@ test.describe("a trading list against a failing dealer", () => {
     ["a list with one unreadable row", { status: 200, body: JSON.stringify({ orders: [{ orderNo: 1 }] }) }],
   ];
   for (const [name, behaviour] of faults)
-    test(`${name}: one line, nothing half drawn, then the list`, async ({ open, sim, env }) => {
-      const id = await customer(env.host, sim, "9822200060");
+    test(`${name}: one line, nothing half drawn, then the list`, async ({ open, sim }) => {
+      const id = await sim.customer("9822200060");
       await sim.scenario("order:orders/pending", behaviour, 1);
       const page = await openVia(open, "Orders", loggedIn(id));
       await expect(page.locator("#gvDataOrders")).toHaveText("Could not reach the dealer; retrying");
@@ -733,8 +683,8 @@ test.describe("a trading list against a failing dealer", () => {
       expect(await page.evaluate(() => localStorage.getItem("username"))).toBe(id.username);
     });
 
-  test("a slow reply is waited for", async ({ open, sim, env }) => {
-    const id = await customer(env.host, sim, "9822200061");
+  test("a slow reply is waited for", async ({ open, sim }) => {
+    const id = await sim.customer("9822200061");
     await sim.scenario("order:margin", { delayMs: 1500 }, 1);
     const page = await openVia(open, "Margin", loggedIn(id));
     await expect(page.locator("#gvDataMargin")).toHaveText("Loading…");

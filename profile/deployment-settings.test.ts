@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import profile from "../dealers/kestrin/profile.json" with { type: "json" };
-import { deploymentSettings, detectBranch } from "./deployment-settings.ts";
-import type { DealerProfile } from "./profile.ts";
+import { BRANCHES, deploymentSettings, detectBranch } from "./deployment-settings.ts";
+import { type DealerProfile, IDENTITY_HOSTS } from "./profile.ts";
 
 const kestrin = profile as DealerProfile;
 
@@ -63,19 +63,19 @@ describe("deployment settings", () => {
       branch: "iphone",
       mobile: "iPhone",
       scheme: "http:",
-      order: "8888",
+      order: "8889",
       stream: "7767",
       trend: "9000",
-      orderHost: "orders.kestrin.example",
+      orderHost: "admin.kestrin.example",
     },
     {
       branch: "other",
       mobile: "Android",
       scheme: "http:",
-      order: "8888",
+      order: "8889",
       stream: "7767",
       trend: "9000",
-      orderHost: "orders.kestrin.example",
+      orderHost: "admin.kestrin.example",
     },
   ] as const)("$branch branch", (c) => {
     const s = Object.fromEntries(deploymentSettings(c.branch, kestrin));
@@ -99,7 +99,7 @@ describe("deployment settings", () => {
       "newsIpAddress",
     ]) {
       const url = new URL(s[key]!);
-      expect(url.protocol, key).toBe(c.scheme);
+      expect(url.protocol, key).toBe(IDENTITY_HOSTS.includes(key as never) ? "https:" : c.scheme);
       expect(s[key], key).not.toMatch(/\/$|:\d+$/);
     }
     expect(new URL(s.ipAddressOrder!).hostname).toBe(c.orderHost);
@@ -110,4 +110,13 @@ describe("deployment settings", () => {
       "kestrincoins",
     ]);
   });
+
+  it.each(BRANCHES)(
+    "%s: the OTP, the device secret and the identity go over https, the order server at its https port",
+    (branch) => {
+      const s = Object.fromEntries(deploymentSettings(branch, kestrin));
+      expect([s.ipAddressOrder, s.step2Port]).toEqual(["https://admin.kestrin.example", "8889"]);
+      expect(s.ratealertIpAddress).toBe("https://alerts.kestrin.example");
+    },
+  );
 });

@@ -20,7 +20,9 @@ type Cell =
   | { readonly host: HostKey };
 
 /** Key order is the order of writing. Base addresses come from the profile's https set on
- *  Android and from its http set elsewhere. */
+ *  Android and from its http set elsewhere; the servers that carry the customer's identity use
+ *  https in both sets (the profile's check), so the order server's port is its https one on
+ *  every branch. */
 export const SETTINGS_TABLE: ReadonlyArray<readonly [string, Cell]> = [
   ["MobileType", { android: "Android", iphone: "iPhone", other: "Android" }],
   ["appnameWithMiniadminId", { profile: "appnameWithMiniadminId" }],
@@ -28,7 +30,7 @@ export const SETTINGS_TABLE: ReadonlyArray<readonly [string, Cell]> = [
   ["coinsScripTemplateId", { profile: "coinsScripTemplateId" }],
   ["ipAddressOrder", { host: "ipAddressOrder" }],
   ["ipAddressBCast", { host: "ipAddressBCast" }],
-  ["step2Port", { android: "8889", iphone: "8888", other: "8888" }],
+  ["step2Port", { android: "8889", iphone: "8889", other: "8889" }],
   ["step3StreamingPort", { android: "7768", iphone: "7767", other: "7767" }],
   ["webPanel", { host: "webPanel" }],
   ["miniadminAPI", { host: "miniadminAPI" }],

@@ -85,6 +85,11 @@ describe("dealer profiles", () => {
       change: (p: any) => (p.hosts.https.ipAddressBCast = "http://rates.kestrin.example"),
       fault: "hosts.https.ipAddressBCast: must use https",
     },
+    ...(["ipAddressOrder", "ratealertIpAddress"] as const).map((key) => ({
+      title: `${key} in clear in the set of the iPhone and other branches`,
+      change: (p: any) => (p.hosts.http[key] = `http://secrets.kestrin.example`),
+      fault: `hosts.http.${key}: carries the customer's identity and secrets, so it must use https`,
+    })),
     {
       title: "Android order server off the admin host",
       change: (p: any) => (p.hosts.https.ipAddressOrder = "https://orders.kestrin.example"),

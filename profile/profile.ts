@@ -14,6 +14,11 @@ export const HOST_KEYS = [
 export type HostKey = (typeof HOST_KEYS)[number];
 export type HostSet = Record<HostKey, string>;
 
+/** The servers whose calls carry the OTP, the device secret or the customer's identity: reached
+ *  over https on every platform branch (the https set is Android's, the http set every other
+ *  branch's), a loopback simulator aside. */
+export const IDENTITY_HOSTS: readonly HostKey[] = ["ipAddressOrder", "ratealertIpAddress"];
+
 /** Services reached at the bare base address; every other base address is followed by a port. */
 export const PORTLESS_HOSTS: readonly HostKey[] = ["webPanel", "miniadminAPI"];
 
@@ -75,10 +80,15 @@ function checkBase(value: unknown, field: string, scheme: "https" | "http", key:
     return faults.push(`${field}: is not an address (got "${value}")`);
   }
   const loopback = isLoopbackHost(url.hostname);
-  const wanted = `${scheme}:`;
+  const secret = IDENTITY_HOSTS.includes(key);
+  const wanted = secret ? "https:" : `${scheme}:`;
   // A loopback host may use plain HTTP in either set: the local simulator has no certificate.
   if (url.protocol !== wanted && !(loopback && url.protocol === "http:"))
-    return faults.push(`${field}: must use ${scheme} (got "${value}")`);
+    return faults.push(
+      secret
+        ? `${field}: carries the customer's identity and secrets, so it must use https on every platform (got "${value}")`
+        : `${field}: must use ${scheme} (got "${value}")`,
+    );
   if (url.username || url.password) return faults.push(`${field}: must not carry a user name or password`);
   if (url.pathname !== "/" || url.search || url.hash || /[?#]/.test(value))
     return faults.push(`${field}: must be a scheme and a host only, without path or query (got "${value}")`);

@@ -22,8 +22,12 @@ export function textOf(value: unknown): string {
 /** The rows of the reply's list under `key` that `read` can read, in the server's order; null
  *  when the reply is not an object holding such a list. */
 export function readableRows<T>(reply: string, key: string, read: (row: unknown) => T | null): T[] | null {
-  const data = parseJson(reply);
+  return rowsOf(parseJson(reply), key, read) ?? null;
+}
+
+/** readableRows on a reply already parsed; undefined when it holds no such list. */
+export function rowsOf<T>(data: unknown, key: string, read: (row: unknown) => T | null): T[] | undefined {
   const rows = isRecord(data) ? data[key] : undefined;
-  if (!Array.isArray(rows)) return null;
+  if (!Array.isArray(rows)) return undefined;
   return rows.map(read).filter((row): row is T => row !== null);
 }

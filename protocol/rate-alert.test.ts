@@ -1,11 +1,12 @@
 import { describe, expect, it } from "vitest";
+import { readReply } from "./orders.ts";
 import {
   ALERT_INPUT_MESSAGES,
-  addPath,
+  ALERT_PATHS,
+  alertFields,
   checkAlertInput,
-  listPath,
-  parseAddReply,
-  parseAlertList,
+  readAlertList,
+  readDone,
   removePath,
 } from "./rate-alert.ts";
 import { serverBase } from "./server.ts";
@@ -16,22 +17,19 @@ const settings: Record<string, string> = {
   ratealertPort: "8440",
 };
 const base = serverBase(SERVERS.rateAlert, (key) => settings[key] ?? "");
-const listUrl = (username: string) => `${base}${listPath(username)}`;
-const addUrl = (...a: Parameters<typeof addPath>) => `${base}${addPath(...a)}`;
 const removeUrl = (id: string) => `${base}${removePath(id)}`;
 
 describe("alert protocol client", () => {
-  it("addresses carry the user name, encoded, and nothing secret; the removal only the id", () => {
-    expect(listUrl("ravi k&1")).toBe("https://alerts.example:8440/api/GetAlerts?username=ravi+k%261");
-    const add = new URL(addUrl("ravi", "GOLD 99.5 T+0", "above", "131250.5"));
-    expect(add.pathname).toBe("/api/AddAlert");
-    expect(Object.fromEntries(add.searchParams)).toEqual({
-      username: "ravi",
+  it("addresses carry no customer and nothing secret: fixed paths, and the removal's id alone", () => {
+    expect(`${base}${ALERT_PATHS.list}`).toBe("https://alerts.example:8440/api/GetAlerts");
+    expect(`${base}${ALERT_PATHS.add}`).toBe("https://alerts.example:8440/api/AddAlert");
+    expect(removeUrl("a1b2")).toBe("https://alerts.example:8440/api/DeleteAlert/a1b2");
+    // The new alert's values travel in the form body, beside the identity.
+    expect(alertFields("GOLD 99.5 T+0", "above", "131250.5")).toEqual({
       product: "GOLD 99.5 T+0",
       direction: "above",
       price: "131250.5",
     });
-    expect(removeUrl("a1b2")).toBe("https://alerts.example:8440/api/DeleteAlert/a1b2");
   });
 
   const at = "2026-12-23T04:05:06.000Z";
@@ -86,22 +84,28 @@ describe("alert protocol client", () => {
     ["an alert with another direction is left out", { alerts: [{ ...good, direction: "sideways" }] }, []],
     ["an empty list", { alerts: [] }, []],
   ])("list: %s", (_, reply, expected) => {
-    const list = parseAlertList(JSON.stringify(reply));
+    const list = readAlertList(reply);
     expect(list).toHaveLength(expected.length);
     for (const [i, e] of expected.entries()) expect(list![i]).toMatchObject(e);
   });
 
-  it.each(["not json", "null", "[]", '{"alerts": {}}', ""])("list: %j is no list", (reply) => {
-    expect(parseAlertList(reply)).toBeNull();
+  it.each([null, [], { alerts: {} }, "alerts"])("list: %j is no list", (reply) => {
+    expect(readAlertList(reply)).toBeUndefined();
   });
 
+  // Replies in the order server's shapes, read by its reader.
   it.each([
-    ['{"ok":true,"alert":{}}', { ok: true }],
-    ['{"ok":false,"error":"unknown product"}', { error: "unknown product" }],
-    ['{"ok":false}', { error: "The alert was not set." }],
-    ["<html>", { error: "The alert was not set." }],
-  ])("add reply %s", (reply, expected) => {
-    expect(parseAddReply(reply)).toEqual(expected);
+    [200, '{"ok":true,"alert":{}}', { ok: true, value: true }],
+    [
+      409,
+      '{"error":{"code":"too-many-alerts","message":"You have 50 alerts"}}',
+      { ok: false, kind: "refused", code: "too-many-alerts", message: "You have 50 alerts" },
+    ],
+    [401, '{"error":{"code":"not-authorised","message":"gone"}}', { ok: false, kind: "logged-out" }],
+    [200, '{"ok":false}', { ok: false, kind: "unreadable" }],
+    [200, "<html>", { ok: false, kind: "unreadable" }],
+  ])("a reply of %s %s", (status, reply, expected) => {
+    expect(readReply(status, reply, readDone)).toMatchObject(expected);
   });
 
   it.each([

@@ -1,8 +1,9 @@
 // The rate alert server (docs/protocols.md, "Rate alert server"): listing, setting and removing a
-// customer's alerts. Requests carry the customer's user name and nothing secret; replies are JSON
-// read as text.
+// customer's alerts. Every call is a form POST that carries the customer's identity in its body,
+// as the order server's calls do, and is answered in the order server's reply shapes; only the
+// removal's alert id goes into an address.
 
-import { isRecord, parseJson, readableRows, textOf } from "./json.ts";
+import { isRecord, rowsOf, textOf } from "./json.ts";
 import { GIVE_UP_MS, KiB, type Server } from "./server.ts";
 
 /** The rate alert server. */
@@ -52,12 +53,9 @@ export function validAlertId(id: unknown): id is string {
   return typeof id === "string" && ALERT_ID.test(id);
 }
 
-export function listPath(username: string): string {
-  return `${ALERT_PATHS.list}?${new URLSearchParams({ username })}`;
-}
-
-export function addPath(username: string, product: string, direction: Direction, price: string): string {
-  return `${ALERT_PATHS.add}?${new URLSearchParams({ username, product, direction, price })}`;
+/** The fields of a new alert, beside the identity; the body is form-encoded. */
+export function alertFields(product: string, direction: Direction, price: string): Record<string, string> {
+  return { product, direction, price };
 }
 
 /** Only an id (see validAlertId) goes into the path, unencoded. */
@@ -83,19 +81,15 @@ function alertOf(r: unknown): RateAlert | null {
   };
 }
 
-/** The list reply {"alerts": [...]}: the alerts that can be shown and removed; null when it is not that shape. */
-export function parseAlertList(reply: string): RateAlert[] | null {
-  return readableRows(reply, "alerts", alertOf);
+/** The list reply {"ok": true, "alerts": [...]}, parsed: the alerts that can be shown and removed;
+ *  undefined when it is not that shape. */
+export function readAlertList(reply: unknown): RateAlert[] | undefined {
+  return rowsOf(reply, "alerts", alertOf);
 }
 
-/** The reply to setting an alert: done, or the server's reason for refusing it. */
-export function parseAddReply(reply: string): { ok: true } | { error: string } {
-  const data = parseJson(reply);
-  if (isRecord(data) && data.ok === true) return { ok: true };
-  return {
-    error:
-      isRecord(data) && typeof data.error === "string" && data.error ? data.error : "The alert was not set.",
-  };
+/** A reply that says done ({"ok": true, ...}): a set alert, a removed one. */
+export function readDone(reply: unknown): true | undefined {
+  return isRecord(reply) && reply.ok === true ? true : undefined;
 }
 
 export const ALERT_INPUT_MESSAGES = {

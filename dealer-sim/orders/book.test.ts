@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { productQuote } from "../templates.ts";
+import { MAX_RESTING_ORDERS } from "./book.ts";
+import { prepareQueries } from "./queries.ts";
 import { setup, uuid } from "./test-kit.ts";
 
 describe("orders", () => {
@@ -173,5 +175,129 @@ describe("orders", () => {
       if (setupKind === "other")
         expect((await t.call("orders/pending", id)).body.orders[0]).toMatchObject({ orderNo, quantity: 2 });
     });
+  });
+});
+
+describe("what a customer's money and the book allow", () => {
+  const order = (code: string, side: "buy" | "sell", quantity: number, price?: number) => ({
+    clientOrderId: uuid(),
+    scripCode: code,
+    side,
+    kind: price === undefined ? "market" : "pending",
+    quantity,
+    ...(price === undefined ? {} : { price }),
+  });
+  const available = async (t: ReturnType<typeof setup>, id: { username: string; password: string }) =>
+    (await t.call("margin", id)).body.figures[2].amount as number;
+
+  it("refuses an order whose margin is more than the available margin, and stores nothing of it", async () => {
+    const t = setup();
+    const id = await t.login();
+    // A new customer's ₹10,00,000 carries a tenth of about 79 lots of 1 kg gold.
+    const r = await t.call("orders/place", { ...id, ...order("GOLD999IMP", "buy", 1000) });
+    expect([r.status, r.body.error.code]).toEqual([409, "insufficient-margin"]);
+    expect(r.body.error.message).toMatch(
+      /^Not enough margin: this order needs ₹[\d,]+ and ₹10,00,000 is available$/,
+    );
+    expect(r.body.error).toMatchObject({ available: 1_000_000 });
+    expect(r.body.error.needed).toBeGreaterThan(12_000_000);
+    expect((await t.control("GET", "orders", {}, `username=${id.username}`)).body.orders).toEqual([]);
+    expect(await available(t, id)).toBe(1_000_000);
+    // The dealer's desk raises the deposit: the same order goes.
+    expect((await t.control("POST", "deposit", { username: id.username, deposit: 20_000_000 })).status).toBe(
+      200,
+    );
+    const again = await t.call("orders/place", { ...id, ...order("GOLD999IMP", "buy", 1000) });
+    expect(again.body.order.status).toBe("filled");
+    expect(await available(t, id)).toBeGreaterThanOrEqual(0);
+  });
+
+  it("no run of orders takes the available margin below zero: buys, then pending buys, then a bigger change", async () => {
+    const t = setup();
+    const id = await t.login();
+    const q = productQuote(t.sim.market, "GOLD999IMP")!;
+    const placed: Array<[string, number, string]> = [];
+    for (const [side, lots, price] of [
+      ...Array.from({ length: 12 }, () => ["buy", 10, undefined] as const),
+      ...Array.from({ length: 12 }, () => ["buy", 5, q.ask - 20_000] as const),
+    ]) {
+      const r = await t.call("orders/place", { ...id, ...order("GOLD999IMP", side, lots, price) });
+      placed.push([
+        price === undefined ? "market" : "pending",
+        r.status,
+        r.body.error?.code ?? r.body.order.status,
+      ]);
+      expect(await available(t, id)).toBeGreaterThanOrEqual(0);
+    }
+    // Some of each went, then each kind was refused.
+    expect(placed.filter(([, s]) => s === 200).length).toBeGreaterThan(0);
+    expect(placed.at(11)).toEqual(["market", 409, "insufficient-margin"]);
+    expect(placed.at(-1)).toEqual(["pending", 409, "insufficient-margin"]);
+    // The margin screen counts what the resting orders hold.
+    const figures = (await t.call("margin", id)).body.figures;
+    expect(figures[1].amount).toBeCloseTo(figures[0].amount + figures[3].amount - figures[2].amount, 2);
+    const resting = (await t.call("orders/pending", id)).body.orders;
+    expect(resting.length).toBeGreaterThan(0);
+    const [first] = resting;
+    const bigger = await t.call("orders/modify", {
+      ...id,
+      orderNo: first.orderNo,
+      quantity: 1000,
+      price: first.price,
+    });
+    expect([bigger.status, bigger.body.error.code]).toEqual([409, "insufficient-margin"]);
+    const smaller = await t.call("orders/modify", {
+      ...id,
+      orderNo: first.orderNo,
+      quantity: 1,
+      price: first.price,
+    });
+    expect(smaller.status).toBe(200);
+  });
+
+  it("lets a customer whose margin the market has eaten close a position, and nothing more", async () => {
+    const t = setup();
+    const id = await t.login();
+    expect((await t.call("orders/place", { ...id, ...order("GOLD999IMP", "buy", 70) })).status).toBe(200);
+    await t.control("POST", "market", { gold: t.sim.market.gold * 0.9 });
+    expect(await available(t, id)).toBeLessThan(0);
+    const more = await t.call("orders/place", { ...id, ...order("GOLD999IMP", "buy", 1) });
+    expect(more.body.error.code).toBe("insufficient-margin");
+    const close = await t.call("orders/place", { ...id, ...order("GOLD999IMP", "sell", 70) });
+    expect(close.body.order.status).toBe("filled");
+  });
+
+  it("keeps a customer's resting orders to a bounded number; market orders and other customers go on", async () => {
+    const t = setup();
+    const id = await t.login();
+    const far = productQuote(t.sim.market, "SC10")!.ask - 100;
+    for (let i = 0; i < MAX_RESTING_ORDERS; i++)
+      expect((await t.call("orders/place", { ...id, ...order("SC10", "buy", 1, far) })).status).toBe(200);
+    const r = await t.call("orders/place", { ...id, ...order("SC10", "buy", 1, far) });
+    expect([r.status, r.body.error.code]).toEqual([409, "too-many-pending"]);
+    expect(r.body.error.message).toContain(`${MAX_RESTING_ORDERS} pending orders`);
+    expect((await t.call("orders/place", { ...id, ...order("SC10", "buy", 1) })).status).toBe(200);
+    t.tick(30_000);
+    const other = await t.login("9876543210", "Meera Iyer");
+    expect((await t.call("orders/place", { ...other, ...order("SC10", "buy", 1, far) })).status).toBe(200);
+    const [newest] = (await t.call("orders/pending", id)).body.orders;
+    await t.call("orders/cancel", { ...id, orderNo: newest.orderNo });
+    expect((await t.call("orders/place", { ...id, ...order("SC10", "buy", 1, far) })).status).toBe(200);
+  });
+
+  it("the sweep reads only what the market crossed, one side at a time, through the resting orders' index", () => {
+    const t = setup();
+    const q = prepareQueries(t.sim.db);
+    for (const [statement, bound] of [
+      [q.crossedBuys, "price>?"],
+      [q.crossedSells, "price<?"],
+    ] as const) {
+      const plan = t.sim.db.prepare(`EXPLAIN QUERY PLAN ${statement.source}`).all("GOLD995", 1) as {
+        detail: string;
+      }[];
+      expect(plan.map((p) => p.detail)).toEqual([
+        `SEARCH order_orders USING INDEX order_orders_resting (scrip_code=? AND side=? AND ${bound})`,
+      ]);
+    }
   });
 });

@@ -1,6 +1,7 @@
 // The order book: placing (a client order id makes a retry answer the order already held), changing
 // and cancelling a resting order, and the sweep that fills what the market has crossed. Each change
-// is one transaction, built once here and run per call.
+// is one transaction, built once here and run per call. No order may take the customer's available
+// margin below zero, and a customer keeps a bounded number of orders resting.
 
 import {
   CLIENT_ORDER_ID,
@@ -14,8 +15,13 @@ import {
 import type { SimDatabase } from "../db.ts";
 import type { Market } from "../market.ts";
 import { productQuote, TRADED_CODES } from "../templates.ts";
+import type { Margin } from "./margin.ts";
 import type { CustomerRow, OrderRow, Queries } from "./queries.ts";
 import { done, fail, type Outcome, orderView } from "./replies.ts";
+
+/** The most orders one customer keeps resting: enough for any trader's stops and targets, few
+ *  enough that the pending list stays small (some 30 KiB) and one customer cannot grow the book. */
+export const MAX_RESTING_ORDERS = 100;
 
 /** An order that passed the checks, before it is stored. */
 interface NewOrder {
@@ -36,12 +42,13 @@ export class OrderBook {
     price: number,
   ) => Outcome;
   private readonly cancelOrder: (c: CustomerRow, form: URLSearchParams) => Outcome;
-  private readonly fillCrossed: (products: readonly string[], at: number) => void;
+  private readonly fillCrossed: (at: number) => void;
 
   constructor(
     db: SimDatabase,
     private readonly q: Queries,
     private readonly market: Market,
+    private readonly money: Margin,
     private readonly now: () => number,
   ) {
     this.placeOrder = db.transaction((c: CustomerRow, o: NewOrder, now: number): Outcome => {
@@ -53,6 +60,8 @@ export class OrderBook {
           ? done({ order: orderView(seen), repeat: true })
           : fail(409, "order-id-reused", "This client order id belongs to another order");
       }
+      const refused = this.refusal(c, o, now);
+      if (refused) return refused;
       const id = this.insertOrder(c.id, o.clientOrderId, o.product, o.side, o.kind, o.quantity, o.price, now);
       if (o.kind === "market") this.fill(id, o.side === "buy" ? o.product.ask : o.product.bid, now);
       return done({ order: orderView(this.q.order.get(id)!) });
@@ -61,6 +70,8 @@ export class OrderBook {
       (c: CustomerRow, form: URLSearchParams, quantity: number, price: number): Outcome => {
         const row = this.resting(c, form);
         if (!("id" in row)) return row;
+        const refused = this.money.refusal(c, { held: quantity * price - row.quantity * (row.price ?? 0) });
+        if (refused) return refused;
         this.q.changeOrder.run(quantity, price, this.now(), row.id);
         return done({ order: orderView(this.q.order.get(row.id)!) });
       },
@@ -71,14 +82,13 @@ export class OrderBook {
       this.q.cancelOrder.run(this.now(), row.id);
       return done({ order: orderView(this.q.order.get(row.id)!) });
     });
-    this.fillCrossed = db.transaction((products: readonly string[], at: number): void => {
-      for (const code of products) {
-        const q = productQuote(this.market, code);
-        if (!q) continue;
-        for (const o of this.q.crossed.all(code, q.ask, q.bid)) {
-          if (o.price === null) continue;
-          this.fill(o.id, o.side === "buy" ? Math.min(o.price, q.ask) : Math.max(o.price, q.bid), at);
-        }
+    // Per product and side, only the orders the market has crossed are read, through the resting
+    // orders' index: the work follows the number of products and fills, not of resting orders.
+    this.fillCrossed = db.transaction((at: number): void => {
+      for (const code of TRADED_CODES) {
+        const q = productQuote(this.market, code)!;
+        for (const o of this.q.crossedBuys.all(code, q.ask)) this.fill(o.id, Math.min(o.price!, q.ask), at);
+        for (const o of this.q.crossedSells.all(code, q.bid)) this.fill(o.id, Math.max(o.price!, q.bid), at);
       }
     });
   }
@@ -118,11 +128,25 @@ export class OrderBook {
   /** Fills every resting order that the market has crossed: a buy once the ask is at or below its
    *  price, a sell once the bid is at or above it, each at its price or better. */
   sweep(): void {
-    // Per product with resting orders, only those the market has crossed are read: the work
-    // follows the number of products and fills, not the number of resting orders.
-    const products = TRADED_CODES.filter((code) => this.q.anyResting.get(code) !== undefined);
-    if (products.length === 0) return;
-    this.fillCrossed(products, this.now());
+    this.fillCrossed(this.now());
+  }
+
+  /** Why a new order may not be placed: the customer's resting orders are at their cap, or its
+   *  margin is more than the available margin (a market order as the trade it becomes, a
+   *  pending one as the margin its value holds while it rests). */
+  private refusal(c: CustomerRow, o: NewOrder, now: number): Outcome | undefined {
+    if (o.kind === "pending") {
+      if (this.q.restingCount.get(c.id)!.n >= MAX_RESTING_ORDERS)
+        return fail(
+          409,
+          "too-many-pending",
+          `You have ${MAX_RESTING_ORDERS} pending orders, the most the dealer keeps. Cancel one to place another`,
+        );
+      return this.money.refusal(c, { held: o.quantity * o.price! });
+    }
+    const price = o.side === "buy" ? o.product.ask : o.product.bid;
+    const trade = { scrip_code: o.product.code, side: o.side, quantity: o.quantity, price, at: now };
+    return this.money.refusal(c, { trade });
   }
 
   place(c: CustomerRow, form: URLSearchParams): Outcome {

@@ -1,5 +1,6 @@
 // The order server's test controls under /__sim/: the OTP last sent and its expiry, revoking a
-// customer's devices, losing placement replies, and every order of a customer.
+// customer's devices, a customer's deposit, losing placement replies, and every order of a
+// customer.
 
 import { type ControlRoute, json, type SimRequest } from "../types.ts";
 import type { OrderServer } from "./order-server.ts";
@@ -35,6 +36,18 @@ export function orderControls(server: OrderServer): ControlRoute[] {
       method: "POST",
       path: "/__sim/revoke",
       handle: (req) => json({ revoked: server.identity.revokeAll(String(body(req).username ?? "")) }),
+    },
+    {
+      method: "POST",
+      path: "/__sim/deposit",
+      handle: (req) => {
+        const { username, deposit } = body(req);
+        if (typeof deposit !== "number" || !(deposit >= 0) || !Number.isFinite(deposit))
+          return json({ error: "deposit must be a number of rupees from 0" }, 400);
+        return server.identity.setDeposit(String(username ?? ""), deposit)
+          ? json({ ok: true })
+          : json({ error: "no such customer" }, 404);
+      },
     },
     {
       method: "POST",

@@ -3,8 +3,10 @@
 
 import type { SimDatabase } from "../db.ts";
 import type { Market } from "../market.ts";
+import type { SimulatorContext } from "../types.ts";
 import { OrderBook } from "./book.ts";
 import { Identity } from "./identity.ts";
+import { Margin } from "./margin.ts";
 import { prepareQueries, type Queries } from "./queries.ts";
 import { Reports } from "./reports.ts";
 import { SCHEMA, seedDemo } from "./schema.ts";
@@ -36,8 +38,9 @@ export class OrderServer {
     db.exec(SCHEMA);
     this.q = prepareQueries(db);
     this.identity = new Identity(db, this.q, this.now, options.say ?? (() => {}));
-    this.book = new OrderBook(db, this.q, market, this.now);
-    this.reports = new Reports(this.q, market, this.now);
+    const money = new Margin(this.q, market, this.now);
+    this.book = new OrderBook(db, this.q, market, money, this.now);
+    this.reports = new Reports(this.q, money, this.now);
     this.seed = db.transaction((now: number) => seedDemo(this, market, now));
     this.clear = db.transaction(() => {
       for (const table of this.q.clearTables) table.run();
@@ -54,4 +57,17 @@ export class OrderServer {
     this.identity.forgetCodes();
     this.loseReplies = 0;
   }
+}
+
+const ofSimulator = new WeakMap<SimulatorContext, OrderServer>();
+
+/** The one order server of a simulator, on its database: the order server's service and the
+ *  services that check its customers (the rate alerts) share it. */
+export function orderServerOf(ctx: SimulatorContext): OrderServer {
+  let server = ofSimulator.get(ctx);
+  if (!server) {
+    server = new OrderServer(ctx.db, ctx.market, { now: ctx.now, say: ctx.say });
+    ofSimulator.set(ctx, server);
+  }
+  return server;
 }

@@ -60,6 +60,7 @@ export function prepareQueries(db: SimDatabase) {
       db.prepare("DELETE FROM order_trades"),
       db.prepare("DELETE FROM order_orders"),
       db.prepare("DELETE FROM order_otps"),
+      db.prepare("DELETE FROM order_otp_misses"),
       db.prepare("DELETE FROM order_devices"),
       db.prepare("DELETE FROM order_customers"),
     ],
@@ -73,6 +74,9 @@ export function prepareQueries(db: SimDatabase) {
     ),
     nameCustomer: db.prepare<[username: string, id: number]>(
       "UPDATE order_customers SET username = ? WHERE id = ?",
+    ),
+    setDeposit: db.prepare<[deposit: number, username: string]>(
+      "UPDATE order_customers SET deposit = ? WHERE username = ?",
     ),
     customerByMobile: db.prepare<[mobile: string], CustomerRow>(
       "SELECT * FROM order_customers WHERE mobile = ?",
@@ -102,8 +106,19 @@ export function prepareQueries(db: SimDatabase) {
       "UPDATE order_otps SET tries_left = ? WHERE mobile = ?",
     ),
     deleteOtp: db.prepare<[mobile: string]>("DELETE FROM order_otps WHERE mobile = ?"),
-    expireOtp: db.prepare<[expiresAt: number, mobile: string]>(
-      "UPDATE order_otps SET expires_at = ? WHERE mobile = ?",
+    expireOtp: db.prepare<[expiresAt: number, sentBefore: number, mobile: string]>(
+      "UPDATE order_otps SET expires_at = ?, sent_at = min(sent_at, ?) WHERE mobile = ?",
+    ),
+    insertMiss: db.prepare<[key: string, at: number]>("INSERT INTO order_otp_misses (key, at) VALUES (?, ?)"),
+    /** A budget's misses that no window reaches any more. */
+    pruneMisses: db.prepare<[key: string, before: number]>(
+      "DELETE FROM order_otp_misses WHERE key = ? AND at < ?",
+    ),
+    lastMiss: db.prepare<[key: string], { at: number | null }>(
+      "SELECT max(at) AS at FROM order_otp_misses WHERE key = ?",
+    ),
+    missesSince: db.prepare<[key: string, after: number], { n: number }>(
+      "SELECT count(*) AS n FROM order_otp_misses WHERE key = ? AND at > ?",
     ),
     insertDevice: db.prepare<[customerId: number, secretHash: Buffer, at: number]>(
       "INSERT INTO order_devices (customer_id, secret_hash, created_at) VALUES (?, ?, ?)",
@@ -160,27 +175,37 @@ export function prepareQueries(db: SimDatabase) {
       `INSERT INTO order_trades (order_id, customer_id, scrip_code, scrip_name, side, quantity, price, at)
          SELECT id, customer_id, scrip_code, scrip_name, side, quantity, ?, ? FROM order_orders WHERE id = ?`,
     ),
-    anyResting: db.prepare<[scripCode: string], unknown>(
-      "SELECT 1 FROM order_orders WHERE status = 'pending' AND scrip_code = ? LIMIT 1",
+    /** What the market has crossed, one side at a time, each a range of the resting orders'
+     *  index: the buys at or above the ask, the sells at or below the bid. */
+    crossedBuys: db.prepare<[scripCode: string, ask: number], OrderRow>(
+      `SELECT * FROM order_orders WHERE status = 'pending' AND scrip_code = ? AND side = 'buy'
+         AND price >= ?`,
     ),
-    crossed: db.prepare<[scripCode: string, ask: number, bid: number], OrderRow>(
-      `SELECT * FROM order_orders WHERE status = 'pending' AND scrip_code = ?
-         AND ((side = 'buy' AND price >= ?) OR (side = 'sell' AND price <= ?)) ORDER BY id`,
+    crossedSells: db.prepare<[scripCode: string, bid: number], OrderRow>(
+      `SELECT * FROM order_orders WHERE status = 'pending' AND scrip_code = ? AND side = 'sell'
+         AND price <= ?`,
+    ),
+    restingCount: db.prepare<[customerId: number], { n: number }>(
+      "SELECT count(*) AS n FROM order_orders WHERE customer_id = ? AND status = 'pending'",
     ),
 
     // Reports
 
-    pendingOrders: db.prepare<[customerId: number], OrderRow>(
-      "SELECT * FROM order_orders WHERE customer_id = ? AND status = 'pending' ORDER BY id DESC",
+    pendingOrders: db.prepare<[customerId: number, limit: number], OrderRow>(
+      "SELECT * FROM order_orders WHERE customer_id = ? AND status = 'pending' ORDER BY id DESC LIMIT ?",
+    ),
+    /** The margin the customer's resting orders hold: their value at their own prices. */
+    restingValue: db.prepare<[customerId: number], { value: number }>(
+      "SELECT coalesce(sum(quantity * price), 0) AS value FROM order_orders WHERE customer_id = ? AND status = 'pending'",
     ),
     ordersOfUsername: db.prepare<[username: string], OrderRow>(
       "SELECT o.* FROM order_orders o JOIN order_customers c ON c.id = o.customer_id WHERE c.username = ? ORDER BY o.id",
     ),
-    tradesSince: db.prepare<[customerId: number, dayStart: number], TradeRow>(
-      "SELECT * FROM order_trades WHERE customer_id = ? AND at >= ? ORDER BY at DESC, id DESC",
+    tradesSince: db.prepare<[customerId: number, dayStart: number, limit: number], TradeRow>(
+      "SELECT * FROM order_trades WHERE customer_id = ? AND at >= ? ORDER BY at DESC, id DESC LIMIT ?",
     ),
-    tradesBefore: db.prepare<[customerId: number, dayStart: number], TradeRow>(
-      "SELECT * FROM order_trades WHERE customer_id = ? AND at < ? ORDER BY at DESC, id DESC LIMIT 500",
+    tradesBefore: db.prepare<[customerId: number, dayStart: number, limit: number], TradeRow>(
+      "SELECT * FROM order_trades WHERE customer_id = ? AND at < ? ORDER BY at DESC, id DESC LIMIT ?",
     ),
     allTrades: db.prepare<[customerId: number], TradeRow>("SELECT * FROM order_trades WHERE customer_id = ?"),
   };

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { ORDERS_SERVER } from "../../protocol/orders.ts";
 import { productQuote } from "../templates.ts";
-import { dayStart } from "./reports.ts";
+import { dayStart } from "./margin.ts";
+import { MAX_LIST_ROWS } from "./reports.ts";
 import { DEMO_CUSTOMER } from "./schema.ts";
 import { setup, uuid } from "./test-kit.ts";
 
@@ -61,5 +63,40 @@ describe("trade history and margin", () => {
     // Not seeded twice.
     expect(second.sim.db.prepare("SELECT COUNT(*) AS n FROM order_customers").get()).toEqual({ n: 2 });
     second.sim.db.close();
+  });
+});
+
+describe("lists that stay inside the app's reply cap", () => {
+  it("answers at most the newest 500 trades of today and of before, each reply far under 512 KiB", async () => {
+    const t = setup();
+    const id = await t.login();
+    const { customer_id } = t.sim.db
+      .prepare("SELECT id AS customer_id FROM order_customers WHERE username = ?")
+      .get(id.username) as { customer_id: number };
+    const order = t.sim.db.prepare(
+      `INSERT INTO order_orders (customer_id, client_order_id, scrip_code, scrip_name, side, kind, quantity, price,
+         status, fill_price, placed_at, updated_at) VALUES (?, ?, 'GOLD999IMP', ?, 'buy', 'market', 1000, NULL, 'filled', ?, ?, ?)`,
+    );
+    const trade = t.sim.db.prepare(
+      `INSERT INTO order_trades (order_id, customer_id, scrip_code, scrip_name, side, quantity, price, at)
+         VALUES (?, ?, 'GOLD999IMP', ?, 'buy', 1000, ?, ?)`,
+    );
+    // The longest name any board lists, and prices with paise.
+    const name = "Gold 916 Hallmark (10 Gm)";
+    t.sim.db.transaction(() => {
+      for (let i = 0; i < 700; i++)
+        for (const at of [t.now - i, dayStart(t.now) - 1 - i]) {
+          const no = Number(order.run(customer_id, uuid(), name, 123456.78, at, at).lastInsertRowid);
+          trade.run(no, customer_id, name, 123456.78, at);
+        }
+    })();
+    for (const call of ["trades/today", "trades/history"]) {
+      const r = await t.raw("POST", `/api/trading/${call}`, new URLSearchParams(id).toString());
+      const body = String((r as { body: string }).body);
+      const trades = JSON.parse(body).trades as { at: string }[];
+      expect(trades).toHaveLength(MAX_LIST_ROWS);
+      expect(Date.parse(trades[0]!.at)).toBeGreaterThan(Date.parse(trades.at(-1)!.at));
+      expect(body.length).toBeLessThan(ORDERS_SERVER.maxBytes / 3);
+    }
   });
 });

@@ -2,74 +2,46 @@
 // margin figures; and every order of a customer as the server holds it (for a test's control).
 
 import type { Order } from "../../protocol/orders.ts";
-import type { Market } from "../market.ts";
-import { productQuote } from "../templates.ts";
+import { MAX_RESTING_ORDERS } from "./book.ts";
+import { dayStart, type Margin } from "./margin.ts";
 import type { CustomerRow, Queries } from "./queries.ts";
 import { done, type Outcome, orderView, tradeView } from "./replies.ts";
 
-/** Share of an open position's value held as margin. */
-export const MARGIN_RATE = 0.1;
-
-export const DAY_MS = 86_400_000;
-/** The dealer's day runs on India Standard Time whatever the simulator's host uses. */
-const IST_OFFSET_MS = 5.5 * 3_600_000;
-export const dayStart = (at: number) => Math.floor((at + IST_OFFSET_MS) / DAY_MS) * DAY_MS - IST_OFFSET_MS;
+/** The most rows of a trade list: a reply stays far inside the app's reply cap (about 230 bytes
+ *  a trade, so some 115 KiB of the 512). */
+export const MAX_LIST_ROWS = 500;
 
 const roundPaise = (v: number) => Math.round(v * 100) / 100;
 
 export class Reports {
   constructor(
     private readonly q: Queries,
-    private readonly market: Market,
+    private readonly money: Margin,
     private readonly now: () => number,
   ) {}
 
   pending(c: CustomerRow): Outcome {
-    return done({ orders: this.q.pendingOrders.all(c.id).map(orderView) });
+    return done({ orders: this.q.pendingOrders.all(c.id, MAX_RESTING_ORDERS).map(orderView) });
   }
 
   trades(c: CustomerRow, which: "today" | "history"): Outcome {
     const start = dayStart(this.now());
-    const rows = (which === "today" ? this.q.tradesSince : this.q.tradesBefore).all(c.id, start);
+    const rows = (which === "today" ? this.q.tradesSince : this.q.tradesBefore).all(
+      c.id,
+      start,
+      MAX_LIST_ROWS,
+    );
     return done({ trades: rows.map(tradeView) });
   }
 
-  /**
-   * Deposit; used margin (a share of the open position's value at the current mid price);
-   * the day's profit or loss (today's trades, their open remainder marked at the price it could
-   * be closed at now); available margin (deposit plus the day's result less the used margin).
-   */
+  /** Deposit, used margin, available margin, the day's result (see Margin.account). */
   margin(c: CustomerRow): Outcome {
-    const trades = this.q.allTrades.all(c.id);
-    const start = dayStart(this.now());
-    const net = new Map<string, number>();
-    const today = new Map<string, { net: number; cash: number }>();
-    for (const t of trades) {
-      const signed = t.side === "buy" ? t.quantity : -t.quantity;
-      net.set(t.scrip_code, (net.get(t.scrip_code) ?? 0) + signed);
-      if (t.at >= start) {
-        const d = today.get(t.scrip_code) ?? { net: 0, cash: 0 };
-        d.net += signed;
-        d.cash -= signed * t.price;
-        today.set(t.scrip_code, d);
-      }
-    }
-    let used = 0;
-    for (const [code, lots] of net) {
-      const q = productQuote(this.market, code);
-      if (q && lots !== 0) used += Math.abs(lots) * ((q.bid + q.ask) / 2) * MARGIN_RATE;
-    }
-    let dayResult = 0;
-    for (const [code, d] of today) {
-      const q = productQuote(this.market, code);
-      if (!q) continue;
-      dayResult += d.cash + d.net * (d.net > 0 ? q.bid : q.ask);
-    }
+    const a = this.money.account(c);
     const figures = [
-      { label: "Deposit", amount: roundPaise(c.deposit) },
-      { label: "Used margin", amount: roundPaise(used) },
-      { label: "Available margin", amount: roundPaise(c.deposit + dayResult - used) },
-      { label: "Today's profit / loss", amount: roundPaise(dayResult) },
+      { label: "Deposit", amount: roundPaise(a.deposit) },
+      { label: "Used margin", amount: roundPaise(a.used) },
+      { label: "Available margin", amount: roundPaise(a.available) },
+      { label: "Today's profit / loss", amount: roundPaise(a.dayResult) },
     ];
     return done({ figures, asOf: new Date(this.now()).toISOString() });
   }

@@ -6,7 +6,7 @@ import type { Market } from "../market.ts";
 import { productQuote } from "../templates.ts";
 import type { OrderBook } from "./book.ts";
 import type { Identity } from "./identity.ts";
-import { DAY_MS, dayStart } from "./reports.ts";
+import { DAY_MS, dayStart } from "./margin.ts";
 
 export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS order_customers (
@@ -34,6 +34,14 @@ CREATE TABLE IF NOT EXISTS order_otps (
   tries_left INTEGER NOT NULL,
   sent_at INTEGER NOT NULL
 );
+-- One row per wrong OTP under each budget it counts against: "mobile:{mobile}" and
+-- "remote:{address}".
+CREATE TABLE IF NOT EXISTS order_otp_misses (
+  id INTEGER PRIMARY KEY,
+  key TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS order_otp_misses_key ON order_otp_misses(key, at);
 CREATE TABLE IF NOT EXISTS order_orders (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   customer_id INTEGER NOT NULL REFERENCES order_customers(id),
@@ -50,8 +58,11 @@ CREATE TABLE IF NOT EXISTS order_orders (
   updated_at INTEGER NOT NULL,
   UNIQUE (customer_id, client_order_id)
 );
-CREATE INDEX IF NOT EXISTS order_orders_pending ON order_orders(status) WHERE status = 'pending';
+-- The sweep reads the resting orders by product, side and price; a customer's by customer. (An
+-- index on the status alone once drew the sweep's queries through every resting order.)
+DROP INDEX IF EXISTS order_orders_pending;
 CREATE INDEX IF NOT EXISTS order_orders_resting ON order_orders(scrip_code, side, price) WHERE status = 'pending';
+CREATE INDEX IF NOT EXISTS order_orders_customer_resting ON order_orders(customer_id, id) WHERE status = 'pending';
 CREATE TABLE IF NOT EXISTS order_trades (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   order_id INTEGER NOT NULL UNIQUE REFERENCES order_orders(id),

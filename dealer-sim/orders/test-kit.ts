@@ -7,12 +7,16 @@ import type { DealerProfile } from "../../profile/profile.ts";
 import { CONTROL_PORT } from "../../protocol/sim-control.ts";
 import { Simulator } from "../app.ts";
 import { openDatabase } from "../db.ts";
+import type { MarketOptions } from "../market.ts";
 import { serverPorts } from "../ports.ts";
 import type { SimReply } from "../types.ts";
 
 const ORDER_PORT = serverPorts("orders")[0]!;
 
-export function setup(options: { file?: string } = {}) {
+type Fields = Record<string, string | number>;
+
+/** `market` replaces the market's options (its clock among them); `file` keeps the state there. */
+export function setup(options: { file?: string; market?: MarketOptions } = {}) {
   let clock = Date.UTC(2026, 11, 22, 6, 0, 0);
   const said: string[] = [];
   const sim = new Simulator({
@@ -20,24 +24,31 @@ export function setup(options: { file?: string } = {}) {
     db: options.file ? openDatabase(options.file) : undefined,
     now: () => clock,
     say: (line) => said.push(line),
-    market: { now: () => clock },
+    market: options.market ?? { now: () => clock },
   });
-  const raw = (method: string, path: string, body = "", query = "") =>
+  /** A request as the server puts it to the simulator: to the order server's port unless `port`
+   *  says otherwise (the control port for /__sim/), from `remote`. */
+  const raw = (
+    method: string,
+    path: string,
+    body = "",
+    query = "",
+    at: { port?: number; remote?: string } = {},
+  ) =>
     sim.handle({
       method,
-      port: path.startsWith("/__sim/") ? CONTROL_PORT : ORDER_PORT,
+      port: at.port ?? (path.startsWith("/__sim/") ? CONTROL_PORT : ORDER_PORT),
       path,
       query: new URLSearchParams(query),
       body,
+      remote: at.remote ?? "127.0.0.1",
     });
-  const call = async (name: string, fields: Record<string, string | number> = {}) =>
-    read(
-      await raw(
-        "POST",
-        `/api/trading/${name}`,
-        new URLSearchParams(fields as Record<string, string>).toString(),
-      ),
-    );
+  const form = (fields: Fields) => new URLSearchParams(fields as Record<string, string>).toString();
+  /** A form POST to another of the dealer's servers (the rate alert server). */
+  const post = async (port: number, path: string, fields: Fields = {}) =>
+    read(await raw("POST", path, form(fields), "", { port }));
+  const call = async (name: string, fields: Fields = {}, remote?: string) =>
+    read(await raw("POST", `/api/trading/${name}`, form(fields), "", remote === undefined ? {} : { remote }));
   const control = async (method: "GET" | "POST", path: string, body: unknown = {}, query = "") =>
     read(await raw(method, `/__sim/${path}`, JSON.stringify(body), query));
   /** Registers (or logs in) a customer by OTP and answers the identity fields. */
@@ -53,6 +64,7 @@ export function setup(options: { file?: string } = {}) {
     said,
     raw,
     call,
+    post,
     control,
     login,
     tick: (ms: number) => {

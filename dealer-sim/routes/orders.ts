@@ -2,11 +2,12 @@
 // every call a POST with a form body. The identity travels in the body only, and a call that
 // names it in the query is refused. The rooms it dispatches to live in ../orders/.
 
-import { type CustomerCall, type OpenCall, ORDER_API, SECRET_FIELDS } from "../../protocol/orders.ts";
+import { type CustomerCall, type OpenCall, ORDER_API } from "../../protocol/orders.ts";
+import { customerOf, formOf } from "../orders/calls.ts";
 import { orderControls } from "../orders/controls.ts";
-import { OrderServer } from "../orders/order-server.ts";
+import { type OrderServer, orderServerOf } from "../orders/order-server.ts";
 import type { CustomerRow } from "../orders/queries.ts";
-import { fail, NOT_AUTHORISED, type Outcome } from "../orders/replies.ts";
+import { fail, type Outcome } from "../orders/replies.ts";
 import {
   json,
   routePattern,
@@ -28,11 +29,15 @@ const CUSTOMER_CALLS: Record<CustomerCall, Call> = {
   "trades/history": (s, _f, c) => s.reports.trades(c, "history"),
   margin: (s, _f, c) => s.reports.margin(c),
 };
-const OPEN_CALLS: Record<OpenCall, (server: OrderServer, form: URLSearchParams) => Outcome> = {
-  "otp/generate": (s, f) => s.identity.generateOtp(f),
-  "otp/verify": (s, f) => s.identity.verifyOtp(f),
-  logout: (s, f) => s.identity.logout(f),
-};
+/** The calls open to anyone; `remote` is the caller's address, which the OTP budgets count. */
+const OPEN_CALLS: Record<OpenCall, (server: OrderServer, form: URLSearchParams, remote: string) => Outcome> =
+  {
+    "otp/generate": (s, f, remote) => s.identity.generateOtp(f, remote),
+    "otp/verify": (s, f, remote) => s.identity.verifyOtp(f, remote),
+    logout: (s, f) => s.identity.logout(f),
+  };
+
+const SERVER = "the order server";
 
 const CALL = routePattern(ORDER_API, "([a-z/]+)");
 
@@ -41,20 +46,14 @@ export function answerCall(server: OrderServer, name: string, req: SimRequest): 
   const open = Object.hasOwn(OPEN_CALLS, name) ? OPEN_CALLS[name as OpenCall] : undefined;
   const guarded = Object.hasOwn(CUSTOMER_CALLS, name) ? CUSTOMER_CALLS[name as CustomerCall] : undefined;
   if (!open && !guarded) return reply(fail(404, "no-such-call", `There is no call ${name}`));
-  if (req.method !== "POST")
-    return reply(
-      fail(405, "method-not-allowed", "Every call of the order server is a POST with a form body"),
-    );
-  if (SECRET_FIELDS.some((k) => req.query.has(k)))
-    return reply(
-      fail(400, "identity-in-query", "The identity and the OTP travel in the body, never in the address"),
-    );
-  const form = new URLSearchParams(req.body);
-  if (open) return reply(open(server, form));
+  if (open) {
+    const form = formOf(req, SERVER);
+    return reply(form instanceof URLSearchParams ? open(server, form, req.remote ?? "") : form);
+  }
+  const caller = customerOf(server.identity, req, SERVER);
+  if (!("customer" in caller)) return reply(caller);
   server.book.sweep();
-  const customer = server.identity.authenticate(form);
-  if (!customer) return reply(NOT_AUTHORISED);
-  const outcome = guarded!(server, form, customer);
+  const outcome = guarded!(server, caller.form, caller.customer);
   if (name === "orders/place" && outcome.status === 200 && server.loseReplies > 0) {
     server.loseReplies--;
     return { kind: "drop" };
@@ -62,8 +61,8 @@ export function answerCall(server: OrderServer, name: string, req: SimRequest): 
   return reply(outcome);
 }
 
-export const orderService: ServiceModule = ({ db, market, now, say }) => {
-  const server = new OrderServer(db, market, { now, say });
+export const orderService: ServiceModule = (ctx) => {
+  const server = orderServerOf(ctx);
   return {
     routes: [
       {

@@ -1,59 +1,54 @@
 import { describe, expect, it } from "vitest";
-import kestrin from "../../dealers/kestrin/profile.json" with { type: "json" };
-import type { DealerProfile } from "../../profile/profile.ts";
 import { type AlertView, MAX_ALERTS_PER_USER } from "../../protocol/rate-alert.ts";
-import { CONTROL_PORT } from "../../protocol/sim-control.ts";
-import { Simulator } from "../app.ts";
 import { Market } from "../market.ts";
+import { setup } from "../orders/test-kit.ts";
 import { serverPorts } from "../ports.ts";
 import { priceByName } from "../templates.ts";
+import { MAX_WAITING_ALERTS, REACH } from "./rate-alert.ts";
 
 const port = serverPorts("rateAlert")[0]!;
 const PRODUCT = "Gold 999 Imp (1 Kg)";
+type Id = { username: string; password: string };
 
-async function call(
-  s: Simulator,
-  path: string,
-  query: Record<string, string> = {},
-  method = "GET",
-  p = port,
-) {
-  const r = await s.handle({ method, port: p, path, query: new URLSearchParams(query), body: "" });
-  if (r.kind !== "reply") throw new Error(r.kind);
-  return { status: r.status, data: JSON.parse(String(r.body)) as Record<string, unknown> };
+/** A simulator with a customer logged in by OTP, and the alert server's calls as the app makes them. */
+async function alerts(options: Parameters<typeof setup>[0] = {}) {
+  const t = setup(options);
+  const ravi = await t.login();
+  const post = (path: string, fields: Record<string, string | number>) => t.post(port, path, fields);
+  return {
+    t,
+    ravi,
+    list: async (id: Id) => (await post("/api/GetAlerts", id)).body.alerts as AlertView[],
+    add: (id: Id, fields: Record<string, string>) => post("/api/AddAlert", { ...id, ...fields }),
+    remove: (id: Id, alertId: string) => post(`/api/DeleteAlert/${alertId}`, id),
+  };
 }
-const alertsOf = async (s: Simulator, username: string) =>
-  (await call(s, "/api/GetAlerts", { username })).data.alerts as AlertView[];
-const add = (s: Simulator, q: Record<string, string>) => call(s, "/api/AddAlert", { username: "ravi", ...q });
 
 describe("rate-alert service", () => {
   it("an alert waits, is reached when the price crosses it, and is removed by its id", async () => {
-    const s = new Simulator({ profiles: [kestrin as DealerProfile] });
-    s.market.advance();
-    const now = priceByName(s.market, PRODUCT)!;
+    const { t, ravi, list, add, remove } = await alerts();
+    const now = priceByName(t.sim.market, PRODUCT)!;
     const above = String(Math.round(now * 1.05));
-    const created = await add(s, { product: PRODUCT, direction: "above", price: above });
+    const created = await add(ravi, { product: PRODUCT, direction: "above", price: above });
     expect(created.status).toBe(200);
-    const id = (created.data.alert as AlertView).id;
+    const id = (created.body.alert as AlertView).id;
     expect(id).toMatch(/^[0-9a-f]{32}$/);
-    await add(s, { product: PRODUCT, direction: "below", price: String(Math.round(now * 0.5)) });
-    expect((await alertsOf(s, "ravi")).map((a) => [a.direction, a.status])).toEqual([
+    t.tick(1);
+    await add(ravi, { product: PRODUCT, direction: "below", price: String(Math.round(now * 0.5)) });
+    expect((await list(ravi)).map((a) => [a.direction, a.status])).toEqual([
       ["below", "waiting"],
       ["above", "waiting"],
     ]);
-    expect(await alertsOf(s, "someone-else")).toEqual([]);
 
-    await call(s, "/__sim/market", {}, "POST", CONTROL_PORT); // a bad body is refused, nothing moves
-    s.market.gold *= 1.1;
-    const after = await alertsOf(s, "ravi");
+    await t.control("POST", "market", { gold: t.sim.market.gold * 1.1 });
+    const after = await list(ravi);
     const reached = after.find((a) => a.id === id)!;
-    expect(reached.status).toBe("reached");
-    expect(Date.parse(reached.reachedAt!)).toBeGreaterThan(Date.now() - 5000);
+    expect([reached.status, reached.reachedAt]).toEqual(["reached", new Date(t.now).toISOString()]);
     expect(after.find((a) => a.id !== id)!.status).toBe("waiting");
 
-    expect((await call(s, `/api/DeleteAlert/${id}`)).data).toEqual({ ok: true });
-    expect((await call(s, `/api/DeleteAlert/${id}`)).status).toBe(404);
-    expect((await alertsOf(s, "ravi")).map((a) => a.id)).not.toContain(id);
+    expect((await remove(ravi, id)).body).toEqual({ ok: true });
+    expect((await remove(ravi, id)).status).toBe(404);
+    expect((await list(ravi)).map((a) => a.id)).not.toContain(id);
   });
 
   it("a price that crosses an alert and turns back between two requests still reaches it", async () => {
@@ -62,7 +57,7 @@ describe("rate-alert service", () => {
     let clock = 1_000_000;
     const options = { seed: 7, stepMs: 100, now: () => clock };
     const twin = new Market(options);
-    const s = new Simulator({ profiles: [kestrin as DealerProfile], market: options });
+    const { t, ravi, list, add } = await alerts({ market: options });
     let peak = 0;
     for (let step = 1; step <= 200; step++) {
       clock += 100;
@@ -73,39 +68,119 @@ describe("rate-alert service", () => {
     expect(peak).toBeGreaterThan(last + 2);
     clock = 1_000_000;
     const at = String(Math.floor(peak - 1));
-    expect((await add(s, { product: PRODUCT, direction: "above", price: at })).status).toBe(200);
-    expect((await alertsOf(s, "ravi"))[0]!.status).toBe("waiting");
+    expect((await add(ravi, { product: PRODUCT, direction: "above", price: at })).status).toBe(200);
+    expect((await list(ravi))[0]!.status).toBe("waiting");
     clock += 200 * 100;
-    const [alert] = await alertsOf(s, "ravi");
-    expect(priceByName(s.market, PRODUCT)!).toBeLessThan(Number(at));
+    const [alert] = await list(ravi);
+    expect(priceByName(t.sim.market, PRODUCT)!).toBeLessThan(Number(at));
     expect(alert!.status).toBe("reached");
   });
 
   it.each([
-    ["an unknown product", { product: "Gold 1000", direction: "above", price: "100" }, /product/],
+    ["an unknown product", { product: "Gold 1000", direction: "above", price: "100" }, "bad-product"],
     [
       "a direction other than above or below",
       { product: PRODUCT, direction: "up", price: "100" },
-      /direction/,
+      "bad-direction",
     ],
-    ["a price that is no number", { product: PRODUCT, direction: "above", price: "12a" }, /price/],
-    ["a price of nought", { product: PRODUCT, direction: "above", price: "0" }, /price/],
-    ["a price with three decimals", { product: PRODUCT, direction: "above", price: "1.005" }, /price/],
-    ["no user name", { username: "", product: PRODUCT, direction: "above", price: "100" }, /username/],
-  ])("refuses %s and stores nothing", async (_, q, error) => {
-    const s = new Simulator({ profiles: [kestrin as DealerProfile] });
-    const r = await add(s, q);
-    expect(r.status).toBe(400);
-    expect(r.data.error).toMatch(error);
-    expect(await alertsOf(s, "ravi")).toEqual([]);
+    ["a price that is no number", { product: PRODUCT, direction: "above", price: "12a" }, "bad-price"],
+    ["a price of nought", { product: PRODUCT, direction: "above", price: "0" }, "bad-price"],
+    ["a price with three decimals", { product: PRODUCT, direction: "above", price: "1.005" }, "bad-price"],
+  ])("refuses %s in the error shape of the order server, and stores nothing", async (_, fields, code) => {
+    const { ravi, list, add } = await alerts();
+    const r = await add(ravi, fields);
+    expect([r.status, r.body.error.code]).toEqual([400, code]);
+    expect(r.body.error.message).toMatch(/^[A-Z].+[^.]$/);
+    expect(await list(ravi)).toEqual([]);
   });
 
-  it("keeps a customer's alerts to a bounded number, and a reset clears them all", async () => {
-    const s = new Simulator({ profiles: [kestrin as DealerProfile] });
-    for (let i = 0; i < MAX_ALERTS_PER_USER; i++)
-      await add(s, { product: PRODUCT, direction: "below", price: "1" });
-    expect((await add(s, { product: PRODUCT, direction: "below", price: "1" })).status).toBe(400);
-    await call(s, "/__sim/reset", {}, "POST", CONTROL_PORT);
-    expect(await alertsOf(s, "ravi")).toEqual([]);
+  it("keeps a customer's alerts, and all customers' waiting ones, to a bounded number", async () => {
+    const { t, ravi, add, list } = await alerts();
+    const below = { product: PRODUCT, direction: "below", price: "1" };
+    for (let i = 0; i < MAX_ALERTS_PER_USER; i++) expect((await add(ravi, below)).status).toBe(200);
+    const full = await add(ravi, below);
+    expect([full.status, full.body.error.code]).toEqual([409, "too-many-alerts"]);
+    expect(full.body.error.message).toContain(`${MAX_ALERTS_PER_USER} alerts`);
+    // Other customers' waiting alerts up to the total: nobody sets one more.
+    const insert = t.sim.db.prepare(
+      "INSERT INTO rate_alerts (id, username, product, direction, price, created_at) VALUES (?, ?, ?, 'below', 1, 0)",
+    );
+    t.sim.db.transaction(() => {
+      for (let i = MAX_ALERTS_PER_USER; i < MAX_WAITING_ALERTS; i++)
+        insert.run(`x${i}`, `filler${i % 2000}`, PRODUCT);
+    })();
+    t.tick(30_000);
+    const meera = await t.login("9876543210", "Meera Iyer");
+    const refused = await add(meera, below);
+    expect([refused.status, refused.body.error.code]).toEqual([409, "alerts-full"]);
+    expect(await list(meera)).toEqual([]);
+    await t.control("POST", "reset");
+    expect(t.sim.db.prepare("SELECT count(*) AS n FROM rate_alerts").get()).toEqual({ n: 0 });
+  });
+
+  it("a market step reads the waiting alerts of a product through one index, per side", async () => {
+    const { t } = await alerts();
+    for (const sql of Object.values(REACH)) {
+      const plan = t.sim.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(0, PRODUCT, 1) as { detail: string }[];
+      expect(plan.map((p) => p.detail)).toEqual([
+        expect.stringMatching(
+          /USING INDEX rate_alerts_waiting \(product=\? AND direction=\? AND price[<>]\?\)/,
+        ),
+      ]);
+    }
+  });
+});
+
+describe("whose alerts", () => {
+  async function twoCustomers() {
+    const a = await alerts();
+    a.t.tick(30_000);
+    const meera = await a.t.login("9876543210", "Meera Iyer");
+    const set = await a.add(a.ravi, { product: PRODUCT, direction: "below", price: "1000" });
+    return { ...a, meera, alertId: (set.body.alert as AlertView).id };
+  }
+
+  it("another customer's alert is neither listed nor removed, and answers as one that does not exist", async () => {
+    const { ravi, meera, alertId, list, remove } = await twoCustomers();
+    expect(await list(meera)).toEqual([]);
+    const theirs = await remove(meera, alertId);
+    const unknown = await remove(meera, "0".repeat(32));
+    expect([theirs.status, theirs.body]).toEqual([unknown.status, unknown.body]);
+    expect([theirs.status, theirs.body.error.code]).toEqual([404, "no-such-alert"]);
+    expect((await list(ravi)).map((a) => a.id)).toEqual([alertId]);
+  });
+
+  it.each([
+    ["no identity", () => ({})],
+    ["a user name alone", (id: Id) => ({ username: id.username })],
+    ["a wrong secret", (id: Id) => ({ username: id.username, password: "x".repeat(43) })],
+    [
+      "another customer's user name with one's own secret",
+      (_id: Id, other: Id) => ({ username: other.username, password: _id.password }),
+    ],
+  ])("%s gets not-authorised on every call, and learns nothing", async (_t, who) => {
+    const { t, ravi, meera, alertId } = await twoCustomers();
+    const fields = who(meera, ravi) as Record<string, string>;
+    for (const path of [
+      "/api/GetAlerts",
+      "/api/AddAlert",
+      `/api/DeleteAlert/${alertId}`,
+      "/api/DeleteAlert/nope",
+    ]) {
+      const r = await t.post(port, path, { ...fields, product: PRODUCT, direction: "below", price: "5" });
+      expect([path, r.status, r.body.error.code]).toEqual([path, 401, "not-authorised"]);
+    }
+    expect(t.sim.db.prepare("SELECT count(*) AS n FROM rate_alerts").get()).toEqual({ n: 1 });
+  });
+
+  it("a revoked secret is refused, and the identity travels in the body only, by POST", async () => {
+    const { t, ravi, list } = await twoCustomers();
+    const inQuery = await t.raw("POST", "/api/GetAlerts", "", new URLSearchParams(ravi).toString(), { port });
+    expect(JSON.parse(String((inQuery as { body: string }).body)).error.code).toBe("identity-in-query");
+    const get = await t.raw("GET", "/api/GetAlerts", "", "", { port });
+    expect((get as { status: number }).status).toBe(405);
+    expect(await list(ravi)).toHaveLength(1);
+    await t.control("POST", "revoke", { username: ravi.username });
+    expect((await t.post(port, "/api/GetAlerts", ravi)).status).toBe(401);
   });
 });

@@ -1,7 +1,8 @@
 // The rate-alert service: a customer's alerts on a product's price, kept in the simulator's
-// database (docs/protocols.md, "Rate alert server"). An alert waits until the product's price
-// reaches its price from the side it names, at any step of the market's walk, and is then
-// marked reached with the time; every request of the service looks at the market first.
+// database (docs/protocols.md, "Rate alert server"). Every call carries the customer's identity
+// and is checked against the order server's devices; a customer sees and removes only alerts of
+// their own. An alert waits until the product's price reaches its price from the side it names,
+// at any step of the market's walk, and is then marked reached with the time.
 
 import { randomBytes } from "node:crypto";
 import {
@@ -11,8 +12,19 @@ import {
   isAlertPrice,
   MAX_ALERTS_PER_USER,
 } from "../../protocol/rate-alert.ts";
+import { customerOf } from "../orders/calls.ts";
+import { orderServerOf } from "../orders/order-server.ts";
+import type { CustomerRow } from "../orders/queries.ts";
+import { done, fail, type Outcome } from "../orders/replies.ts";
 import { MAIN_PRODUCT_NAMES, priceByName } from "../templates.ts";
-import { json, routePattern, type ServiceModule, type SimRequest } from "../types.ts";
+import {
+  json,
+  routePattern,
+  type ServiceModule,
+  type SimReply,
+  type SimRequest,
+  SMALL_FORM,
+} from "../types.ts";
 
 interface AlertRow {
   id: string;
@@ -24,8 +36,20 @@ interface AlertRow {
   reached_at: number | null;
 }
 
-export const MAX_USERNAME = 64;
+/** Waiting alerts of all customers together: past this, nobody sets a new one until some are
+ *  reached or removed, so that made-up customers cannot grow the work of every market step. */
+export const MAX_WAITING_ALERTS = 100_000;
 
+/** A market step's reading, per product: the alerts above whose price the market now stands, and
+ *  those below. */
+export const REACH = {
+  above: `UPDATE rate_alerts SET reached_at = ? WHERE reached_at IS NULL AND product = ?
+    AND direction = 'above' AND price <= ?`,
+  below: `UPDATE rate_alerts SET reached_at = ? WHERE reached_at IS NULL AND product = ?
+    AND direction = 'below' AND price >= ?`,
+} as const;
+
+const SERVER = "the rate alert server";
 const LIST = routePattern(ALERT_PATHS.list, "/?");
 const ADD = routePattern(ALERT_PATHS.add, "/?");
 const DELETE = routePattern(ALERT_PATHS.remove, "([^/]*)");
@@ -42,7 +66,9 @@ function view(row: AlertRow): AlertView {
   };
 }
 
-export const rateAlertService: ServiceModule = ({ db, market }) => {
+export const rateAlertService: ServiceModule = (ctx) => {
+  const { db, market, now } = ctx;
+  const identity = orderServerOf(ctx).identity;
   db.exec(`CREATE TABLE IF NOT EXISTS rate_alerts (
     id TEXT PRIMARY KEY,
     username TEXT NOT NULL,
@@ -53,29 +79,41 @@ export const rateAlertService: ServiceModule = ({ db, market }) => {
     reached_at INTEGER
   )`);
   db.exec("CREATE INDEX IF NOT EXISTS rate_alerts_user ON rate_alerts (username, created_at)");
-  const waiting = db.prepare<[], AlertRow>("SELECT * FROM rate_alerts WHERE reached_at IS NULL");
-  const markReached = db.prepare<[number, string]>("UPDATE rate_alerts SET reached_at = ? WHERE id = ?");
-  const ofUser = db.prepare<[string], AlertRow>(
-    "SELECT * FROM rate_alerts WHERE username = ? ORDER BY created_at DESC, rowid DESC",
+  // What a market step reads: per product and side, the waiting alerts the price has passed.
+  db.exec(
+    "CREATE INDEX IF NOT EXISTS rate_alerts_waiting ON rate_alerts (product, direction, price) WHERE reached_at IS NULL",
+  );
+  const reach = {
+    above: db.prepare<[at: number, product: string, price: number]>(REACH.above),
+    below: db.prepare<[at: number, product: string, price: number]>(REACH.below),
+  };
+  const ofUser = db.prepare<[username: string, limit: number], AlertRow>(
+    "SELECT * FROM rate_alerts WHERE username = ? ORDER BY created_at DESC, rowid DESC LIMIT ?",
   );
   const countOf = db.prepare<[string], { n: number }>(
     "SELECT count(*) AS n FROM rate_alerts WHERE username = ?",
   );
+  const waitingCount = db.prepare<[], { n: number }>(
+    "SELECT count(*) AS n FROM rate_alerts WHERE reached_at IS NULL",
+  );
   const insert = db.prepare<[string, string, string, Direction, number, number]>(
     "INSERT INTO rate_alerts (id, username, product, direction, price, created_at) VALUES (?, ?, ?, ?, ?, ?)",
   );
-  const remove = db.prepare<[string]>("DELETE FROM rate_alerts WHERE id = ?");
+  const removeOwn = db.prepare<[id: string, username: string]>(
+    "DELETE FROM rate_alerts WHERE id = ? AND username = ?",
+  );
   const byId = db.prepare<[string], AlertRow>("SELECT * FROM rate_alerts WHERE id = ?");
   const everyAlert = db.prepare<[], AlertRow>("SELECT * FROM rate_alerts ORDER BY created_at");
   const clear = db.prepare("DELETE FROM rate_alerts");
 
-  /** Marks every waiting alert whose product stands at or beyond its price. */
+  /** Marks the waiting alerts whose product stands at or beyond their price: two index ranges per
+   *  product, however many alerts wait. */
   const markCrossed = db.transaction(() => {
-    const now = Date.now();
-    for (const a of waiting.all()) {
-      const price = priceByName(market, a.product);
-      if (price === undefined) continue;
-      if (a.direction === "above" ? price >= a.price : price <= a.price) markReached.run(now, a.id);
+    const at = now();
+    for (const product of MAIN_PRODUCT_NAMES) {
+      const price = priceByName(market, product)!;
+      reach.above.run(at, product, price);
+      reach.below.run(at, product, price);
     }
   });
   // Every step of the market's walk, so that a price that crosses an alert and turns back
@@ -86,66 +124,76 @@ export const rateAlertService: ServiceModule = ({ db, market }) => {
     markCrossed();
   };
 
-  const username = (req: SimRequest): string | { error: string } => {
-    const u = req.query.get("username") ?? "";
-    if (u === "" || u.length > MAX_USERNAME)
-      return { error: `username must be 1 to ${MAX_USERNAME} characters` };
-    return u;
-  };
-
-  const list = (req: SimRequest) => {
-    const user = username(req);
-    if (typeof user !== "string") return json({ ok: false, ...user }, 400);
+  const list = (c: CustomerRow): Outcome => {
     check();
-    return json({ ok: true, alerts: ofUser.all(user).map(view) });
+    return done({ ok: true, alerts: ofUser.all(c.username, MAX_ALERTS_PER_USER).map(view) });
   };
 
-  const add = (req: SimRequest) => {
-    const user = username(req);
-    if (typeof user !== "string") return json({ ok: false, ...user }, 400);
-    const product = req.query.get("product") ?? "";
-    const direction = req.query.get("direction") ?? "";
-    const priceText = req.query.get("price") ?? "";
-    const price = Number(priceText);
-    if (!MAIN_PRODUCT_NAMES.includes(product)) return json({ ok: false, error: "unknown product" }, 400);
+  const add = (c: CustomerRow, form: URLSearchParams): Outcome => {
+    const product = form.get("product") ?? "";
+    const direction = form.get("direction") ?? "";
+    const priceText = form.get("price") ?? "";
+    if (!MAIN_PRODUCT_NAMES.includes(product))
+      return fail(400, "bad-product", "Choose a product of the dealer's rates");
     if (direction !== "above" && direction !== "below")
-      return json({ ok: false, error: "direction must be above or below" }, 400);
+      return fail(400, "bad-direction", "An alert is above or below its price");
     if (!isAlertPrice(priceText))
-      return json({ ok: false, error: "price must be a positive number with at most two decimals" }, 400);
-    if (countOf.get(user)!.n >= MAX_ALERTS_PER_USER)
-      return json({ ok: false, error: `at most ${MAX_ALERTS_PER_USER} alerts` }, 400);
-    // An id that cannot be guessed: the removal names the alert by its id alone.
+      return fail(400, "bad-price", "Enter a price above 0, with at most two decimals");
+    if (countOf.get(c.username)!.n >= MAX_ALERTS_PER_USER)
+      return fail(
+        409,
+        "too-many-alerts",
+        `You have ${MAX_ALERTS_PER_USER} alerts, the most the dealer keeps. Remove one to set another`,
+      );
+    if (waitingCount.get()!.n >= MAX_WAITING_ALERTS)
+      return fail(409, "alerts-full", "The dealer cannot take more alerts just now. Please try again later");
+    // An id that cannot be guessed; and a removal must come from the alert's own customer too.
     const id = randomBytes(16).toString("hex");
-    insert.run(id, user, product, direction, price, Date.now());
+    insert.run(id, c.username, product, direction, Number(priceText), now());
     check();
-    return json({ ok: true, alert: view(byId.get(id)!) });
+    return done({ ok: true, alert: view(byId.get(id)!) });
   };
 
-  const del = (_req: SimRequest, m: RegExpMatchArray) => {
-    check();
-    const { changes } = remove.run(m[1]!);
-    return changes ? json({ ok: true }) : json({ ok: false, error: "no such alert" }, 404);
-  };
+  // Another customer's alert answers exactly as a missing one, so that ids cannot be probed.
+  const remove = (c: CustomerRow, id: string): Outcome =>
+    removeOwn.run(id, c.username).changes
+      ? done({ ok: true })
+      : fail(404, "no-such-alert", "There is no such alert");
+
+  /** The identity checked first: a caller who is not logged in learns nothing else. */
+  const asCustomer =
+    (answer: (c: CustomerRow, form: URLSearchParams, m: RegExpMatchArray) => Outcome) =>
+    (req: SimRequest, m: RegExpMatchArray): SimReply => {
+      const caller = customerOf(identity, req, SERVER);
+      const outcome = "customer" in caller ? answer(caller.customer, caller.form, m) : caller;
+      return json(outcome.body, outcome.status);
+    };
 
   return {
     routes: [
       {
         service: () => ["alerts"],
         server: "rateAlert",
+        body: SMALL_FORM,
         match: (p) => p.match(LIST),
-        handle: list,
+        handle: asCustomer((c) => list(c)),
       },
       {
         service: () => ["alert-add"],
         server: "rateAlert",
+        body: SMALL_FORM,
         match: (p) => p.match(ADD),
-        handle: add,
+        handle: asCustomer((c, form) => add(c, form)),
       },
       {
         service: () => ["alert-delete"],
         server: "rateAlert",
+        body: SMALL_FORM,
         match: (p) => p.match(DELETE),
-        handle: del,
+        handle: asCustomer((c, _form, m) => {
+          check();
+          return remove(c, m[1]!);
+        }),
       },
     ],
     controls: [

@@ -1,0 +1,37 @@
+// The checks a call to one of the dealer's servers for customers passes before its own: a POST
+// with a form body, nothing secret in the address, and for a customer's call a live device
+// secret. The order server and the rate alert server answer through these, against one table of
+// devices, so that both refuse the same callers in the same words.
+
+import { SECRET_FIELDS } from "../../protocol/orders.ts";
+import type { SimRequest } from "../types.ts";
+import type { Identity } from "./identity.ts";
+import type { CustomerRow } from "./queries.ts";
+import { fail, NOT_AUTHORISED, type Outcome } from "./replies.ts";
+
+/** The call's form, or the refusal of a call that is no POST or names a secret in its query.
+ *  `server` names the server in the refusal ("the order server"). */
+export function formOf(req: SimRequest, server: string): URLSearchParams | Outcome {
+  if (req.method !== "POST")
+    return fail(405, "method-not-allowed", `Every call of ${server} is a POST with a form body`);
+  if (SECRET_FIELDS.some((k) => req.query.has(k)))
+    return fail(
+      400,
+      "identity-in-query",
+      "The identity and the OTP travel in the body, never in the address",
+    );
+  return new URLSearchParams(req.body);
+}
+
+/** The calling customer and the form, or the refusal: the form's checks, then `not-authorised`
+ *  for an identity that is unknown or revoked. */
+export function customerOf(
+  identity: Identity,
+  req: SimRequest,
+  server: string,
+): { form: URLSearchParams; customer: CustomerRow } | Outcome {
+  const form = formOf(req, server);
+  if (!(form instanceof URLSearchParams)) return form;
+  const customer = identity.authenticate(form);
+  return customer ? { form, customer } : NOT_AUTHORISED;
+}
