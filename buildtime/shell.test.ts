@@ -90,7 +90,11 @@ describe("every built page is complete static HTML in its frame", () => {
     } else {
       expect(texts(doc, "#mobile-nav li")).toHaveLength(11);
       expect(texts(doc, ".footer-bar > *")[2]).toBe(name === "index" ? "" : "Pending Order");
-      expect(doc.getElementById("myModal_QuickCall")).toBeNull();
+      // the quick-call dialog on the main frame where the page opens it, and only there
+      const dialog = doc.getElementById("myModal_QuickCall");
+      if (["index", "BookingDesk"].includes(name)) expect(dialog!.hasAttribute("open")).toBe(false);
+      else expect(dialog).toBeNull();
+      expect(doc.querySelectorAll(".quick-call-open").length > 0).toBe(dialog !== null);
     }
   });
 
