@@ -28,15 +28,8 @@ function opener() {
 }
 
 function page() {
-  const listeners: Array<() => void> = [];
-  return {
-    addEventListener: (type: string, listener: () => void) => {
-      if (type === "pagehide") listeners.push(listener);
-    },
-    hide: () => {
-      for (const l of listeners) l();
-    },
-  };
+  const target = new EventTarget();
+  return Object.assign(target, { hide: () => target.dispatchEvent(new Event("pagehide")) });
 }
 
 const tick = () => new Promise((r) => setTimeout(r, 0));

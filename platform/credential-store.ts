@@ -97,7 +97,7 @@ export class KeptConnection {
   private current: Promise<IDBDatabase> | undefined;
   constructor(
     private readonly open: () => Promise<IDBDatabase>,
-    page: Pick<Window, "addEventListener">,
+    page: EventTarget,
   ) {
     page.addEventListener("pagehide", () => this.close());
   }
