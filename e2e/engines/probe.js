@@ -1,0 +1,32 @@
+// Put first in the head of every page of the engine tests' copy of the app, for the engines whose
+// console a test cannot read (WebKitWebDriver has no log): it keeps every script error, unhandled
+// rejection, console error and security-policy report in the launch store, so that a test reads
+// them after the page that raised them has gone. An address ending in #home-screen starts the
+// launch as the iPhone home-screen app (navigator.standalone), as a phone's home-screen icon does.
+(() => {
+  const KEY = "__probe";
+  const note = (kind, text) => {
+    try {
+      const seen = JSON.parse(sessionStorage.getItem(KEY) || "[]");
+      seen.push(`${kind} on ${location.pathname.slice(1)}: ${text}`);
+      sessionStorage.setItem(KEY, JSON.stringify(seen));
+    } catch {
+      // a launch store that cannot be written loses the note, never the page
+    }
+  };
+  addEventListener("error", (e) => {
+    if (e instanceof ErrorEvent) note("error", `${e.message} (${e.filename}:${e.lineno})`);
+  });
+  addEventListener("unhandledrejection", (e) => note("rejection", String(e.reason?.stack ?? e.reason)));
+  document.addEventListener("securitypolicyviolation", (e) =>
+    note("policy", `${e.violatedDirective} ${e.blockedURI}`),
+  );
+  const consoleError = console.error;
+  console.error = (...args) => {
+    note("console", args.map(String).join(" "));
+    consoleError.apply(console, args);
+  };
+  if (location.hash === "#home-screen") sessionStorage.setItem("__homeScreen", "1");
+  if (sessionStorage.getItem("__homeScreen"))
+    Object.defineProperty(Navigator.prototype, "standalone", { get: () => true, configurable: true });
+})();
