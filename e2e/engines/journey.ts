@@ -129,6 +129,22 @@ export async function newcomersDay(page: EnginePage, ctx: JourneyContext): Promi
   });
 
   await check("a market order from a tapped product is listed on Trades", async () => {
+    // The tap starts the busy indicator on the way out; a way back finds it gone, also on a page
+    // the back/forward cache kept.
+    await page.click("#gvData .prow");
+    await waitFor(
+      page,
+      "order entry opens",
+      `return location.pathname.endsWith("/BuySell.html") && document.readyState === "complete"`,
+    );
+    await page.run("history.back()");
+    const kept = await waitFor<string>(
+      page,
+      "back on the live rate page",
+      `return location.pathname.endsWith("/index.html") && document.readyState === "complete" && document.querySelector("#gvData .prow") && document.documentElement.dataset.shown`,
+    );
+    if (kept.endsWith("busy") || !(await page.run<boolean>(`return ${hidden("busy-indicator")}`)))
+      throw new Error(`${page.engine}: the busy indicator outlived the way to order entry (${kept})`);
     await page.click("#gvData .prow");
     const product = await waitFor<string>(
       page,
@@ -150,7 +166,7 @@ export async function newcomersDay(page: EnginePage, ctx: JourneyContext): Promi
       `return location.pathname.endsWith("/Trades.html") && document.querySelector("#gvData tr.trade-row")?.textContent`,
     );
     if (!trade.includes(product)) throw new Error(`${page.engine}: the trade ${trade} is not of ${product}`);
-    return `${outcome.replace(/\s+/g, " ").slice(0, 60)}; on Trades: 1 row`;
+    return `back first: live rates ${kept}, no busy indicator; ${outcome.replace(/\s+/g, " ").slice(0, 40)}…; on Trades: 1 row`;
   });
 
   await check("the chart is drawn from the historical rates", async () => {

@@ -26,6 +26,19 @@
     note("console", args.map(String).join(" "));
     consoleError.apply(console, args);
   };
+  // How the page came on screen, for a test to tell a page the back/forward cache gave back
+  // from one loaded anew; and whether the busy indicator still showed once the page's own
+  // pageshow listeners had run (before any reply of the page could hide it).
+  const root = document.documentElement;
+  addEventListener("pagehide", () => delete root.dataset.shown);
+  addEventListener("pageshow", (e) => {
+    if (!e.persisted) root.dataset.shown = "loaded anew";
+    else
+      setTimeout(() => {
+        const busy = document.getElementById("busy-indicator");
+        root.dataset.shown = `from the back/forward cache${busy && !busy.hidden ? ", busy" : ""}`;
+      });
+  });
   if (location.hash === "#home-screen") sessionStorage.setItem("__homeScreen", "1");
   if (sessionStorage.getItem("__homeScreen"))
     Object.defineProperty(Navigator.prototype, "standalone", { get: () => true, configurable: true });
