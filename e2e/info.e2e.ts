@@ -8,7 +8,7 @@ import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { CALENDAR_QUERY, groupedAccount } from "../buildtime/content-pages.ts";
 import { ENQUIRY_LIMITS } from "../dealer-sim/routes/dealer-content.ts";
-import { SEND_FAILED_TEXT } from "../info/feedback-form.ts";
+import { SEND_FAILED_TEXT } from "../info/feedback-texts.ts";
 import type { DealerContent } from "../profile/content.ts";
 import { ROOT } from "../profile/paths.ts";
 import type { Behaviour } from "../protocol/sim-control.ts";
