@@ -25,6 +25,27 @@ export interface EnginePage {
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const CENTRE = "document.querySelector(arguments[0])?.scrollIntoView({ block: 'center' })";
+
+/**
+ * A tap, tried again when the page changed under the finger: the boards are drawn anew on every
+ * reply, so a row found a moment ago may be gone, and a board that grows moves what stands below
+ * it (under the fixed footer, say). A finger taps again where the element now is.
+ */
+async function tapAgainIfMoved(tap: () => Promise<void>): Promise<void> {
+  for (let tries = 1; ; tries++) {
+    try {
+      await tap();
+      return;
+    } catch (e) {
+      const moved = /stale element|detached|not attached|intercepted|not clickable/i.test(
+        (e as Error).message,
+      );
+      if (tries === 3 || !moved) throw e;
+      await sleep(200);
+    }
+  }
+}
 const call = (body: string, args: unknown[]) =>
   `(function () { ${body} }).apply(null, ${JSON.stringify(args)})`;
 
@@ -101,10 +122,19 @@ export function webDriverPage(session: WebDriverSession, onClose: () => Promise<
     run: (body, ...args) => session.execute(body, args),
     click: async (css) => {
       // Into the middle of the screen first: the fixed footer bar would take a tap at the edge.
-      await session.execute("document.querySelector(arguments[0])?.scrollIntoView({ block: 'center' })", [
-        css,
-      ]);
-      await session.click(css);
+      await tapAgainIfMoved(async () => {
+        await session.execute(CENTRE, [css]);
+        await session.click(css).catch(async (e: Error) => {
+          if (!/intercepted/.test(e.message)) throw e;
+          const over = await session.execute<string>(
+            `const r = document.querySelector(arguments[0]).getBoundingClientRect();
+             const e = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+             return e ? e.outerHTML.slice(0, 120) + " at " + Math.round(r.top) : "nothing"`,
+            [css],
+          );
+          throw new Error(`${e.message}: ${css} lies under ${over}`);
+        });
+      });
     },
     type: (css, text) => session.type(css, text),
     nextAlert: async (timeoutMs = 5000) => {
@@ -149,10 +179,10 @@ export function puppeteerPage(page: PuppeteerPage, close: () => Promise<void>): 
     },
     run: (body, ...args) => page.evaluate(call(body, args)) as Promise<never>,
     click: async (css) => {
-      await page.evaluate(
-        call("document.querySelector(arguments[0]).scrollIntoView({ block: 'center' })", [css]),
-      );
-      await page.click(css);
+      await tapAgainIfMoved(async () => {
+        await page.evaluate(call(CENTRE, [css]));
+        await page.click(css);
+      });
     },
     type: async (css, text) => {
       await page.evaluate(call("document.querySelector(arguments[0]).value = ''", [css]));

@@ -250,6 +250,7 @@ export async function newcomersDay(page: EnginePage, ctx: JourneyContext): Promi
 
   await check("below the boards: the quick-call dialog, then News", async () => {
     await page.goto(ctx.app("index"));
+    await waitFor(page, "the boards fill", `return document.querySelectorAll("#gvData .prow").length`);
     await page.click(".quick-call-line .quick-call-open");
     const numbers = await waitFor<number>(
       page,
