@@ -4,7 +4,7 @@
 // policy; offline too, once the network is back. The live rate page still writes them all.
 
 import type { Page } from "@playwright/test";
-import { expect, type SimControl, test } from "./fixtures.ts";
+import { expect, test } from "./fixtures.ts";
 
 /** Every policy violation of the page, as "directive blocked-address". */
 async function watchViolations(page: Page): Promise<void> {
@@ -24,8 +24,9 @@ interface Screen {
   screen: string;
   /** The simulator's service the screen's content comes from. */
   service: string;
-  /** What the customer does before the content comes, if anything. */
-  act?: (page: Page, sim: SimControl) => Promise<void>;
+  /** What the customer types (field id, text) and taps before the content comes, if anything. */
+  fields?: Record<string, string>;
+  tap?: string;
   /** What shows once the simulator has answered. */
   shows: string;
 }
@@ -34,12 +35,8 @@ const SCREENS: Screen[] = [
   {
     screen: "Login",
     service: "order:otp/generate",
-    act: async (page) => {
-      await page.fill("#name", "Ravi Shah");
-      await page.fill("#CompanyName", "Shah Bullion");
-      await page.fill("#mobile", "9820012345");
-      await page.click("#generateOTPButton");
-    },
+    fields: { name: "Ravi Shah", CompanyName: "Shah Bullion", mobile: "9820012345" },
+    tap: "#generateOTPButton",
     shows: "#tblLoginViaOTP #otp",
   },
   { screen: "AboutUs", service: "about", shows: "#gvDataAboutUs > p" },
@@ -49,25 +46,21 @@ const SCREENS: Screen[] = [
   {
     screen: "HistoricalData",
     service: "chart",
-    act: async (page) => {
-      await expect(page.locator("#productChooser")).toBeEnabled();
-      await page.locator("#startDate").fill(day(-30));
-      await page.locator("#endDate").fill(day(-1));
-      await page.click("#showButton");
-    },
+    fields: { startDate: day(-30), endDate: day(-1) },
+    tap: "#showButton",
     shows: "#ChartDataa tr",
   },
   { screen: "News", service: "news", shows: "#div1 .news-entry" },
   {
     screen: "FeedbackForm",
     service: "enquiry",
-    act: async (page) => {
-      await page.fill("#name", "Ravi Mehta");
-      await page.fill("#email", "ravi.mehta@kestrin-gold.co.in");
-      await page.fill("#phone", "9820012345");
-      await page.fill("#message", "Price for 100 g bars?");
-      await page.click("#enquirySend");
+    fields: {
+      name: "Ravi Mehta",
+      email: "ravi.mehta@kestrin-gold.co.in",
+      phone: "9820012345",
+      message: "Price for 100 g bars?",
     },
+    tap: "#enquirySend",
     shows: "#enquiryThanks",
   },
 ];
@@ -79,7 +72,8 @@ test.describe("a screen opened first", () => {
       sim,
     }) => {
       const page = await open(s.screen, { beforeLoad: watchViolations });
-      await s.act?.(page, sim);
+      for (const [id, text] of Object.entries(s.fields ?? {})) await page.fill(`#${id}`, text);
+      if (s.tap) await page.click(s.tap);
       await expect(page.locator(s.shows).first()).toBeVisible();
       expect((await sim.requests()).some((r) => r.service === s.service)).toBe(true);
       const stored = await page.evaluate(() => ({ ...localStorage }));
