@@ -24,6 +24,8 @@ interface Screen {
   screen: string;
   /** The simulator's service the screen's content comes from. */
   service: string;
+  /** A control that the page enables once it can be used (a chooser filled from the feed). */
+  ready?: string;
   /** What the customer types (field id, text) and taps before the content comes, if anything. */
   fields?: Record<string, string>;
   tap?: string;
@@ -46,6 +48,7 @@ const SCREENS: Screen[] = [
   {
     screen: "HistoricalData",
     service: "chart",
+    ready: "#productChooser",
     fields: { startDate: day(-30), endDate: day(-1) },
     tap: "#showButton",
     shows: "#ChartDataa tr",
@@ -72,6 +75,7 @@ test.describe("a screen opened first", () => {
       sim,
     }) => {
       const page = await open(s.screen, { beforeLoad: watchViolations });
+      if (s.ready) await expect(page.locator(s.ready)).toBeEnabled();
       for (const [id, text] of Object.entries(s.fields ?? {})) await page.fill(`#${id}`, text);
       if (s.tap) await page.click(s.tap);
       await expect(page.locator(s.shows).first()).toBeVisible();
