@@ -129,6 +129,7 @@ async function keepLogin(username: string, password: string): Promise<void> {
     again.type = "button";
     again.addEventListener("click", () => void whileBusy(again, () => keepLogin(username, password)));
     byId(IDS.otpTable).hidden = true;
+    fieldMessage(IDS.generate, "", IDS.generateMessage);
     showLine(IDS.message, `${LOGIN_TEXTS.notStored} `, "error", again);
     again.focus();
     return;

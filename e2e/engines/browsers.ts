@@ -196,8 +196,9 @@ export function launchFirefox(userAgent: string, dir: string): Promise<Browser> 
       "general.useragent.override": userAgent,
       // the phone's language, as its web view hands it to pages
       "intl.accept_languages": PHONE_LOCALE,
-      // a classic 12 px scrollbar would narrow the page to 348 px; a phone's overlays it
-      "widget.gtk.overlay-scrollbars.enabled": true,
+      // a classic 12 px scrollbar would narrow the page to 348 px; a phone's overlays it (the
+      // GTK widget's own setting, widget.gtk.overlay-scrollbars.enabled, is not read headless)
+      "ui.useOverlayScrollbars": 1,
     },
   });
 }

@@ -83,6 +83,9 @@ export async function newcomersDay(page: EnginePage, ctx: JourneyContext): Promi
       "the main board fills",
       `return document.querySelectorAll("#gvData .prow").length`,
     );
+    // a long page, so that a scrollbar that takes room would show here
+    const wide = await page.run<number>("return document.documentElement.clientWidth");
+    if (wide !== 360) throw new Error(`${page.engine}: the page is ${wide} px wide`);
     const colours = await waitFor<string[]>(
       page,
       "a price moves and takes its colour",
