@@ -142,6 +142,28 @@ describe("every built page is complete static HTML in its frame", () => {
     expect(built("index").doc.documentElement.classList.contains("movement-marks")).toBe(false);
   });
 
+  it("leads to every screen but the two that nothing opens", () => {
+    const linked = new Set(
+      pages.flatMap((name) =>
+        [...built(name).doc.querySelectorAll("a[href$='.html']")].map((a) =>
+          a.getAttribute("href")!.replace(/\.html$/, ""),
+        ),
+      ),
+    );
+    // scripts open the rest with what was chosen (a product, an order, a news item) or build
+    // their link (the disclaimer under the gold trend); nothing opens the other two
+    expect(pages.filter((p) => !linked.has(p)).sort()).toEqual(
+      [
+        "BuySell",
+        "Disclaimer",
+        "Login-Registration",
+        "ModiyDeleteOrders",
+        "NetPosition",
+        "News_Details",
+      ].sort(),
+    );
+  });
+
   it("gives only the live rate page's login entry the login label class", () => {
     expect(built("index").doc.querySelectorAll("#mobile-nav .Loginn")).toHaveLength(1);
     expect(built("Trades").doc.querySelectorAll(".Loginn")).toHaveLength(0);
