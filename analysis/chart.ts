@@ -2,6 +2,8 @@
 // by uPlot, the days on the time axis. A touch (or the pointer) on the chart reads the nearest
 // day's date and rate below it, as the server wrote them. Each reply draws the chart anew.
 
+// First: the chart library reads the language tag as it loads.
+import "../platform/language-tag.ts";
 import uPlot from "uplot";
 import "uplot/dist/uPlot.min.css";
 import { type ChartLine, type ChartSeries, chartLines, chartSeries } from "../protocol/chart.ts";

@@ -30,6 +30,19 @@ describe("content security policy", () => {
     expect(policy).toContain("object-src 'none'");
   });
 
+  it("names only directives that every engine knows, and shuts each source the app does not use", () => {
+    const directives = contentSecurityPolicy(profile)
+      .split("; ")
+      .map((d) => d.split(" ")[0]);
+    // WebKit logs an error on every page for a directive it does not know (manifest-src)
+    const known = ["default-src", "script-src", "style-src", "style-src-attr", "img-src", "font-src"];
+    known.push("media-src", "connect-src", "frame-src", "object-src", "base-uri", "form-action");
+    expect(directives.filter((d) => !known.includes(d!))).toEqual([]);
+    // the default source opens only what the app is: its own manifest, nothing of anyone else
+    expect(contentSecurityPolicy(profile)).toMatch(/^default-src 'self';/);
+    expect(contentSecurityPolicy(profile)).toContain("media-src 'none'");
+  });
+
   it("a loopback build connects to the simulator's ports", () => {
     const policy = contentSecurityPolicy(toLoopback(profile, "127.0.0.1", 8700));
     expect(policy).toContain("http://127.0.0.1:7767");

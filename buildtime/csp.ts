@@ -5,6 +5,11 @@
 //
 // Style attributes stay allowed: the display rule keeps colour and size on server texts as a
 // style attribute (limited to a few properties, never a url()), and style elements stay blocked.
+//
+// Only directives that every engine of the customers' phones knows: WebKit logs an error on every
+// page for one it does not know (manifest-src). The web app manifest comes from the default
+// source, the app itself, which is what manifest-src 'self' said; everything else a default of
+// 'self' would open is named and shut (media), or governed by a directive of its own.
 
 import { BRANCHES, hostsOn, portOn } from "../profile/deployment-settings.ts";
 import type { DealerProfile } from "../profile/profile.ts";
@@ -35,13 +40,13 @@ export function contentSecurityPolicy(profile: DealerProfile, options: CspOption
   const frames = options.frames?.length ? options.frames.join(" ") : "'none'";
   const images = ["'self'", "data:", ...(options.images ?? [])].join(" ");
   return [
-    "default-src 'none'",
+    "default-src 'self'",
     "script-src 'self'",
     "style-src 'self'",
     "style-src-attr 'unsafe-inline'",
     `img-src ${images}`,
     "font-src 'self'",
-    "manifest-src 'self'",
+    "media-src 'none'",
     `connect-src ${dealerOrigins(profile).join(" ")}`,
     `frame-src ${frames}`,
     "object-src 'none'",

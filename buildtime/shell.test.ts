@@ -90,7 +90,11 @@ describe("every built page is complete static HTML in its frame", () => {
     } else {
       expect(texts(doc, "#mobile-nav li")).toHaveLength(11);
       expect(texts(doc, ".footer-bar > *")[2]).toBe(name === "index" ? "" : "Pending Order");
-      expect(doc.getElementById("myModal_QuickCall")).toBeNull();
+      // the quick-call dialog on the main frame where the page opens it, and only there
+      const dialog = doc.getElementById("myModal_QuickCall");
+      if (["index", "BookingDesk"].includes(name)) expect(dialog!.hasAttribute("open")).toBe(false);
+      else expect(dialog).toBeNull();
+      expect(doc.querySelectorAll(".quick-call-open").length > 0).toBe(dialog !== null);
     }
   });
 
@@ -136,6 +140,28 @@ describe("every built page is complete static HTML in its frame", () => {
     expect(root.classList.contains("movement-marks")).toBe(true);
     expect(html).toContain('<meta name="theme-color" content="#1b2a4a">');
     expect(built("index").doc.documentElement.classList.contains("movement-marks")).toBe(false);
+  });
+
+  it("leads to every screen but the two that nothing opens", () => {
+    const linked = new Set(
+      pages.flatMap((name) =>
+        [...built(name).doc.querySelectorAll("a[href$='.html']")].map((a) =>
+          a.getAttribute("href")!.replace(/\.html$/, ""),
+        ),
+      ),
+    );
+    // scripts open the rest with what was chosen (a product, an order, a news item) or build
+    // their link (the disclaimer under the gold trend); nothing opens the other two
+    expect(pages.filter((p) => !linked.has(p)).sort()).toEqual(
+      [
+        "BuySell",
+        "Disclaimer",
+        "Login-Registration",
+        "ModiyDeleteOrders",
+        "NetPosition",
+        "News_Details",
+      ].sort(),
+    );
   });
 
   it("gives only the live rate page's login entry the login label class", () => {

@@ -6,6 +6,7 @@
 //   <meta name="login-cell" content="yes">   the footer's third slot is the login cell (index)
 //   <meta name="login-label" content="yes">  the menu's LOGIN entry follows the logged-in test
 //   <meta name="page-form" content="form1">  a field-less form of that id wraps the whole page
+//   <meta name="quick-call" content="yes">   the quick-call dialog on a main-frame page that opens it
 //   <meta name="value:NAME" content="text">  {{NAME}} for the page's content and its partials
 // Body content after the comment <!-- after-shell --> goes after the connection panel.
 // Frames are templates in shell/: {{name}} is replaced by an escaped text, {{{name}}} by markup,
@@ -87,7 +88,7 @@ export function fill(
 
 const AFTER_SHELL = /<!--\s*after-shell\s*-->/i;
 const FRAME_META =
-  /<meta\s+name="(shell|screen-title|page-heading|login-cell|login-label|page-form|value:\w+)"[^>]*>\s*/gi;
+  /<meta\s+name="(shell|screen-title|page-heading|login-cell|login-label|page-form|quick-call|value:\w+)"[^>]*>\s*/gi;
 const VALUE_META = /<meta\s+name="value:(\w+)"\s+content="([^"]*)"\s*\/?>/gi;
 
 /** The values a page sets for its own content in <meta name="value:NAME" content="...">. */
@@ -117,6 +118,16 @@ export function quickCallBlock(quickCall: QuickCall): string {
       .join("");
     return `<section class="quick-call-group"><h3>${escapeHtml(title)}</h3><ul>${links}</ul></section>`;
   }).join("\n");
+}
+
+/** The quick-call dialog, closed: the older frame's always, a main-frame page's where it opens it. */
+export function quickCallDialog(quickCall: QuickCall): string {
+  return `<dialog id="myModal_QuickCall" class="quick-call" aria-label="Quick call">
+${quickCallBlock(quickCall)}
+  <form method="dialog" class="quick-call-actions">
+    <button type="submit" class="btn">Close <span aria-hidden="true">&times;</span></button>
+  </form>
+</dialog>`;
 }
 
 /**
@@ -186,7 +197,8 @@ export function applyShell(page: string, pageName: string, ctx: ShellContext): s
     themeStyle: themeStyle(ctx.profile),
     rootClass: ctx.profile.movementMarks ? "movement-marks" : "",
     loginLabelClass: meta(page, "login-label") === "yes" ? "Loginn" : "",
-    quickCall: quickCallBlock(ctx.profile.quickCall),
+    quickCallDialog:
+      shell === "older" || meta(page, "quick-call") === "yes" ? quickCallDialog(ctx.profile.quickCall) : "",
     footerSlot3:
       meta(page, "login-cell") === "yes"
         ? `<div id="divLoginPending" class="footer-slot"></div>`

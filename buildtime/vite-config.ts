@@ -6,6 +6,7 @@ import { join } from "node:path";
 import type { InlineConfig, Plugin, PluginOption } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import type { DealerContent } from "../profile/content.ts";
+import { settingsByBranch } from "../profile/deployment-settings.ts";
 import { ROOT } from "../profile/paths.ts";
 import type { DealerProfile } from "../profile/profile.ts";
 import { contentPageValues, pagePolicy } from "./content-pages.ts";
@@ -16,14 +17,23 @@ export const PAGES_DIR = join(ROOT, "www");
 /** Markup that several pages share ({{partial:NAME}}): a folder, so never a page of the build. */
 export const PARTIALS_DIR = join(PAGES_DIR, "partials");
 
-const PROFILE_ID = "virtual:dealer-profile";
-
-/** The dealer profile as the module `virtual:dealer-profile` (also for the benchmark's page). */
+/**
+ * The dealer profile as the module `virtual:dealer-profile` (also for the benchmark's page), and
+ * the deployment settings of each platform branch, worked out from it, as
+ * `virtual:deployment-settings`.
+ */
 export function dealerProfile(profile: DealerProfile): Plugin {
+  const modules: Record<string, () => unknown> = {
+    "virtual:dealer-profile": () => profile,
+    "virtual:deployment-settings": () => settingsByBranch(profile),
+  };
   return {
     name: "velmora:dealer-profile",
-    resolveId: (id) => (id === PROFILE_ID ? `\0${PROFILE_ID}` : undefined),
-    load: (id) => (id === `\0${PROFILE_ID}` ? `export default ${JSON.stringify(profile)};` : undefined),
+    resolveId: (id) => (id in modules ? `\0${id}` : undefined),
+    load: (id) => {
+      const value = id.startsWith("\0") ? modules[id.slice(1)] : undefined;
+      return value ? `export default ${JSON.stringify(value())};` : undefined;
+    },
   };
 }
 

@@ -246,6 +246,28 @@ test.describe("chart", () => {
     await expect(page.locator("#ChartDataa tr")).toHaveCount(30);
   });
 
+  test('drawn when the web view\'s language is no tag at all (a web view in the C locale reads "C")', async ({
+    open,
+  }) => {
+    const errors: string[] = [];
+    const page = await openVia(open, "HistoricalData", {
+      beforeLoad: async (p) => {
+        p.on("pageerror", (e) => errors.push(e.message));
+        await p.addInitScript(() =>
+          Object.defineProperty(Navigator.prototype, "language", { configurable: true, get: () => "C" }),
+        );
+      },
+    });
+    await expect(page.locator("#productChooser")).toBeEnabled();
+    await choose(page, "Gold 999 (100 Gm)", isoDay(daysAgo(30)), isoDay(daysAgo(1)));
+    await page.locator("#showButton").click();
+    await page.locator("#chartButton").click();
+    await expect(page.locator("#chartArea canvas")).toHaveCount(1);
+    // and a touch reads the day below it
+    await expect.poll(() => touchChart(page, 1)).toMatch(/^\d\d \w{3} \d{4}: \d+/);
+    expect(errors).toEqual([]);
+  });
+
   test("the charting library loads on Chart only, not on the live rate page", async ({ open }) => {
     const urls: string[] = [];
     const page = await open("index", {

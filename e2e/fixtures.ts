@@ -10,7 +10,7 @@ import { openDatabase } from "../dealer-sim/db.ts";
 import { ALL_PORTS, serverPorts } from "../dealer-sim/ports.ts";
 import { shippedProfiles } from "../dealer-sim/profiles.ts";
 import { listen } from "../dealer-sim/server.ts";
-import { webCredentialOp } from "../platform/credential-store.ts";
+import { credentialOpScript } from "../platform/credential-store.ts";
 import { type Behaviour, CONTROL_PORT, type LoggedRequest } from "../protocol/sim-control.ts";
 import { serveStatic } from "../scripts/static-server.ts";
 import { E2E_BUILD } from "./global-setup.ts";
@@ -156,7 +156,7 @@ interface TestFixtures {
 }
 
 async function storePassword(page: Page, password: string): Promise<void> {
-  await page.evaluate(webCredentialOp, { op: "set" as const, key: "password", value: password });
+  await page.evaluate(credentialOpScript({ op: "set", key: "password", value: password }));
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({

@@ -8,11 +8,11 @@ import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { CALENDAR_QUERY, groupedAccount } from "../buildtime/content-pages.ts";
 import { ENQUIRY_LIMITS } from "../dealer-sim/routes/dealer-content.ts";
-import { SEND_FAILED_TEXT } from "../info/feedback-form.ts";
+import { SEND_FAILED_TEXT } from "../info/feedback-texts.ts";
 import type { DealerContent } from "../profile/content.ts";
 import { ROOT } from "../profile/paths.ts";
 import type { Behaviour } from "../protocol/sim-control.ts";
-import { expect, type OpenOptions, test } from "./fixtures.ts";
+import { expect, openVia, test } from "./fixtures.ts";
 import { DEALERS, type Dealer } from "./hosts.ts";
 
 const content = (dealer: Dealer): DealerContent =>
@@ -21,17 +21,6 @@ const dealerName = (dealer: Dealer): string =>
   (JSON.parse(readFileSync(join(ROOT, "dealers", dealer, "profile.json"), "utf8")) as { dealerName: string })
     .dealerName;
 const tel = (number: string) => `tel:${number.replace(/[^0-9+]/g, "")}`;
-
-/** Opens the live rate page (which writes the deployment settings), then the screen. */
-async function openScreen(
-  open: (screen?: string, options?: OpenOptions) => Promise<Page>,
-  screen: string,
-  options: OpenOptions = {},
-): Promise<Page> {
-  const page = await open("index", options);
-  await page.goto(page.url().replace("index.html", `${screen}.html`));
-  return page;
-}
 
 /** What stands between the header and the footer bar: the visible children of the page. */
 const visibleBetween = (page: Page) =>
@@ -58,7 +47,7 @@ for (const dealer of DEALERS)
       open,
       sim,
     }) => {
-      const page = await openScreen(open, "AboutUs", { dealer });
+      const page = await openVia(open, "AboutUs", { dealer });
       await expect(page.locator(".title-bar")).toHaveText("ABOUT US");
       const paragraphs = page.locator("#gvDataAboutUs > p");
       await expect(paragraphs).toHaveCount(c.about.length);
@@ -75,7 +64,7 @@ for (const dealer of DEALERS)
     test("CONTACT US: one bkingdesk table per desk, numbers as call links, addresses as mail links", async ({
       open,
     }) => {
-      const page = await openScreen(open, "BookingDesk", { dealer });
+      const page = await openVia(open, "BookingDesk", { dealer });
       await expect(page.locator(".title-bar")).toHaveText("CONTACT US");
       const tables = page.locator("#gvDataBookingDesk > table.bkingdesk.boo_desk");
       await expect(tables).toHaveCount(c.contact.length);
@@ -104,7 +93,7 @@ for (const dealer of DEALERS)
     test("BANK DETAILS: the card with the dealer's bank, and the account number copied with one tap", async ({
       open,
     }) => {
-      const page = await openScreen(open, "Bank_details", { dealer });
+      const page = await openVia(open, "Bank_details", { dealer });
       await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
       await expect(page.locator(".title-bar")).toHaveText("BANK DETAILS");
       const card = page.locator("#bankCard");
@@ -159,7 +148,7 @@ for (const dealer of DEALERS)
     test("ECONOMIC CALENDAR: the provider's frame with the calendar's query, and the credit line", async ({
       open,
     }) => {
-      const page = await openScreen(open, "EconomicCalendar", {
+      const page = await openVia(open, "EconomicCalendar", {
         dealer,
         beforeLoad: async (p) => {
           await p.route(`${new URL(c.calendar.widget).origin}/**`, (r) => r.abort());
@@ -208,7 +197,7 @@ test.describe("loaded areas with their server failing", () => {
         sim,
       }) => {
         await sim.scenario(a.service, behaviour);
-        const page = await openScreen(open, a.screen);
+        const page = await openVia(open, a.screen);
         const retry = page.getByRole("button", { name: "Could not load; tap to retry" });
         await expect(retry).toBeVisible();
         await expect(page.locator(".title-bar")).toHaveText(a.title);
@@ -279,7 +268,7 @@ test.describe("feedback form", () => {
   ];
   for (const [title, fields, alert, focus] of failures)
     test(`${title}: "${alert}", focus on ${focus}, nothing sent`, async ({ open, sim }) => {
-      const page = await openScreen(open, "FeedbackForm");
+      const page = await openVia(open, "FeedbackForm");
       await fill(page, fields);
       expect(await send(page)).toBe(alert);
       expect(await page.evaluate(() => document.activeElement?.id)).toBe(focus);
@@ -287,7 +276,7 @@ test.describe("feedback form", () => {
     });
 
   test("the fields offer the right keyboards and keep their blanks", async ({ open }) => {
-    const page = await openScreen(open, "FeedbackForm");
+    const page = await openVia(open, "FeedbackForm");
     await expect(page.locator("#email")).toHaveAttribute("inputmode", "email");
     await expect(page.locator("#email")).toHaveAttribute("type", "text");
     await expect(page.locator("#phone")).toHaveAttribute("inputmode", "tel");
@@ -303,7 +292,7 @@ test.describe("feedback form", () => {
   });
 
   test("a good enquiry is kept by the panel, and the visitor sees what was sent", async ({ open, sim }) => {
-    const page = await openScreen(open, "FeedbackForm");
+    const page = await openVia(open, "FeedbackForm");
     await fill(page, { ...good, message: "Price for 100 g bars?\nDelivery to Pune." });
     expect(await send(page)).toBeUndefined();
     const thanks = page.locator("#enquiryThanks");
@@ -326,7 +315,7 @@ test.describe("feedback form", () => {
 
   test("a failed send keeps everything typed and says so; the next tap sends it", async ({ open, sim }) => {
     await sim.scenario("enquiry", { status: 500 }, 1);
-    const page = await openScreen(open, "FeedbackForm");
+    const page = await openVia(open, "FeedbackForm");
     await fill(page, good);
     await send(page);
     await expect(page.locator("#enquiryStatus")).toHaveText(SEND_FAILED_TEXT);
@@ -341,7 +330,7 @@ test.describe("feedback form", () => {
 
   test("taps while the enquiry is on its way send nothing more", async ({ open, sim }) => {
     await sim.scenario("enquiry", { delayMs: 1500 }, 1);
-    const page = await openScreen(open, "FeedbackForm");
+    const page = await openVia(open, "FeedbackForm");
     await fill(page, good);
     const idle = await page.locator("#enquirySend").boundingBox();
     await page.locator("#enquirySend").click();
@@ -363,7 +352,7 @@ test.describe("economic calendar", () => {
     open,
   }) => {
     const c = content("kestrin");
-    const page = await openScreen(open, "EconomicCalendar", {
+    const page = await openVia(open, "EconomicCalendar", {
       beforeLoad: async (p) => {
         await p.route(`${new URL(c.calendar.widget).origin}/**`, (r) => r.abort());
       },

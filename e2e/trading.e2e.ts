@@ -5,7 +5,7 @@
 // unreachable dealer. The customer's secret never shows outside its protected store.
 
 import type { Page } from "@playwright/test";
-import { webCredentialOp } from "../platform/credential-store.ts";
+import { credentialOpScript } from "../platform/credential-store.ts";
 import { expect, loggedIn, openVia, type SimControl, test } from "./fixtures.ts";
 
 const PRODUCT = { code: "GOLD999IMP", name: "Gold 999 Imp (1 Kg)" };
@@ -161,7 +161,8 @@ test.describe("a newcomer's day", () => {
       await expect(page.locator("#gvDataMargin tr.margin-row td.amount").first()).toHaveText("₹10,00,000");
     });
 
-    const password = (await page.evaluate(webCredentialOp, { op: "get" as const, key: "password" })) ?? "";
+    const password =
+      (await page.evaluate<string | null>(credentialOpScript({ op: "get", key: "password" }))) ?? "";
 
     await test.step("the secret stays in its protected store", async () => {
       expect(password.length).toBeGreaterThanOrEqual(40);
@@ -181,7 +182,9 @@ test.describe("a newcomer's day", () => {
       await page.click("#btnLogoff");
       await expect(page.locator("#tblGenerateOTP")).toBeVisible();
       expect(await page.evaluate(() => localStorage.getItem("username"))).toBeNull();
-      expect(await page.evaluate(webCredentialOp, { op: "get" as const, key: "password" })).toBeNull();
+      expect(
+        await page.evaluate<string | null>(credentialOpScript({ op: "get", key: "password" })),
+      ).toBeNull();
       await page.goto(page.url().replace(/Login\.html.*/, "index.html"));
       await page.click(`#${PRODUCT.code}BUY2`);
       await expect(page).toHaveURL(/\/Login\.html/);

@@ -3,6 +3,7 @@
 import "../styles/frame.css";
 import "../styles/controls.css";
 import "../styles/info.css";
+import "../styles/quick-call.css";
 import { startScreen } from "../shell/screen.ts";
 import { CONTACT_AREA, startArea } from "./info-areas.ts";
 

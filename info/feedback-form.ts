@@ -7,11 +7,10 @@ import { DEALER_CONTENT_SERVER } from "../protocol/content-server.ts";
 import { type EnquiryFields, enquiryPath, firstFault } from "../protocol/enquiry.ts";
 import { byId, el } from "../services/dom.ts";
 import { postTo, setting } from "../services/settings.ts";
+import { SEND_FAILED_TEXT, SENDING_TEXT } from "./feedback-texts.ts";
 import { FEEDBACK_IDS } from "./info-ids.ts";
 
-export const SENDING_TEXT = "Sending your enquiry…";
-export const SEND_FAILED_TEXT =
-  "Could not send your enquiry. Everything you typed is still here; please try again.";
+export { SEND_FAILED_TEXT, SENDING_TEXT };
 
 const FIELD_LABELS: Array<[keyof EnquiryFields, string]> = [
   ["name", "Name"],

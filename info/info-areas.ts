@@ -86,9 +86,14 @@ export const CONTACT_AREA: InfoArea<Desk[]> = {
   build: deskTables,
 };
 
-function setRetryShown(area: { ids: { retry: string } }, shownNow: boolean): void {
+/** Shows or hides the retry line. Called once the loader has an answer, good or bad, it also
+ *  shows what the page keeps beside the area (data-beside="<area id>"; the contact screen's call
+ *  button): until then the title bar stands above an empty area alone. */
+function setRetryShown(area: { ids: { area: string; retry: string } }, shownNow: boolean): void {
   const line = document.getElementById(area.ids.retry)?.closest<HTMLElement>(".load-retry");
   if (line) line.hidden = !shownNow;
+  for (const beside of document.querySelectorAll<HTMLElement>(`[data-beside="${area.ids.area}"]`))
+    beside.hidden = false;
 }
 
 /** The reply handler: read, build, then put in whole; a bad reply changes nothing but the retry line. */

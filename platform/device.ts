@@ -1,6 +1,8 @@
 // Facts about the phone that the app reads: its user agent, whether it runs as a home-screen web
 // app, and whether it reports a network.
 
+import { giveUpAfter } from "./give-up.ts";
+
 export interface Device {
   userAgent(): string;
   /** The iPhone home-screen flag; undefined where the platform does not report it. */
@@ -35,7 +37,7 @@ export class WebDevice implements Device {
   }
   async copyText(text: string): Promise<boolean> {
     try {
-      await this.nav.clipboard.writeText(text);
+      await giveUpAfter(this.nav.clipboard.writeText(text), "the clipboard");
       return true;
     } catch {
       return false;

@@ -149,6 +149,15 @@ describe("native credential store (Keychain / Keystore)", () => {
     expect(await new SecureCredentialStore(secure).get({ key: "password" })).toBeNull();
   });
 
+  it("a keychain that never answers: a read counts as no password, a write fails, a removal is let be", async () => {
+    const never = new Promise<never>(() => {});
+    const hung: SecureStorageApi = { getItem: () => never, setItem: () => never, removeItem: () => never };
+    const store = new SecureCredentialStore(hung, 20);
+    expect(await store.get({ key: "password" })).toBeNull();
+    await expect(store.set({ key: "password", value: "pw" })).rejects.toThrow(/did not answer within 20 ms/);
+    await expect(store.remove({ key: "password" })).resolves.toBeUndefined();
+  });
+
   it("the password never reaches the settings or their preferences", async () => {
     const prefs = new FakePreferences();
     const local = new MemorySettingsStore();

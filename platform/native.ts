@@ -14,6 +14,7 @@
 // downloads it.
 
 import type { CredentialStore } from "./credential-store.ts";
+import { giveUpAfter, PLATFORM_GIVE_UP_MS } from "./give-up.ts";
 import { type SettingsStore, webSettingsStore } from "./settings-store.ts";
 
 /** What the app uses of @capacitor/preferences. */
@@ -89,12 +90,19 @@ export class PreferencesSettingsStore implements SettingsStore {
   }
 }
 
-/** The credential store of the native shell: the Keychain on iPhone, the Keystore on Android. */
+/** The credential store of the native shell: the Keychain on iPhone, the Keystore on Android.
+ *  Every call gives up after PLATFORM_GIVE_UP_MS, like the web store's. */
 export class SecureCredentialStore implements CredentialStore {
-  constructor(private readonly secure: SecureStorageApi) {}
+  constructor(
+    private readonly secure: SecureStorageApi,
+    private readonly giveUpMs = PLATFORM_GIVE_UP_MS,
+  ) {}
+  private timed<T>(call: Promise<T>): Promise<T> {
+    return giveUpAfter(call, "the phone's secure storage", this.giveUpMs);
+  }
   async get({ key }: { key: string }): Promise<string | null> {
     try {
-      const value = await this.secure.getItem(key);
+      const value = await this.timed(this.secure.getItem(key));
       return typeof value === "string" ? value : null;
     } catch {
       // a store that cannot be read counts as holding nothing
@@ -102,11 +110,11 @@ export class SecureCredentialStore implements CredentialStore {
     }
   }
   async set({ key, value }: { key: string; value: string }): Promise<void> {
-    await this.secure.setItem(key, value);
+    await this.timed(this.secure.setItem(key, value));
   }
   async remove({ key }: { key: string }): Promise<void> {
     try {
-      await this.secure.removeItem(key);
+      await this.timed(this.secure.removeItem(key));
     } catch {
       // nothing stored under the key is what remove wants
     }

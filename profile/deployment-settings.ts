@@ -84,3 +84,13 @@ export function deploymentSettings(branch: Branch, profile: SettingsProfile): Ar
   pairs.push(["topicForMessage", `${value("appnameWithMiniadminId")}${value("MobileType")}All`]);
   return pairs;
 }
+
+/** What each branch writes, as the build hands it to the pages (virtual:deployment-settings): a
+ *  page then carries the settings it may write, not the profile and the table they come from. */
+export function settingsByBranch(profile: SettingsProfile): Record<Branch, Array<[string, string]>> {
+  return {
+    android: deploymentSettings("android", profile),
+    iphone: deploymentSettings("iphone", profile),
+    other: deploymentSettings("other", profile),
+  };
+}

@@ -4,6 +4,7 @@ import "../styles/frame.css";
 import "../styles/controls.css";
 import "../styles/rates.css";
 import "../styles/live-page.css";
+import "../styles/quick-call.css";
 import profile from "virtual:dealer-profile";
 import { registerPageMessageScript } from "../announcements/page-message.ts";
 import { registerTicker2Script } from "../announcements/tickers.ts";

@@ -4,9 +4,9 @@
 
 import profile from "virtual:dealer-profile";
 import { platform } from "../platform/index.ts";
-import { deploymentSettings, detectBranch } from "../profile/deployment-settings.ts";
 import { byId } from "../services/dom.ts";
 import { onPageReady } from "../services/page-ready.ts";
+import { writeDeploymentSettings } from "../services/settings.ts";
 import { requestTemplateId } from "../services/template-id.ts";
 import { hintOverlayOn } from "../shell/hint-overlay.ts";
 import { storedUsername } from "../shell/identity.ts";
@@ -17,12 +17,6 @@ import { startMainRepeat } from "./liverates.ts";
 /** Page-wide values of the start-up; nothing on the page reads them yet. */
 export let redirectsToLiveRates = true;
 export let bottomOfWindow = 0;
-
-export function writeDeploymentSettings(): void {
-  const { settings, device } = platform();
-  for (const [key, value] of deploymentSettings(detectBranch(device.userAgent()), profile))
-    settings.set({ key, value });
-}
 
 /** "Pending" (a link to the pending orders) for a stored user name, else "Login". */
 export function fillFooterLoginCell(): void {
@@ -62,7 +56,7 @@ export function indexPageReady(): void {
 }
 
 export function startupScript(): void {
-  writeDeploymentSettings();
+  writeDeploymentSettings("all");
   requestTemplateId();
   onPageReady(indexPageReady);
 }

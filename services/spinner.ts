@@ -1,4 +1,6 @@
-// The busy indicator: a small spinner over the page until stopSpinner or the next page.
+// The busy indicator: a small spinner over the page until stopSpinner or the next page. A page
+// that started it on its way out (a product tap opening order entry) and comes back from the
+// back/forward cache has nothing under way any more: the indicator is gone there too.
 
 const ID = "busy-indicator";
 
@@ -11,6 +13,9 @@ export function startSpinner(): void {
     node.setAttribute("role", "progressbar");
     node.setAttribute("aria-label", "Loading");
     document.body.append(node);
+    window.addEventListener("pageshow", (e) => {
+      if (e.persisted) stopSpinner();
+    });
   }
   node.hidden = false;
 }

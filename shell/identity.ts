@@ -47,9 +47,12 @@ export function storedUsername(): string | null {
 }
 
 /** The login identity from its two stores, or undefined when either part is missing. An
- *  unreadable credential store counts as no password. */
+ *  unreadable credential store counts as no password. Without a user name the credential store
+ *  is not asked at all: a newcomer's pages then never open it, so the one page that first does
+ *  (Login, storing the secret) is never left for the back/forward cache while it makes the store. */
 export async function storedIdentity(): Promise<{ username: string; password: string } | undefined> {
   const username = storedUsername();
+  if (!present(username)) return undefined;
   let password: string | null = null;
   try {
     password = await platform().credentials.get({ key: PASSWORD });

@@ -1,6 +1,7 @@
-// The older frame's quick-call dialog: opened by the call button beside the menu's contact entry,
-// closed by its Close button, by Escape (the browser's own for a modal dialog) and by a tap on
-// the dimmed page around it. It starts closed on every load, whatever the markup says.
+// The quick-call dialog: opened by a call button (the older frame's beside the menu's contact
+// entry; on the main frame the live rate page's and the contact screen's), closed by its Close
+// button, by Escape (the browser's own for a modal dialog) and by a tap on the dimmed page around
+// it. It starts closed on every load, whatever the markup says.
 
 export function bindQuickCall(root: Document = document): void {
   const dialog = root.getElementById("myModal_QuickCall");

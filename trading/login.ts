@@ -6,7 +6,7 @@ import { platform } from "../platform/index.ts";
 import { type Checked, checkMobile, checkName, checkOtp } from "../protocol/order-fields.ts";
 import { parseAccepted, parseLogin } from "../protocol/orders.ts";
 import { handProduct, productToReturnTo } from "../rates/product-handoff.ts";
-import { byId } from "../services/dom.ts";
+import { byId, el } from "../services/dom.ts";
 import { goTo } from "../services/navigation.ts";
 import {
   forgetIdentity,
@@ -105,10 +105,38 @@ export async function login(): Promise<void> {
       input(IDS.otp).focus();
       return;
     }
-    await storeIdentity(result.value.username, result.value.password);
-    storeRegistration(otpMobile, otpName);
-    afterLogin();
+    await keepLogin(result.value.username, result.value.password);
   });
+}
+
+export const LOGIN_TEXTS = {
+  notStored: "Your login could not be stored on this phone.",
+  tryAgain: "Try again",
+} as const;
+
+/** Stores the identity the dealer gave and goes on. A store that fails or does not answer in
+ *  time says so in one line, with a button that tries again with the same identity (kept on this
+ *  page alone): the OTP it came from is spent, so LOGIN could not get it again. */
+async function keepLogin(username: string, password: string): Promise<void> {
+  try {
+    await storeIdentity(username, password);
+  } catch {
+    const again = el(
+      "button",
+      { class: "btn btn-outline trading-link", id: "storeAgain" },
+      LOGIN_TEXTS.tryAgain,
+    );
+    again.type = "button";
+    again.addEventListener("click", () => void whileBusy(again, () => keepLogin(username, password)));
+    byId(IDS.otpTable).hidden = true;
+    fieldMessage(IDS.generate, "", IDS.generateMessage);
+    showLine(IDS.message, `${LOGIN_TEXTS.notStored} `, "error", again);
+    again.focus();
+    return;
+  }
+  showLine(IDS.message, "");
+  storeRegistration(otpMobile, otpName);
+  afterLogin();
 }
 
 /** Back to the product whose tap led here, else to the live rate page. */
