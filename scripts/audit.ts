@@ -10,14 +10,15 @@
 // priority), which leaves it settled between polls, and Lighthouse waits after the load until the
 // board has drawn a few replies, so that the accessibility pass sees the movement colours as a
 // customer does. Each run starts from an empty browser profile, seeded only with what a returning
-// customer has (a registration, the first-run hint seen), so the login gate and the hint leave
-// the page alone.
+// customer has: the deployment settings that the live rate page writes (read from a first visit
+// to it), a registration and the first-run hint seen, so the login gate and the hint leave the
+// page alone.
 
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
 import lighthouse from "lighthouse";
-import puppeteer, { type Page } from "puppeteer-core";
+import puppeteer, { type Browser, type Page } from "puppeteer-core";
 import { buildApp } from "../buildtime/build-app.ts";
 import { PAGES_DIR } from "../buildtime/vite-config.ts";
 import { startSimulator } from "../dealer-sim/start.ts";
@@ -85,7 +86,23 @@ interface RunResult {
   seconds: number;
 }
 
-const SEED = { overlayshown: "true", registrationMobile: "9820012345" };
+const RETURNING = { overlayshown: "true", registrationMobile: "9820012345" };
+
+/** What a phone's settings store holds once the live rate page has run on it. */
+async function settingsAfterFirstVisit(browser: Browser, url: string): Promise<Record<string, string>> {
+  const context = await browser.createBrowserContext();
+  try {
+    const page = await context.newPage();
+    await page.evaluateOnNewDocument((seed: Record<string, string>) => {
+      for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
+    }, RETURNING);
+    await page.goto(url, { waitUntil: "load" });
+    await page.waitForFunction(() => localStorage.getItem("ipAddressBCast") !== null);
+    return await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+  } finally {
+    await context.close();
+  }
+}
 
 async function control(host: string, path: string, body: unknown): Promise<void> {
   const res = await fetch(`http://${host}:${CONTROL_PORT}/__sim/${path}`, {
@@ -201,6 +218,10 @@ try {
   const summary: string[] = [];
   let unsettled = 0;
   try {
+    const seed = {
+      ...(await settingsAfterFirstVisit(browser, `http://${host}:${port}/index.html`)),
+      ...RETURNING,
+    };
     console.log(
       `Lighthouse mobile, ${profile.dealerName}, on http://${host}:${port}: ${pages.length} pages, ` +
         `${runs} runs each, medians; the second line with the loopback audits set aside`,
@@ -215,7 +236,7 @@ try {
         // Lighthouse clears the origin's storage before it loads the page; this runs after that.
         await page.evaluateOnNewDocument((seed: Record<string, string>) => {
           for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
-        }, SEED);
+        }, seed);
         const pauseAfterLoadMs = INTERVALS_AFTER_LOAD * profile.mainRefreshMs;
         results.push(await auditOnce({ page, url, name, dealer, pauseAfterLoadMs }));
         await context.close();
