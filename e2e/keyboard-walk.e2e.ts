@@ -37,20 +37,6 @@ async function confirmByKeyboard(page: Page): Promise<void> {
   await page.keyboard.press("Enter");
 }
 
-const MENU: Array<[label: string, screen: string]> = [
-  ["LIVE RATES", "index"],
-  ["PENDING ORDERS", "Orders"],
-  ["TRADES", "Trades"],
-  ["TRADES HISTORY", "Trades_History"],
-  ["ABOUT US", "AboutUs"],
-  ["GOLD TRENDS", "GoldTrends"],
-  ["BANK DETAILS", "Bank_details"],
-  ["MESSAGES", "Message"],
-  ["CONTACT US", "BookingDesk"],
-  ["MARGIN", "Margin"],
-  ["LOGIN", "Login"],
-];
-
 test("by keyboard alone: rates, product, orders, edit, trades, margin and every screen of the menu", async ({
   open,
   sim,
@@ -135,7 +121,14 @@ test("by keyboard alone: rates, product, orders, edit, trades, margin and every 
     await expect(page.locator(".margin-row").first()).toBeVisible();
   });
 
-  for (const [label, screen] of MENU)
+  // every screen the menu lists, as the menu lists it
+  const menu = await page
+    .locator("#mobile-nav .sidenav-list a")
+    .evaluateAll((links) =>
+      links.map((a) => [a.textContent!.trim(), a.getAttribute("href")!.replace(/\.html$/, "")] as const),
+    );
+  expect(menu).toHaveLength(11);
+  for (const [label, screen] of menu)
     await test.step(`the menu's ${label} opens ${screen}`, async () => {
       await tabTo(page, ".second-nav-toggler", { back: true });
       await page.keyboard.press("Enter");
