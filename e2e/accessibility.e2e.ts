@@ -11,10 +11,10 @@ import { readdirSync } from "node:fs";
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { PAGES_DIR } from "../buildtime/vite-config.ts";
-import { serverPorts } from "../dealer-sim/ports.ts";
-import { expect, type SimControl, test } from "./fixtures.ts";
+import { expect, test } from "./fixtures.ts";
 import { DEALERS, type Dealer } from "./hosts.ts";
 import { keptFor } from "./kept-findings.ts";
+import { loggedInCustomer, placeOrder } from "./order-customer.ts";
 
 /** Rules of moderate impact that every screen holds to as well. */
 const HELD_TOO = [
@@ -80,33 +80,6 @@ async function gateWithMenu(page: Page, screen: string, dealer: Dealer): Promise
   expect(await findings(page, screen, dealer), `${screen} with the menu open`).toEqual([]);
 }
 
-/** Logs a customer in straight at the order server, as another phone would, and gives it a
- *  resting order and a trade of today. */
-async function customerWithOrders(sim: SimControl, mobile: string) {
-  const base = `http://${sim.host}:${serverPorts("orders")[0]}/api/trading`;
-  const post = async (call: string, fields: Record<string, string>) => {
-    const res = await fetch(`${base}/${call}`, { method: "POST", body: new URLSearchParams(fields) });
-    expect(res.status, call).toBe(200);
-    return res.json();
-  };
-  await post("otp/generate", { name: "Asha Mehta", company: "Mehta Gold House", mobile });
-  const id = (await post("otp/verify", { mobile, otp: await sim.otp(mobile) })) as {
-    username: string;
-    password: string;
-  };
-  const order = (fields: Record<string, string>) =>
-    post("orders/place", {
-      ...id,
-      clientOrderId: crypto.randomUUID(),
-      scripCode: "GOLD999IMP",
-      quantity: "1",
-      ...fields,
-    });
-  await order({ side: "sell", kind: "pending", price: "9999999" });
-  await order({ side: "buy", kind: "market" });
-  return id;
-}
-
 test.describe("axe: no serious or critical finding", () => {
   for (const dealer of DEALERS)
     for (const screen of SCREENS)
@@ -134,7 +107,10 @@ test.describe("axe: no serious or critical finding", () => {
   ] as const)
     test(`${dealer}: logged in, every trading screen with something to show`, async ({ open, sim }) => {
       test.slow();
-      const id = await customerWithOrders(sim, mobile);
+      // a resting order and a trade of today
+      const id = await loggedInCustomer(sim, mobile);
+      await placeOrder(sim, id, { side: "sell", kind: "pending", price: "9999999" });
+      await placeOrder(sim, id, { side: "buy", kind: "market" });
       const page = await open("index", {
         dealer,
         settings: { username: id.username },

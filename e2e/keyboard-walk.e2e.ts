@@ -3,8 +3,8 @@
 // every screen it lists. Only Tab, Shift+Tab, the arrows, Enter, Space and typing; no click.
 
 import type { Page } from "@playwright/test";
-import { serverPorts } from "../dealer-sim/ports.ts";
-import { expect, type SimControl, test } from "./fixtures.ts";
+import { expect, test } from "./fixtures.ts";
+import { loggedInCustomer } from "./order-customer.ts";
 
 /** Presses Tab (or Shift+Tab) until the focused element matches `selector`; fails after `most`. */
 async function tabTo(page: Page, selector: string, { back = false, most = 120 } = {}): Promise<void> {
@@ -17,17 +17,6 @@ async function tabTo(page: Page, selector: string, { back = false, most = 120 } 
 
 const focusedName = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? "");
-
-async function newCustomer(sim: SimControl, mobile: string) {
-  const base = `http://${sim.host}:${serverPorts("orders")[0]}/api/trading`;
-  const post = async (call: string, fields: Record<string, string>) =>
-    (await fetch(`${base}/${call}`, { method: "POST", body: new URLSearchParams(fields) })).json();
-  await post("otp/generate", { name: "Kavya Rao", company: "Rao Bullion", mobile });
-  return (await post("otp/verify", { mobile, otp: await sim.otp(mobile) })) as {
-    username: string;
-    password: string;
-  };
-}
 
 /** Confirms the open confirmation dialog by keyboard: its focus starts on the quiet choice. */
 async function confirmByKeyboard(page: Page): Promise<void> {
@@ -42,7 +31,7 @@ test("by keyboard alone: rates, product, orders, edit, trades, margin and every 
   sim,
 }) => {
   test.setTimeout(120_000);
-  const id = await newCustomer(sim, "9822200088");
+  const id = await loggedInCustomer(sim, "9822200088", "Kavya Rao");
   const page = await open("index", { settings: { username: id.username }, password: id.password });
   await expect(page.locator("#gvData .prow").first()).toBeVisible();
 
