@@ -1,7 +1,9 @@
 // The scrolling-ticker widget: a line of text that moves from right to left inside its element,
 // on the Web Animations API. The tickers start it again after every refresh; a start replaces
 // the one running animation, binds its listeners once per element and carries on from where the
-// text stood, so a refresh never stacks animations, leaks listeners or makes the text jump.
+// text stood, so a refresh never stacks animations, leaks listeners or makes the text jump. A
+// reader can stop every ticker until they ask for the movement again (holdTickers): the text then
+// stands still, whole, as it does for a reader who asked the phone for less motion.
 
 export interface TickerOptions {
   /** One pass: the time the text takes from entering at the right edge to leaving at the left. */
@@ -73,6 +75,10 @@ interface TickerState {
 }
 
 const tickers = new WeakMap<HTMLElement, TickerState>();
+/** Every element that has become a ticker, for a hold that stops them all. */
+const every = new Set<HTMLElement>();
+/** Whether the reader has stopped the tickers. */
+let held = false;
 
 function width(node: Element): number {
   return node.getBoundingClientRect().width;
@@ -144,6 +150,7 @@ function setUp(container: HTMLElement, options: TickerOptions): TickerState {
     width: 0,
   };
   tickers.set(container, state);
+  every.add(container);
   if (options.pauseOnHover) bind(container, state);
   // Reachable by keyboard, and still while focused.
   container.tabIndex = 0;
@@ -178,7 +185,7 @@ function run(container: HTMLElement, state: TickerState): void {
   state.animation = undefined;
 
   for (const extra of [...track.children]) if (extra !== item) extra.remove();
-  const still = reducedMotion();
+  const still = held || reducedMotion();
   container.classList.toggle("ticker-still", still);
   if (still) {
     item.style.marginRight = "";
@@ -216,6 +223,22 @@ export function startTicker(containers: Iterable<HTMLElement>, options: TickerOp
     state.options = options;
     run(container, state);
   }
+}
+
+/** Stops every ticker (the text stands still and whole) or lets them move again; the tickers
+ *  started later follow it too. */
+export function holdTickers(hold: boolean): void {
+  if (held === hold) return;
+  held = hold;
+  for (const container of every) {
+    const state = tickers.get(container);
+    if (!container.isConnected || !state) every.delete(container);
+    else run(container, state);
+  }
+}
+
+export function tickersHeld(): boolean {
+  return held;
 }
 
 /** The running animation of a ticker element, for tests and diagnostics. */

@@ -2,10 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryCredentialStore } from "../platform/credential-store.ts";
 import { ScriptedHttpClient } from "../platform/http.ts";
-import { usePlatform } from "../platform/index.ts";
+import { platform, usePlatform } from "../platform/index.ts";
 import { MemorySettingsStore } from "../platform/settings-store.ts";
 import { setPageMessage } from "./page-message.ts";
-import { tickerAnimation } from "./ticker-widget.ts";
+import { holdTickers, tickerAnimation } from "./ticker-widget.ts";
 import {
   MARQUEE2_REFRESH_MS,
   onTicker1Reply,
@@ -13,6 +13,8 @@ import {
   registerTicker2Script,
   requestTicker1,
   requestTicker2,
+  setUpTickerHold,
+  TICKERS_HELD_KEY,
 } from "./tickers.ts";
 
 const http = new ScriptedHttpClient();
@@ -68,6 +70,47 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+});
+
+describe("the tickers' stop button", () => {
+  // jsdom lays nothing out: ticker 1's copies give it a loop to run, ticker 2 has none to run.
+  const moving = () => FakeAnimation.made.filter((a) => a.playState !== "idle").length;
+  const still = () => document.querySelectorAll(".ticker-still").length;
+  const pressed = () =>
+    [...document.querySelectorAll(".ticker-hold")].map((b) => b.getAttribute("aria-pressed"));
+  afterEach(() => {
+    holdTickers(false);
+    platform().settings.remove({ key: TICKERS_HELD_KEY });
+  });
+
+  it("stops both tickers through their refreshes until pressed again, and the choice lasts", () => {
+    // a visit's buttons, as the page has them
+    const buttons = () => {
+      for (const old of document.querySelectorAll(".ticker-hold")) old.remove();
+      for (const line of document.querySelectorAll(".marquee, .marquee2"))
+        line.after(Object.assign(document.createElement("button"), { className: "ticker-hold" }));
+    };
+    buttons();
+    setUpTickerHold();
+    onTicker1Reply("0|Gold up|");
+    onTicker2Reply("0|Silver down|");
+    expect([moving(), still(), ...pressed()]).toEqual([1, 0, "false", "false"]);
+    document.querySelector<HTMLButtonElement>(".ticker-hold")!.click();
+    expect([moving(), still(), ...pressed()]).toEqual([0, 2, "true", "true"]);
+    onTicker1Reply("0|Gold up again|");
+    onTicker2Reply("0|Silver down again|");
+    expect([moving(), still()]).toEqual([0, 2]);
+    expect(text("marqueeData")).toBe("Gold up again");
+    expect(platform().settings.get({ key: TICKERS_HELD_KEY })).toBe("true");
+    // the next visit starts stopped
+    holdTickers(false);
+    buttons();
+    setUpTickerHold();
+    expect([moving(), still(), ...pressed()]).toEqual([0, 2, "true", "true"]);
+    document.querySelectorAll<HTMLButtonElement>(".ticker-hold")[1]!.click();
+    expect([moving(), still(), ...pressed()]).toEqual([1, 0, "false", "false"]);
+    expect(platform().settings.get({ key: TICKERS_HELD_KEY })).toBeNull();
+  });
 });
 
 describe("ticker refresh", () => {

@@ -1,7 +1,9 @@
 // The two scrolling tickers of the live rate page. Each fetches its text from the admin panel when
 // the page opens and again on its own timer; every reply, whenever it arrives, replaces the text
-// whole and starts the ticker widget again, so the reply handled last is the one shown.
+// whole and starts the ticker widget again, so the reply handled last is the one shown. A button
+// on each stops both for good, until it is pressed again, on this visit and the later ones.
 
+import { platform } from "../platform/index.ts";
 import { cutReply } from "../protocol/panel-texts.ts";
 import { showMarkup } from "../services/display.ts";
 import { byId, empty } from "../services/dom.ts";
@@ -12,7 +14,7 @@ import { convertPanelText } from "./admin-text.ts";
 import { LIVE_PAGE_TEXT_IDS } from "./live-page-ids.ts";
 import { floatPageMessage } from "./page-message.ts";
 import { requestPanelText } from "./panel-request.ts";
-import { startTicker, type TickerOptions } from "./ticker-widget.ts";
+import { holdTickers, startTicker, type TickerOptions, tickersHeld } from "./ticker-widget.ts";
 
 export const MARQUEE_REFRESH_MS = 30000;
 export const MARQUEE2_REFRESH_MS = 60000;
@@ -111,6 +113,41 @@ export function startTicker2(): void {
 export function stopTicker2(): void {
   ticker2Timer?.stop();
   ticker2Timer = undefined;
+}
+
+/** The settings key that keeps the tickers stopped from one visit to the next. */
+export const TICKERS_HELD_KEY = "tickersHeld";
+
+/**
+ * The tickers' stop buttons (.ticker-hold, toggle buttons): the stored choice first, before any
+ * ticker starts; a press stops both tickers or lets them move again, and is kept.
+ */
+export function setUpTickerHold(): void {
+  const buttons = [...document.getElementsByClassName("ticker-hold")];
+  const show = (on: boolean) => {
+    for (const b of buttons) b.setAttribute("aria-pressed", String(on));
+  };
+  const { settings } = platform();
+  let stored = false;
+  try {
+    stored = settings.get({ key: TICKERS_HELD_KEY }) === "true";
+  } catch {
+    // a store that cannot be read lets the tickers move
+  }
+  holdTickers(stored);
+  show(stored);
+  for (const b of buttons)
+    b.addEventListener("click", () => {
+      const on = !tickersHeld();
+      holdTickers(on);
+      show(on);
+      try {
+        if (on) settings.set({ key: TICKERS_HELD_KEY, value: "true" });
+        else settings.remove({ key: TICKERS_HELD_KEY });
+      } catch {
+        // held for this visit all the same
+      }
+    });
 }
 
 /** Ticker 2's script: its text and timer, then the LOGIN / LOGOUT label, as two page-ready steps. */

@@ -86,4 +86,22 @@ describe("giving up on a request", () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(log).toHaveLength(2);
   });
+  it("a polled request asks at low priority, any other at the browser's own, and neither adds a header", async () => {
+    const inits: RequestInit[] = [];
+    vi.stubGlobal("fetch", async (_url: string, init: RequestInit) => {
+      inits.push(init);
+      return new Response("ok");
+    });
+    const client = new WebHttpClient();
+    for (const background of [true, false, undefined])
+      client.getText({
+        url: "http://rates.example/feed",
+        background,
+        onSuccess: () => {},
+        onError: () => {},
+      });
+    await vi.waitFor(() => expect(inits).toHaveLength(3));
+    expect(inits.map((i) => i.priority)).toEqual(["low", undefined, undefined]);
+    expect(inits.every((i) => i.headers === undefined)).toBe(true);
+  });
 });

@@ -14,6 +14,9 @@ export interface TextRequest {
   maxBytes?: number;
   /** Gives up on a request not done this long after it was sent: it fails and frees its connection. */
   giveUpAfterMs?: number;
+  /** A request that the page repeats on its own timer: asked at low priority, so that it never
+   *  holds back what the page itself loads, and the page counts as settled between two polls. */
+  background?: boolean;
 }
 
 /**
@@ -84,7 +87,7 @@ export async function readText(res: Response, maxBytes?: number): Promise<string
 }
 
 export class WebHttpClient implements HttpClient {
-  getText({ url, onSuccess, onError, maxBytes, giveUpAfterMs }: TextRequest): void {
+  getText({ url, onSuccess, onError, maxBytes, giveUpAfterMs, background }: TextRequest): void {
     let target: string;
     let giveUp: GiveUp;
     try {
@@ -100,6 +103,7 @@ export class WebHttpClient implements HttpClient {
       credentials: "omit",
       redirect: "follow",
       signal: giveUp.signal,
+      ...(background ? { priority: "low" as const } : {}),
     })
       .then(async (res) => {
         if (!res.ok) throw new Error(`status ${res.status}`);

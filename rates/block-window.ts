@@ -90,6 +90,11 @@ export function revealSoon(): void {
   });
 }
 
+/** Draws the undrawn block that holds `node`, at once: the keyboard is about to go there. */
+export function drawBlockOf(node: Element): void {
+  node.closest(".pblock.far")?.classList.remove("far");
+}
+
 /** Reveals blocks as the page scrolls or resizes. */
 export function watchBlocks(): void {
   addEventListener("scroll", revealSoon, { passive: true });

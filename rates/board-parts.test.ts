@@ -4,8 +4,9 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import type { Rendering } from "../profile/profile.ts";
+import type { Movement } from "../protocol/broadcast.ts";
 import { cutRows } from "../protocol/broadcast.ts";
-import { type Area, ROWS_PER_BLOCK } from "./board-parts.ts";
+import { type Area, ROWS_PER_BLOCK, spokenMovement, spokenPrice } from "./board-parts.ts";
 import { buildCoinBoard } from "./coin-board.ts";
 import { buildMainBoard } from "./main-board.ts";
 import { productAt } from "./product-rows.ts";
@@ -101,10 +102,19 @@ const corpus = (
 
 /** Every class the boards' own markup uses. */
 const OWN_CLASSES = new Set(
-  "prow dark pname pcell big small w20 w25 w35 w40 w50 w60 black maroon white up down board-head dark-head costing-head strip strip-cell strip-name strip-price strip-hl one-line crow cname second-line board-gap pblock".split(
+  "prow dark pname pcell big small w20 w25 w35 w40 w50 w60 black maroon white up down board-head dark-head costing-head strip strip-cell strip-name strip-price strip-hl one-line crow cname second-line board-gap pblock board-grid costing".split(
     " ",
   ),
 );
+
+/** The attributes the boards' own markup writes besides class and id, with the values each may
+ *  take (a name may take any text: it carries the row's fields). */
+const OWN_ATTRIBUTES: Record<string, ((value: string) => boolean) | undefined> = {
+  role: (v) => ["grid", "table", "row", "columnheader", "rowheader", "gridcell", "cell"].includes(v),
+  tabindex: (v) => v === "0",
+  "aria-labelledby": (v) => ["main-status", "silver-status", "coin-status"].includes(v),
+  "aria-label": () => true,
+};
 
 describe("hostile texts in every rate field", () => {
   // Row i carries payload i in the field under test and ordinary values elsewhere.
@@ -132,7 +142,9 @@ describe("hostile texts in every rate field", () => {
         const strays: string[] = [];
         for (const node of board.querySelectorAll("*")) {
           if (!["DIV", "SPAN", "B", "I"].includes(node.tagName)) strays.push(node.tagName);
-          for (const a of node.getAttributeNames()) if (a !== "class" && a !== "id") strays.push(`[${a}]`);
+          for (const a of node.getAttributeNames())
+            if (a !== "class" && a !== "id" && !OWN_ATTRIBUTES[a]?.(node.getAttribute(a)!))
+              strays.push(`[${a}=${node.getAttribute(a)}]`);
           for (const c of node.classList) if (!OWN_CLASSES.has(c)) strays.push(`.${c}`);
         }
         expect(strays, `field ${field}`).toEqual([]);
@@ -141,7 +153,18 @@ describe("hostile texts in every rate field", () => {
           const names = [...board.querySelectorAll(".pname")].map((n) => n.textContent);
           const from = corpus.length - names.length;
           expect(names, "names").toEqual(corpus.slice(from).map((p) => p.replaceAll("\0", "").toUpperCase()));
+          // and begins the row's name, as text
+          const labels = [...board.querySelectorAll(".prow")].map((r) => r.getAttribute("aria-label"));
+          expect(labels.map((l, i) => l?.startsWith(`${names[i]}, `))).toEqual(names.map(() => true));
         }
+        // A price is read in the row's name as it is shown.
+        if (field === 4)
+          for (const row of board.querySelectorAll(".prow")) {
+            const price = row.querySelector(".pcell:last-child .big")!.textContent!;
+            expect(row.getAttribute("aria-label")).toContain(
+              row.querySelector(".w40") ? `price ${price}` : `sell ${price}`,
+            );
+          }
         // A code makes the ids of its cells and nothing else.
         if (field === 1)
           for (const node of board.querySelectorAll("[id]"))
@@ -152,4 +175,103 @@ describe("hostile texts in every rate field", () => {
       }
     },
   );
+});
+
+describe("what assistive technology reads", () => {
+  it.each([
+    ["127455", "1,27,455"],
+    ["1234", "1,234"],
+    ["12345678", "1,23,45,678"],
+    ["4185.40", "4,185.40"],
+    ["999", "999"],
+    ["52.35", "52.35"],
+    ["-12000", "-12000"],
+    ["1e5", "1e5"],
+    [undefined, "-"],
+  ])("a price %s is read as %s", (price, read) => {
+    expect(spokenPrice(price)).toBe(read);
+  });
+
+  it.each([
+    ["same", "same", ""],
+    ["rise", "rise", ", up"],
+    ["rise", "same", ", up"],
+    ["same", "fall", ", down"],
+    ["fall", "fall", ", down"],
+    ["rise", "fall", ", buy up, sell down"],
+    ["fall", "rise", ", buy down, sell up"],
+  ] as Array<[Movement, Movement, string]>)("buy %s and sell %s end the name with %j", (buy, sell, end) => {
+    expect(spokenMovement(buy, sell)).toBe(end);
+  });
+
+  const before = [...HEAD, ...COSTING, "5\tG1\tGold 999 Imp (1 Kg)\t127400\t127700\t128000\t127000"];
+  const after = [...HEAD, ...COSTING, "5\tG1\tGold 999 Imp (1 Kg)\t127455\t127605\t128000\t127000"];
+  const coins = ["0\tC1\tGold Coin 1 Gm\t12550\t12720", "1\tC2\tSilver Coin\t1800\t1850"];
+  const coinsAfter = ["0\tC1\tGold Coin 1 Gm\t12550\t12800", "1\tC2\tSilver Coin\t1800\t1850"];
+  const tables: Array<[string, (now: string[], then: string[]) => Area, string, string]> = [
+    [
+      "main standard",
+      (n, t) => buildMainBoard(cutRows(n.join("\n")), cutRows(t.join("\n")), "standard").table,
+      "main-status",
+      "GOLD 999 IMP (1 KG), buy 1,27,455, sell 1,27,605, buy up, sell down",
+    ],
+    [
+      "main variant",
+      (n, t) => buildMainBoard(cutRows(n.join("\n")), cutRows(t.join("\n")), "variant").table,
+      "main-status",
+      "GOLD 999 IMP (1 KG), buy 1,27,455, sell 1,27,605, buy up, sell down",
+    ],
+    [
+      "silver variant",
+      (n, t) => buildSilverBoard(cutRows(n.join("\n")), cutRows(t.join("\n")), "variant").table,
+      "silver-status",
+      "GOLD 999 IMP (1 KG), buy 1,27,455, sell 1,27,605, buy up, sell down",
+    ],
+    [
+      "coin standard",
+      () => buildCoinBoard(cutRows(coinsAfter.join("\n")), cutRows(coins.join("\n")), "standard"),
+      "coin-status",
+      "GOLD COIN 1 GM, price 12,800, up",
+    ],
+  ];
+
+  it.each(tables)(
+    "%s: a grid named by its board's time line, one named row per product",
+    (_, draw, label, named) => {
+      const board = hostOf(draw(after, before));
+      const grid = board.querySelector('[role="grid"]')!;
+      expect(grid.getAttribute("aria-labelledby")).toBe(label);
+      const productRows = [...grid.querySelectorAll(".prow")];
+      // the board's first product of the feed (the variant boards list the costing rows before it)
+      const product = grid.querySelector("#G1BUY2, #C1SELL2")?.closest(".prow") ?? productRows.at(-1);
+      expect(product!.getAttribute("aria-label")).toBe(named);
+      for (const r of productRows) {
+        expect([r.getAttribute("role"), r.getAttribute("tabindex")]).toEqual(["row", "0"]);
+        expect([...r.children].map((c) => c.getAttribute("role"))).toEqual([
+          "rowheader",
+          ...Array(r.children.length - 1).fill("gridcell"),
+        ]);
+      }
+      // The heading bar, where the board has one, heads the columns: BUY and SELL (or PRICE).
+      const heads = [...grid.querySelectorAll('.board-head [role="columnheader"]')].map(
+        (h) => h.getAttribute("aria-label") ?? h.textContent,
+      );
+      if (heads.length) expect(heads.slice(1)).toEqual(named.includes("price") ? ["PRICE"] : ["BUY", "SELL"]);
+      if (heads.length) expect(heads[0]).not.toBe("");
+    },
+  );
+
+  it("the costing section is a table of its own, after the grid, its rows not controls", () => {
+    const board = hostOf(
+      buildMainBoard(cutRows(after.join("\n")), cutRows(after.join("\n")), "standard").table,
+    );
+    const costing = board.querySelector('[role="table"]')!;
+    expect(costing.getAttribute("aria-label")).toBe("Future rates");
+    expect(costing.previousElementSibling?.getAttribute("role")).toBe("grid");
+    expect(costing.querySelectorAll(".crow")).toHaveLength(2);
+    expect(costing.querySelectorAll("[tabindex], .prow")).toHaveLength(0);
+    expect(
+      [...costing.querySelectorAll('.crow [role="cell"]')].map((c) => c.textContent).slice(0, 3),
+    ).toEqual(["126100", "126140", "126500 | 125800"]);
+  });
 });

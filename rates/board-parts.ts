@@ -3,10 +3,13 @@
 // colour of its place (black, maroon or white); styles/rates.css maps the classes to colours.
 // Each area is written as one string, every field through escapeText(), and parsed once (Area):
 // a board is rebuilt whole from every reply, and one parse costs far less than a node at a time.
+// A product table is a grid to assistive technology: its heading bar a row of column headers, each
+// product row one focusable row whose name reads the product and its prices in one breath.
 
 import { type Movement, moved, present, type Row } from "../protocol/broadcast.ts";
 import { escapeText as esc, putEscaped } from "../services/escaped-markup.ts";
 import { ALL_NEAR, type BlockWindow } from "./block-window.ts";
+import { type Held, putAroundHeld } from "./held-row.ts";
 import { keepProducts, type Product } from "./product-rows.ts";
 
 export type Neutral = "black" | "maroon" | "white";
@@ -44,12 +47,49 @@ export class Area {
     putEscaped(target, this.markup);
     keepProducts(target, this.products);
   }
+
+  /** Puts the area in around a row that holds the keyboard focus (held-row.ts), so that the
+   *  focus stays where it was. */
+  putAround(target: Element, held: Held): void {
+    putAroundHeld(target, this.markup, this.products, held);
+    keepProducts(target, this.products);
+  }
 }
 
-export function headingBar(columns: ReadonlyArray<readonly [string, Width]>, extra = ""): string {
-  let s = `<div class="board-head${extra ? ` ${extra}` : ""}">`;
-  for (const [label, width] of columns) s += `<span class="${width}">${esc(label)}</span>`;
+/** A heading bar: one row of column headers; an empty heading may still have a spoken name. */
+export function headingBar(
+  columns: ReadonlyArray<readonly [label: string, width: Width, spoken?: string]>,
+  extra = "",
+): string {
+  let s = `<div class="board-head${extra ? ` ${extra}` : ""}" role="row">`;
+  for (const [label, width, spoken] of columns)
+    s += `<span class="${width}" role="columnheader"${spoken ? ` aria-label="${esc(spoken)}"` : ""}>${esc(label)}</span>`;
   return `${s}</div>`;
+}
+
+/** A product table's opening tag: a grid named by the line that tells when it was drawn. */
+export function gridStart(labelledBy: string): string {
+  return `<div class="board-grid" role="grid" aria-labelledby="${labelledBy}">`;
+}
+
+const PLAIN_PRICE = /^(\d+)(\.\d+)?$/;
+const LAKH_GROUPS = /(\d)(?=(\d\d)+\d$)/g;
+
+/** A price as a name reads it: a plain number in Indian grouping (1,27,455), anything else as
+ *  shown. */
+export function spokenPrice(value: string | undefined): string {
+  const s = shown(value);
+  const m = PLAIN_PRICE.exec(s);
+  if (!m || m[1]!.length < 4) return s;
+  return m[1]!.replace(LAKH_GROUPS, "$1,") + (m[2] ?? "");
+}
+
+/** The movement at the end of a row's name: one word when the prices agree, each otherwise. */
+export function spokenMovement(buy: Movement, sell: Movement): string {
+  const word = (m: Movement) => (m === "rise" ? "up" : "down");
+  if (buy === sell || sell === "same") return buy === "same" ? "" : `, ${word(buy)}`;
+  if (buy === "same") return `, ${word(sell)}`;
+  return `, buy ${word(buy)}, sell ${word(sell)}`;
 }
 
 /** A price cell: the price large in its movement colour, and a small line under it. */
@@ -61,7 +101,12 @@ export function priceCell(
   line: string,
   lineClass: string,
 ): string {
-  return `<div class="pcell ${width}"${id ? ` id="${esc(id)}"` : ""}><div class="big ${priceClass}">${esc(shown(price))}</div><div class="small ${lineClass}">${esc(line)}</div></div>`;
+  return `<div class="pcell ${width}"${id ? ` id="${esc(id)}"` : ""} role="gridcell"><div class="big ${priceClass}">${esc(shown(price))}</div><div class="small ${lineClass}">${esc(line)}</div></div>`;
+}
+
+/** A product row's opening tag: one control, reached by Tab, named by `label` (escaped). */
+export function rowStart(rowClass: string, label: string): string {
+  return `<div class="${rowClass}" role="row" tabindex="0" aria-label="${label}">`;
 }
 
 export type StripStyle = "labelled" | "coloured" | "plain";
@@ -114,14 +159,21 @@ export function productRow(area: Area, rows: Row[], old: Row[], i: number, style
   const name = row[2] ?? "";
   const [buyLabel, buyField, buyClass] = style.buyLine;
   const [sellLabel, sellField, sellClass] = style.sellLine;
+  const buy = moved(rows, old, i, 3);
+  const sell = moved(rows, old, i, 4);
+  const upper = name.toUpperCase();
   area.product(code, name);
   area.add(
-    `<div class="${style.rowClass ? `prow ${style.rowClass}` : "prow"}"><div class="pname w50 ${style.nameClass}">${nameMarkup(name.toUpperCase())}</div>` +
+    rowStart(
+      style.rowClass ? `prow ${style.rowClass}` : "prow",
+      esc(`${upper}, buy ${spokenPrice(row[3])}, sell ${spokenPrice(row[4])}${spokenMovement(buy, sell)}`),
+    ) +
+      `<div class="pname w50 ${style.nameClass}" role="rowheader">${nameMarkup(upper)}</div>` +
       priceCell(
         style.ids ? `${code}BUY2` : undefined,
         "w25",
         row[3],
-        colour(moved(rows, old, i, 3), style.neutral),
+        colour(buy, style.neutral),
         `${buyLabel}${shown(row[buyField])}`,
         buyClass,
       ) +
@@ -129,7 +181,7 @@ export function productRow(area: Area, rows: Row[], old: Row[], i: number, style
         style.ids ? `${code}SELL2` : undefined,
         "w25",
         row[4],
-        colour(moved(rows, old, i, 4), style.neutral),
+        colour(sell, style.neutral),
         `${sellLabel}${shown(row[sellField])}`,
         sellClass,
       ) +
@@ -195,20 +247,22 @@ const VARIANT_BOARD_ROW: RowStyle = {
  * from row 3, white on dark, low under the buy price and high under the sell price; the cells
  * carry no ids. An empty line closes the board in every case.
  */
-export function variantProductTable(rows: Row[], old: Row[], blocks?: BlockWindow): Area {
+export function variantProductTable(rows: Row[], old: Row[], labelledBy: string, blocks?: BlockWindow): Area {
   const table = new Area(blocks);
   if (present(rows[0]?.[1])) {
     table.add(
-      headingBar(
-        [
-          ["PRODUCT", "w50"],
-          ["BUY", "w25"],
-          ["SELL", "w25"],
-        ],
-        "dark-head",
-      ),
+      gridStart(labelledBy) +
+        headingBar(
+          [
+            ["PRODUCT", "w50"],
+            ["BUY", "w25"],
+            ["SELL", "w25"],
+          ],
+          "dark-head",
+        ),
     );
     appendProductRows(table, rows, old, 3, VARIANT_BOARD_ROW);
+    table.add("</div>");
   }
   return table.add('<div class="board-gap"></div>');
 }

@@ -6,26 +6,40 @@ import type { Rendering } from "../profile/profile.ts";
 import { moved, type Row } from "../protocol/broadcast.ts";
 import { escapeText as esc } from "../services/escaped-markup.ts";
 import type { BlockWindow } from "./block-window.ts";
-import { Area, colour, headingBar, shown, variantProductTable, writeProductRows } from "./board-parts.ts";
+import {
+  Area,
+  colour,
+  gridStart,
+  headingBar,
+  rowStart,
+  shown,
+  spokenMovement,
+  spokenPrice,
+  variantProductTable,
+  writeProductRows,
+} from "./board-parts.ts";
+import { INDEX_IDS } from "./index-ids.ts";
 
 function coinRow(area: Area, rows: Row[], old: Row[], i: number): void {
   const row = rows[i]!;
   const code = row[1]!;
-  const name = row[2] ?? "";
-  area.product(code, name);
+  const name = esc((row[2] ?? "").toUpperCase());
+  const price = moved(rows, old, i, 4);
+  area.product(code, row[2] ?? "");
   area.add(
-    `<div class="prow"><div class="pname w60 maroon">${esc(name.toUpperCase())}</div><div class="pcell w40" id="${esc(code)}SELL2"><div class="big ${colour(moved(rows, old, i, 4), "maroon")}">${esc(shown(row[4]))}</div></div></div>`,
+    `${rowStart("prow", `${name}, price ${esc(spokenPrice(row[4]))}${spokenMovement(price, price)}`)}<div class="pname w60 maroon" role="rowheader">${name}</div><div class="pcell w40" id="${esc(code)}SELL2" role="gridcell"><div class="big ${colour(price, "maroon")}">${esc(shown(row[4]))}</div></div></div>`,
   );
 }
 
 export function buildCoinBoard(rows: Row[], old: Row[], rendering: Rendering, blocks?: BlockWindow): Area {
-  if (rendering === "variant") return variantProductTable(rows, old, blocks);
+  if (rendering === "variant") return variantProductTable(rows, old, INDEX_IDS.coinStatus, blocks);
   const table = new Area(blocks).add(
-    headingBar([
-      ["", "w60"],
-      ["PRICE", "w40"],
-    ]),
+    gridStart(INDEX_IDS.coinStatus) +
+      headingBar([
+        ["", "w60", "COIN"],
+        ["PRICE", "w40"],
+      ]),
   );
   writeProductRows(table, rows, 0, (i) => coinRow(table, rows, old, i));
-  return table;
+  return table.add("</div>");
 }

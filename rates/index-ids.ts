@@ -15,6 +15,13 @@ export const INDEX_IDS = {
   coinTable: "gvDataCoins",
   variantCoinTable: "gvData_Trending_GoldRates",
   clock: "cur_time",
+  /** The line above each board that tells when it was drawn; it names the board's grid too. */
+  mainStatus: "main-status",
+  silverStatus: "silver-status",
+  coinStatus: "coin-status",
+  /** The times in the silver and coin boards' lines (the main board's is the clock). */
+  silverClock: "silver-time",
+  coinClock: "coin-time",
   staleMark: "rates-stale",
   boardTabs: "board-tabs",
   refresh: "refresh-rates",

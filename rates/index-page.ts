@@ -7,7 +7,7 @@ import "../styles/live-page.css";
 import "../styles/quick-call.css";
 import profile from "virtual:dealer-profile";
 import { registerPageMessageScript } from "../announcements/page-message.ts";
-import { registerTicker2Script } from "../announcements/tickers.ts";
+import { registerTicker2Script, setUpTickerHold } from "../announcements/tickers.ts";
 import { onPageReady } from "../services/page-ready.ts";
 import { gateToLogin } from "../shell/login-gate.ts";
 import { startScreen } from "../shell/screen.ts";
@@ -25,6 +25,7 @@ startScreen({
     rates.registerRateScript,
     registerPageMessageScript,
     registerTicker2Script,
+    setUpTickerHold,
     () => setUpBoardTabs(profile.boards, boardClockHooks(rates)),
     () => setUpRefresh(rates.refreshAllBoards),
     ...(profile.loginGate ? [() => onPageReady(gateToLogin)] : []),

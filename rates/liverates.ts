@@ -42,7 +42,12 @@ export let oInterval_1: Repeat | undefined;
 export let ratesStale = false;
 
 export function showClock(): void {
-  byId(INDEX_IDS.clock).textContent = formatClock(new Date());
+  stampBoard(INDEX_IDS.clock);
+}
+
+/** The time a board was drawn, in the line that also names the board's grid. */
+function stampBoard(clockId: string): void {
+  byId(clockId).textContent = formatClock(new Date());
 }
 
 /** The time turns grey with a small mark; the boards keep what they show. */
@@ -70,13 +75,17 @@ export function onMainReply(reply: string): void {
 
 export function onSilverReply(reply: string): void {
   try {
-    oldDataTrending_SilverRates = drawReply(BOARDS.silver, reply, oldDataTrending_SilverRates).snapshot;
+    const { snapshot, drawn } = drawReply(BOARDS.silver, reply, oldDataTrending_SilverRates);
+    oldDataTrending_SilverRates = snapshot;
+    if (drawn) stampBoard(INDEX_IDS.silverClock);
   } catch {}
 }
 
 export function onCoinReply(reply: string): void {
   try {
-    oldDataTrending_GoldRates = drawReply(BOARDS.coin, reply, oldDataTrending_GoldRates).snapshot;
+    const { snapshot, drawn } = drawReply(BOARDS.coin, reply, oldDataTrending_GoldRates);
+    oldDataTrending_GoldRates = snapshot;
+    if (drawn) stampBoard(INDEX_IDS.coinClock);
   } catch {}
 }
 

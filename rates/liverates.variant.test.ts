@@ -33,7 +33,11 @@ const bar = (buy: string) => `3\tSLV999\tSilver 999 Bar\t${buy}\t158100\t158500\
 
 const silver = () => document.getElementById("gvData_Trending_SilverRates")!;
 const coins = () => document.getElementById("gvData_Trending_GoldRates")!;
-const kinds = (host: Element) => [...host.children].map((c) => c.className.split(" ")[0]);
+/** The kinds of a board's parts in order, the grid's heading and rows read in their place. */
+const kinds = (host: Element) =>
+  [...host.children]
+    .flatMap((c) => (c.classList.contains("board-grid") ? [...c.children] : [c]))
+    .map((c) => c.className.split(" ")[0]);
 const buyColour = (host: Element) =>
   host
     .querySelector(".pcell .big")

@@ -6,7 +6,16 @@ import type { Rendering } from "../profile/profile.ts";
 import { present, type Row } from "../protocol/broadcast.ts";
 import { escapeText as esc } from "../services/escaped-markup.ts";
 import type { BlockWindow } from "./block-window.ts";
-import { Area, appendProductRows, buildStrip, headingBar, type RowStyle, shown } from "./board-parts.ts";
+import {
+  Area,
+  appendProductRows,
+  buildStrip,
+  gridStart,
+  headingBar,
+  type RowStyle,
+  shown,
+} from "./board-parts.ts";
+import { INDEX_IDS } from "./index-ids.ts";
 
 export interface MainBoard {
   strip: Area;
@@ -30,9 +39,10 @@ const MAIN_ROW: Record<Rendering, RowStyle> = {
   },
 };
 
+/** A costing row: a row of a table of its own, read but never tapped. */
 function costingRow(row: Row): string {
   const code = esc(row[1]!);
-  return `<div class="crow"><div class="w35 cname"><b>${esc(row[2] ?? "")}</b><i class="second-line">${esc(row[7] ?? "")}</i></div><div class="w20 black" id="${code}BUY">${esc(shown(row[3]))}</div><div class="w20 black" id="${code}SELL">${esc(shown(row[4]))}</div><div class="w25 small black">${esc(shown(row[5]))} | ${esc(shown(row[6]))}</div></div>`;
+  return `<div class="crow" role="row"><div class="w35 cname" role="rowheader"><b>${esc(row[2] ?? "")}</b><i class="second-line">${esc(row[7] ?? "")}</i></div><div class="w20 black" id="${code}BUY" role="cell">${esc(shown(row[3]))}</div><div class="w20 black" id="${code}SELL" role="cell">${esc(shown(row[4]))}</div><div class="w25 small black" role="cell">${esc(shown(row[5]))} | ${esc(shown(row[6]))}</div></div>`;
 }
 
 export function buildMainBoard(
@@ -43,6 +53,7 @@ export function buildMainBoard(
 ): MainBoard {
   const strip = buildStrip(rows, old, rendering === "standard" ? "labelled" : "coloured");
   const table = new Area(blocks);
+  table.add(gridStart(INDEX_IDS.mainStatus));
   if (rendering === "standard") {
     table.add(
       headingBar([
@@ -52,6 +63,7 @@ export function buildMainBoard(
       ]),
     );
     appendProductRows(table, rows, old, 5, MAIN_ROW[rendering]);
+    table.add('</div><div class="costing" role="table" aria-label="Future rates">');
     table.add(
       headingBar(
         [
@@ -70,5 +82,5 @@ export function buildMainBoard(
   } else {
     appendProductRows(table, rows, old, 3, MAIN_ROW[rendering]);
   }
-  return { strip, table };
+  return { strip, table: table.add("</div>") };
 }

@@ -9,10 +9,12 @@ import {
   Area,
   appendProductRows,
   buildStrip,
+  gridStart,
   headingBar,
   type RowStyle,
   variantProductTable,
 } from "./board-parts.ts";
+import { INDEX_IDS } from "./index-ids.ts";
 
 export interface SilverBoard {
   /** The reference strip; the variant rendering has none. */
@@ -34,16 +36,18 @@ export function buildSilverBoard(
   rendering: Rendering,
   blocks?: BlockWindow,
 ): SilverBoard {
-  if (rendering === "variant") return { strip: null, table: variantProductTable(rows, old, blocks) };
+  if (rendering === "variant")
+    return { strip: null, table: variantProductTable(rows, old, INDEX_IDS.silverStatus, blocks) };
   const table = new Area(blocks).add(
-    headingBar([
-      ["COMMODITY", "w50"],
-      ["BUY", "w25"],
-      ["SELL", "w25"],
-    ]),
+    gridStart(INDEX_IDS.silverStatus) +
+      headingBar([
+        ["COMMODITY", "w50"],
+        ["BUY", "w25"],
+        ["SELL", "w25"],
+      ]),
   );
   appendProductRows(table, rows, old, 3, STANDARD_SILVER_ROW);
-  return { strip: buildStrip(rows, old, "plain"), table };
+  return { strip: buildStrip(rows, old, "plain"), table: table.add("</div>") };
 }
 
 /**

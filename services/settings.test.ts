@@ -2,10 +2,12 @@
 import profile from "virtual:dealer-profile";
 import { beforeEach, describe, expect, it } from "vitest";
 import { FakeDevice } from "../platform/device.ts";
+import { ScriptedHttpClient } from "../platform/http.ts";
 import { usePlatform } from "../platform/index.ts";
 import { MemorySettingsStore } from "../platform/settings-store.ts";
 import { deploymentSettings } from "../profile/deployment-settings.ts";
-import { setting, writeDeploymentSettings } from "./settings.ts";
+import { BROADCAST_SERVER } from "../protocol/broadcast.ts";
+import { getFrom, pollFrom, setting, writeDeploymentSettings } from "./settings.ts";
 
 const ANDROID = "Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 Chrome/131.0 Mobile Safari/537.36";
 const IPHONE = "Mozilla/5.0 (iPhone; CPU iPhone OS 18_1 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148";
@@ -53,5 +55,34 @@ describe("a screen opened first writes the deployment settings the store lacks",
   it("a key that is no deployment setting stays missing", () => {
     expect(setting("username")).toBe("");
     expect(settings.values.has("username")).toBe(false);
+  });
+});
+
+describe("asking a server", () => {
+  it("a poll goes in the background, a one-off request does not; both carry the server's cap", () => {
+    const http = new ScriptedHttpClient();
+    usePlatform({
+      http,
+      settings: new MemorySettingsStore({
+        ipAddressBCast: "http://rates.example",
+        step3StreamingPort: "7767",
+      }),
+    });
+    pollFrom(
+      BROADCAST_SERVER,
+      () => "/feed",
+      () => {},
+      () => {},
+    );
+    getFrom(
+      BROADCAST_SERVER,
+      "/once",
+      () => {},
+      () => {},
+    );
+    expect(http.pending.map((r) => [r.url, r.background ?? false, r.maxBytes])).toEqual([
+      ["http://rates.example:7767/feed", true, BROADCAST_SERVER.maxBytes],
+      ["http://rates.example:7767/once", false, BROADCAST_SERVER.maxBytes],
+    ]);
   });
 });

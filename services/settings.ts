@@ -42,6 +42,7 @@ export function getFrom(
   path: string,
   onSuccess: (text: string) => void,
   onError: () => void,
+  background = false,
 ): void {
   const { maxBytes, timeoutMs } = server;
   platform().http.getText({
@@ -50,13 +51,15 @@ export function getFrom(
     giveUpAfterMs: timeoutMs,
     onSuccess,
     onError,
+    ...(background ? { background } : {}),
   });
 }
 
 /**
  * A GET of an area that asks its server again and again (the rate feeds, the panel's texts, the
- * trend): one that cannot even be sent (its address cannot be made, say) is dropped without a
- * trace. The area keeps what it shows; its timer, where there is one, tries again.
+ * trend), asked in the background (platform/http.ts): one that cannot even be sent (its address
+ * cannot be made, say) is dropped without a trace. The area keeps what it shows; its timer, where
+ * there is one, tries again.
  */
 export function pollFrom(
   server: Server,
@@ -65,7 +68,7 @@ export function pollFrom(
   onError: () => void,
 ): void {
   try {
-    getFrom(server, path(), onSuccess, onError);
+    getFrom(server, path(), onSuccess, onError, true);
   } catch {
     // not sent: nothing to undo
   }

@@ -101,7 +101,8 @@ export const TRADES_HISTORY_AREA: ListArea<Trade> = {
   refreshMs: 0,
 };
 
-// Pending orders: one card per resting order; choosing one opens the edit screen with it.
+// Pending orders: one card per resting order; choosing one opens the edit screen with it. A card
+// is named by what it shows, in the order it shows it, and then what choosing it does.
 
 export function orderCards(orders: Order[]): DocumentFragment {
   const list = document.createDocumentFragment();
@@ -123,13 +124,10 @@ export function orderCards(orders: Order[]): DocumentFragment {
         el("span", null, `No. ${o.orderNo}`),
         el("span", null, placedWhen(o.placedAt)),
       ),
+      el("span", { class: "visually-hidden" }, ", change or cancel"),
     );
     card.type = "button";
     card.dataset.orderNo = o.orderNo;
-    card.setAttribute(
-      "aria-label",
-      `Edit order ${o.orderNo}: ${sideWord(o.side).toLowerCase()} ${o.quantity} ${o.scripName} at ${formatRupees(o.price ?? Number.NaN)}`,
-    );
     card.addEventListener("click", () => {
       handOrderToEdit({
         scripCode: o.scripCode,

@@ -81,12 +81,20 @@ const BOARDS: Record<string, BoardCase> =
         },
         "silver variant": {
           feed: "silver",
-          sides: { ours: onSilverReply, same: sameVariantSide, field: baselineVariantSide },
+          sides: {
+            ours: onSilverReply,
+            same: (r) => sameVariantSide(r, ID.silverStatus),
+            field: baselineVariantSide,
+          },
           targets: [[ID.silverTable, "s_table"]],
         },
         "coin variant": {
           feed: "variantSilver",
-          sides: { ours: onCoinReply, same: sameVariantSide, field: baselineVariantSide },
+          sides: {
+            ours: onCoinReply,
+            same: (r) => sameVariantSide(r, ID.coinStatus),
+            field: baselineVariantSide,
+          },
           targets: [[ID.variantCoinTable, "s_table"]],
         },
       };

@@ -22,6 +22,23 @@ function colour(now: string | undefined, before: string | undefined, neutral: st
   return a > b ? "up" : a < b ? "down" : neutral;
 }
 
+/** A price as a row's name reads it: digits in lakh groups (1,27,455). */
+function spoken(price: string | undefined): string {
+  const s = price ?? "-";
+  const m = /^(\d+)(\.\d+)?$/.exec(s);
+  return m && m[1]!.length > 3 ? m[1]!.replace(/(\d)(?=(\d\d)+\d$)/g, "$1,") + (m[2] ?? "") : s;
+}
+
+/** A row's movement as its name ends: "up", "down", or each price's when they part. */
+function moveWords(buy: string, sell: string): string {
+  const word = (c: string) => (c === "up" ? "up" : c === "down" ? "down" : "");
+  const [b, s] = [word(buy), word(sell)];
+  if (b && s && b !== s) return `, buy ${b}, sell ${s}`;
+  return b || s ? `, ${b || s}` : "";
+}
+
+const grid = (label: string) => `<div class="board-grid" role="grid" aria-labelledby="${label}">`;
+
 /** Rows go in blocks as ours do, when a board has more than one block's worth. */
 const block = ROWS_PER_BLOCK;
 
@@ -37,9 +54,10 @@ function cut(reply: string): { rows: string[][]; old: string[][] } {
   return { rows, old };
 }
 
-function head(columns: Array<[string, string]>, extra = ""): string {
-  let s = `<div class="board-head${extra ? ` ${extra}` : ""}">`;
-  for (const [label, width] of columns) s += `<span class="${width}">${label}</span>`;
+function head(columns: Array<[string, string, string?]>, extra = ""): string {
+  let s = `<div class="board-head${extra ? ` ${extra}` : ""}" role="row">`;
+  for (const [label, width, spokenAs] of columns)
+    s += `<span class="${width}" role="columnheader"${spokenAs ? ` aria-label="${spokenAs}"` : ""}>${label}</span>`;
   return `${s}</div>`;
 }
 
@@ -73,7 +91,7 @@ interface Look {
 }
 
 function cell(id: string, price: string | undefined, cls: string, line: string, lineCls: string): string {
-  return `<div class="pcell w25"${id}><div class="big ${cls}">${esc(price)}</div><div class="small ${lineCls}">${line}</div></div>`;
+  return `<div class="pcell w25"${id} role="gridcell"><div class="big ${cls}">${esc(price)}</div><div class="small ${lineCls}">${line}</div></div>`;
 }
 
 function products(rows: string[][], old: string[][], from: number, look: Look): string {
@@ -88,18 +106,22 @@ function products(rows: string[][], old: string[][], from: number, look: Look): 
     if (blocked && n % block === 0) s += `${n ? "</div>" : ""}${blockStart(blocks, n / block)}`;
     n++;
     const code = esc(f[1]);
-    s += `<div class="${look.rowClass}"><div class="pname w50 ${look.name}">${named((f[2] ?? "").toUpperCase())}</div>`;
+    const name = (f[2] ?? "").toUpperCase();
+    const buy = colour(f[3], o[3], look.neutral);
+    const sell = colour(f[4], o[4], look.neutral);
+    const label = esc(`${name}, buy ${spoken(f[3])}, sell ${spoken(f[4])}${moveWords(buy, sell)}`);
+    s += `<div class="${look.rowClass}" role="row" tabindex="0" aria-label="${label}"><div class="pname w50 ${look.name}" role="rowheader">${named(name)}</div>`;
     s += cell(
       look.ids ? ` id="${code}BUY2"` : "",
       f[3],
-      colour(f[3], o[3], look.neutral),
+      buy,
       `${look.buy[0]}${esc(f[look.buy[1]])}`,
       look.buy[2],
     );
     s += cell(
       look.ids ? ` id="${code}SELL2"` : "",
       f[4],
-      colour(f[4], o[4], look.neutral),
+      sell,
       `${look.sell[0]}${esc(f[look.sell[1]])}`,
       look.sell[2],
     );
@@ -145,19 +167,20 @@ const DARK: Look = {
 
 function costing(f: string[]): string {
   const code = esc(f[1]);
-  return `<div class="crow"><div class="w35 cname"><b>${esc(f[2] ?? "")}</b><i class="second-line">${esc(f[7] ?? "")}</i></div><div class="w20 black" id="${code}BUY">${esc(f[3])}</div><div class="w20 black" id="${code}SELL">${esc(f[4])}</div><div class="w25 small black">${esc(f[5])} | ${esc(f[6])}</div></div>`;
+  return `<div class="crow" role="row"><div class="w35 cname" role="rowheader"><b>${esc(f[2] ?? "")}</b><i class="second-line">${esc(f[7] ?? "")}</i></div><div class="w20 black" id="${code}BUY" role="cell">${esc(f[3])}</div><div class="w20 black" id="${code}SELL" role="cell">${esc(f[4])}</div><div class="w25 small black" role="cell">${esc(f[5])} | ${esc(f[6])}</div></div>`;
 }
 
 export function sameMain(reply: string, rendering: "standard" | "variant"): void {
   const { rows, old } = cut(reply);
-  let table: string;
+  let table = grid("main-status");
   if (rendering === "standard") {
-    table = head([
+    table += head([
       ["COMMODITY", "w50"],
       ["BUY", "w25"],
       ["SELL", "w25"],
     ]);
     table += products(rows, old, 5, MAIN.standard);
+    table += '</div><div class="costing" role="table" aria-label="Future rates">';
     table += head(
       [
         ["FUTURE RATES", "w35"],
@@ -168,8 +191,8 @@ export function sameMain(reply: string, rendering: "standard" | "variant"): void
       "costing-head",
     );
     for (const i of [3, 4]) if (rows[i]?.[1]) table += costing(rows[i]!);
-  } else table = products(rows, old, 3, MAIN.variant);
-  $("#s_table").html(table);
+  } else table += products(rows, old, 3, MAIN.variant);
+  $("#s_table").html(`${table}</div>`);
   $("#s_strip").html(strip(rows, old, rendering === "standard" ? "labelled" : "coloured"));
   previous = reply;
 }
@@ -177,11 +200,11 @@ export function sameMain(reply: string, rendering: "standard" | "variant"): void
 export function sameSilver(reply: string): void {
   const { rows, old } = cut(reply);
   $("#s_table").html(
-    head([
+    `${grid("silver-status")}${head([
       ["COMMODITY", "w50"],
       ["BUY", "w25"],
       ["SELL", "w25"],
-    ]) + products(rows, old, 3, SILVER),
+    ])}${products(rows, old, 3, SILVER)}</div>`,
   );
   $("#s_strip").html(strip(rows, old, "plain"));
   previous = reply;
@@ -189,10 +212,12 @@ export function sameSilver(reply: string): void {
 
 export function sameCoin(reply: string): void {
   const { rows, old } = cut(reply);
-  let s = head([
-    ["", "w60"],
-    ["PRICE", "w40"],
-  ]);
+  let s =
+    grid("coin-status") +
+    head([
+      ["", "w60", "COIN"],
+      ["PRICE", "w40"],
+    ]);
   let n = 0;
   const blocked = rows.filter((f) => f[1]).length > block;
   const blocks = blockWindow(document.getElementById("s_table")!);
@@ -201,28 +226,29 @@ export function sameCoin(reply: string): void {
     if (!f[1]) continue;
     if (blocked && n % block === 0) s += `${n ? "</div>" : ""}${blockStart(blocks, n / block)}`;
     n++;
-    s += `<div class="prow"><div class="pname w60 maroon">${esc((f[2] ?? "").toUpperCase())}</div><div class="pcell w40" id="${esc(f[1])}SELL2"><div class="big ${colour(f[4], old[i]?.[4], "maroon")}">${esc(f[4])}</div></div></div>`;
+    const name = esc((f[2] ?? "").toUpperCase());
+    const price = colour(f[4], old[i]?.[4], "maroon");
+    s += `<div class="prow" role="row" tabindex="0" aria-label="${name}, price ${esc(spoken(f[4]))}${moveWords(price, price)}"><div class="pname w60 maroon" role="rowheader">${name}</div><div class="pcell w40" id="${esc(f[1])}SELL2" role="gridcell"><div class="big ${price}">${esc(f[4])}</div></div></div>`;
   }
   if (blocked && n) s += "</div>";
   $("#s_strip").empty();
-  $("#s_table").html(s);
+  $("#s_table").html(`${s}</div>`);
   previous = reply;
 }
 
 /** The variant silver and coin boards, which draw alike. */
-export function sameVariantSide(reply: string): void {
+export function sameVariantSide(reply: string, label: string): void {
   const { rows, old } = cut(reply);
   let s = "";
   if (rows[0]?.[1])
-    s +=
-      head(
-        [
-          ["PRODUCT", "w50"],
-          ["BUY", "w25"],
-          ["SELL", "w25"],
-        ],
-        "dark-head",
-      ) + products(rows, old, 3, DARK);
+    s += `${grid(label)}${head(
+      [
+        ["PRODUCT", "w50"],
+        ["BUY", "w25"],
+        ["SELL", "w25"],
+      ],
+      "dark-head",
+    )}${products(rows, old, 3, DARK)}</div>`;
   $("#s_table").html(`${s}<div class="board-gap"></div>`);
   previous = reply;
 }

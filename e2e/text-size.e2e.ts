@@ -1,0 +1,198 @@
+// Text that follows the phone: every screen of both dealers at the phone's text size of 100, 150
+// and 200 per cent (the browser's default font size, which is what the sizes in rem follow), at
+// 320 and 360 px. Every text grows with the setting, no page grows wider than the screen, no text
+// is cut off in its box, and on the boards the cells wrap or stack instead of running into each
+// other: the name whole on its line, BUY and SELL side by side or one under the other.
+
+import { readdirSync } from "node:fs";
+import type { CDPSession, Page } from "@playwright/test";
+import { PAGES_DIR } from "../buildtime/vite-config.ts";
+import { expect, test } from "./fixtures.ts";
+import { DEALERS } from "./hosts.ts";
+import { OLDER_FRAME } from "./kept-findings.ts";
+
+const SCREENS = readdirSync(PAGES_DIR)
+  .filter((f) => f.endsWith(".html"))
+  .map((f) => f.replace(/\.html$/, ""))
+  .sort();
+
+const SCALES = [1, 1.5, 2] as const;
+const SIZES = [
+  { width: 360, height: 740 },
+  { width: 320, height: 568 },
+] as const;
+/** The browser's own default text size, in px. */
+const DEFAULT_PX = 16;
+/** The footer's labels stand in one row of five slots: they grow only until their longest word
+ *  fills its slot, at this share of the screen's width ("Pending" in the main frame, "Messages"
+ *  in the older one). */
+const FOOTER_LABEL_CAP = { main: 0.046, older: 0.038 };
+
+async function textSize(cdp: CDPSession, scale: number): Promise<void> {
+  await cdp.send("Page.setFontSizes", {
+    fontSizes: { standard: DEFAULT_PX * scale, fixed: Math.round(13 * scale) },
+  });
+}
+
+/** Each shown text's font size, by a path that finds the same place again after a redraw; a
+ *  footer label's path starts with "footer". */
+function textSizes(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(() => {
+    const path = (e: Element): string => {
+      const parts: string[] = [];
+      for (let at: Element | null = e; at && at !== document.body; at = at.parentElement)
+        parts.unshift(`${at.tagName}:${at.parentElement ? [...at.parentElement.children].indexOf(at) : 0}`);
+      return parts.join("/");
+    };
+    const out: Record<string, number> = {};
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let t = walker.nextNode(); t; t = walker.nextNode()) {
+      const e = t.parentElement;
+      if (!e || !t.textContent?.trim() || e.closest("script, style, template, [hidden]")) continue;
+      if (e.getClientRects().length === 0) continue;
+      out[`${e.closest(".footer-slot") ? "footer " : ""}${path(e)}`] = Number.parseFloat(
+        getComputedStyle(e).fontSize,
+      );
+    }
+    return out;
+  });
+}
+
+interface Fault {
+  what: string;
+  detail: string;
+}
+
+/** What is wrong with the layout now: the page wider than the screen, text cut off in its box,
+ *  board cells that overlap, a name or price that runs out of its cell. */
+function layoutFaults(page: Page): Promise<Fault[]> {
+  return page.evaluate(() => {
+    const faults: Fault[] = [];
+    const name = (e: Element) =>
+      `${e.tagName.toLowerCase()}${e.id ? `#${e.id}` : ""}.${[...e.classList].join(".")} "${e.textContent?.trim().slice(0, 40)}"`;
+    const root = document.documentElement;
+    if (root.scrollWidth > root.clientWidth + 1) {
+      // named by the innermost elements that stick out
+      const out = [...document.body.querySelectorAll("*")].filter(
+        (e) =>
+          e.getBoundingClientRect().right > root.clientWidth + 1 &&
+          getComputedStyle(e).visibility !== "hidden",
+      );
+      const innermost = out.filter((e) => !out.some((o) => o !== e && e.contains(o)));
+      faults.push({
+        what: "page wider than the screen",
+        detail: `${root.scrollWidth} > ${root.clientWidth}: ${innermost.slice(0, 4).map(name).join(", ")}`,
+      });
+    }
+    for (const e of document.body.querySelectorAll<HTMLElement>("*")) {
+      if (e.getClientRects().length === 0 || !e.textContent?.trim() || e.clientWidth === 0) continue;
+      const s = getComputedStyle(e);
+      if (s.visibility === "hidden") continue;
+      // Places that scroll on purpose (the tickers' line, a content area made to scroll sideways),
+      // text for screen readers only, and the floating message, two lines at most by design (the
+      // page message under the boards shows it whole).
+      if (
+        e.closest(".marquee, .marquee2, .visually-hidden, .snackbar") ||
+        ["auto", "scroll"].includes(s.overflowX)
+      )
+        continue;
+      if (e.scrollWidth > e.clientWidth + 1)
+        faults.push({
+          what: s.overflowX === "visible" ? "text runs out of its box" : "text cut off",
+          detail: `${name(e)} ${e.scrollWidth} > ${e.clientWidth}`,
+        });
+    }
+    const overlap = (a: DOMRect, b: DOMRect) =>
+      a.left < b.right - 1 && b.left < a.right - 1 && a.top < b.bottom - 1 && b.top < a.bottom - 1;
+    for (const row of document.querySelectorAll(".prow, .crow, .board-head, .strip")) {
+      if (row.getClientRects().length === 0) continue;
+      const cells = [...row.children].map((c) => c.getBoundingClientRect());
+      const box = row.getBoundingClientRect();
+      cells.forEach((c, i) => {
+        if (c.left < box.left - 1 || c.right > box.right + 1)
+          faults.push({ what: "cell out of its row", detail: name(row.children[i]!) });
+        for (let j = i + 1; j < cells.length; j++)
+          if (overlap(c, cells[j]!))
+            faults.push({
+              what: "cells overlap",
+              detail: `${name(row.children[i]!)} / ${name(row.children[j]!)}`,
+            });
+      });
+    }
+    for (const e of document.querySelectorAll<HTMLElement>(
+      ".prow .big, .prow .small, .pname, .strip-name, .strip-price, .crow > div, .board-head span, .board-tab",
+    )) {
+      if (e.getClientRects().length === 0) continue;
+      if (e.scrollWidth > e.clientWidth + 1)
+        faults.push({
+          what: "text runs out of its cell",
+          detail: `${name(e)} ${e.scrollWidth} > ${e.clientWidth}`,
+        });
+    }
+    return faults;
+  });
+}
+
+async function settle(page: Page, screen: string): Promise<void> {
+  await page.waitForLoadState("load");
+  if (screen === "index") await expect(page.locator("#gvData .prow").first()).toBeVisible();
+  await page.waitForTimeout(400);
+}
+
+/** The live rate page's other boards, opened in turn. */
+async function boards(page: Page): Promise<string[]> {
+  return (await page.getByRole("tab").allTextContents()).slice(1);
+}
+
+for (const dealer of DEALERS)
+  test.describe(`${dealer}: text at 100, 150 and 200 per cent`, () => {
+    for (const screen of SCREENS)
+      test(`${screen}: every text grows, nothing is cut off, nothing is wider than the screen`, async ({
+        open,
+      }) => {
+        test.slow();
+        const page = await open(screen, { dealer, password: "secret" });
+        if (screen !== "Login") await page.waitForURL(`**/${screen}.html*`);
+        const cdp = await page.context().newCDPSession(page);
+        await settle(page, screen);
+        const tabs = screen === "index" ? await boards(page) : [];
+        for (const tab of ["", ...tabs]) {
+          if (tab) {
+            await page.setViewportSize(SIZES[0]);
+            await textSize(cdp, 1);
+            await page.getByRole("tab", { name: tab }).click();
+            await expect(page.locator(".board-panel:not([hidden]) .prow").first()).toBeVisible();
+          }
+          for (const size of SIZES) {
+            await page.setViewportSize(size);
+            await textSize(cdp, 1);
+            await page.waitForTimeout(150);
+            const base = await textSizes(page);
+            for (const scale of SCALES) {
+              await textSize(cdp, scale);
+              await page.waitForTimeout(150);
+              const where = `${tab || "main"} board, ${size.width} px at ${scale * 100} %`;
+              expect(await layoutFaults(page), where).toEqual([]);
+              if (scale === 1) continue;
+              const now = await textSizes(page);
+              const cap =
+                FOOTER_LABEL_CAP[OLDER_FRAME.includes(screen as never) ? "older" : "main"] * size.width;
+              const wanted = (path: string, px: number) =>
+                path.startsWith("footer ") ? Math.min(px * scale, cap) : px * scale;
+              const stuck = Object.entries(base)
+                .filter(([path, px]) => now[path] !== undefined && now[path]! < wanted(path, px) * 0.95)
+                .map(([path, px]) => `${path}: ${px} px -> ${now[path]} px`);
+              expect(stuck, `texts that did not grow, ${where}`).toEqual([]);
+            }
+          }
+        }
+        // The menu at the largest text on the smallest phone.
+        const toggler = page.locator(".second-nav-toggler").first();
+        if ((await toggler.count()) === 0) return;
+        await textSize(cdp, 2);
+        await toggler.click();
+        await expect(page.locator("#mobile-nav")).toBeVisible();
+        await page.waitForTimeout(350);
+        expect(await layoutFaults(page), "the menu open, 320 px at 200 %").toEqual([]);
+      });
+  });
