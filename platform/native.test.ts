@@ -3,12 +3,16 @@ import type { CredentialStore } from "./credential-store.ts";
 import {
   deferredPlugins,
   honourTextSize,
+  type LocalNotificationsApi,
+  nativeNotifier,
   nativeParts,
+  nativeShareSheet,
   type PreferencesApi,
   PreferencesSettingsStore,
   runsNatively,
   SecureCredentialStore,
   type SecureStorageApi,
+  type SharePluginApi,
   type TextZoomApi,
 } from "./native.ts";
 import { MemorySettingsStore, type SettingsStore } from "./settings-store.ts";
@@ -63,6 +67,50 @@ class FakeTextZoom implements TextZoomApi {
     this.set_.push(value);
   }
 }
+
+/** @capacitor/share: `canShare` as the phone reports it; `outcome` what the sheet does. */
+class FakeShare implements SharePluginApi {
+  readonly sent: Array<{ title?: string; text?: string }> = [];
+  constructor(
+    private readonly can = true,
+    private readonly outcome: "share" | Error = "share",
+  ) {}
+  async canShare() {
+    return { value: this.can };
+  }
+  async share(o: { title?: string; text?: string }) {
+    if (this.outcome instanceof Error) throw this.outcome;
+    this.sent.push(o);
+    return {};
+  }
+}
+
+/** @capacitor/local-notifications: what was scheduled; `tap` plays the customer's tap. */
+class FakeLocalNotifications implements LocalNotificationsApi {
+  readonly scheduled: unknown[] = [];
+  private listener: ((a: { notification: { extra?: { screen?: unknown } } }) => void) | undefined;
+  constructor(private readonly refuse = false) {}
+  async schedule(o: { notifications: unknown[] }) {
+    if (this.refuse) throw new Error("permission denied");
+    this.scheduled.push(...o.notifications);
+    return {};
+  }
+  async addListener(_e: string, l: NonNullable<FakeLocalNotifications["listener"]>) {
+    this.listener = l;
+    return { remove: async () => {} };
+  }
+  tap(extra?: { screen?: unknown }) {
+    this.listener?.({ notification: { extra } });
+  }
+}
+
+const fakePlugins = () => ({
+  preferences: new FakePreferences(),
+  secure: new FakeSecureStorage(),
+  zoom: new FakeTextZoom(1),
+  share: new FakeShare(),
+  notifications: new FakeLocalNotifications(),
+});
 
 /** The contract every settings store keeps, run against the native one. */
 function settingsContract(make: () => SettingsStore) {
@@ -119,20 +167,12 @@ describe("native settings store (preferences)", () => {
     prefs.values.set("overlayshown", "true");
     const local = new MemorySettingsStore({ overlayshown: "true" });
     let reloads = 0;
-    const { settings } = nativeParts(
-      { preferences: prefs, secure: new FakeSecureStorage(), zoom: new FakeTextZoom(1) },
-      () => reloads++,
-      local,
-    );
+    const { settings } = nativeParts({ ...fakePlugins(), preferences: prefs }, () => reloads++, local);
     await new Promise((r) => setTimeout(r, 0));
     expect(settings.get({ key: "registrationMobile" })).toBe("9820012345");
     expect(reloads).toBe(1);
     // nothing to restore the next time: no second reload
-    const again = nativeParts(
-      { preferences: prefs, secure: new FakeSecureStorage(), zoom: new FakeTextZoom(1) },
-      () => reloads++,
-      local,
-    );
+    const again = nativeParts({ ...fakePlugins(), preferences: prefs }, () => reloads++, local);
     await new Promise((r) => setTimeout(r, 0));
     expect(again.settings.get({ key: "overlayshown" })).toBe("true");
     expect(reloads).toBe(1);
@@ -163,7 +203,7 @@ describe("native credential store (Keychain / Keystore)", () => {
     const local = new MemorySettingsStore();
     const secure = new FakeSecureStorage();
     const { credentials, settings } = nativeParts(
-      { preferences: prefs, secure, zoom: new FakeTextZoom(1) },
+      { ...fakePlugins(), preferences: prefs, secure },
       () => {},
       local,
     );
@@ -171,6 +211,68 @@ describe("native credential store (Keychain / Keystore)", () => {
     await settings.settled();
     expect(secure.values.get("password")).toBe("pw");
     expect([...local.values.values(), ...prefs.values.values()]).not.toContain("pw");
+  });
+});
+
+describe("the native share sheet", () => {
+  it.each([
+    ["a sheet that shares", new FakeShare(), "shared"],
+    ["a sheet the customer closed", new FakeShare(true, new Error("Share canceled")), "cancelled"],
+    ["a phone that cannot share", new FakeShare(false), "unavailable"],
+    ["a sheet that fails", new FakeShare(true, new Error("Activity failed")), "unavailable"],
+  ] as const)("%s: %s", async (_t, plugin, outcome) => {
+    expect(await nativeShareSheet(plugin).share({ title: "Rates", text: "Gold: \u20b91" })).toBe(outcome);
+    expect(plugin.sent).toEqual(
+      outcome === "shared" ? [{ title: "Rates", text: "Gold: \u20b91", dialogTitle: "Rates" }] : [],
+    );
+  });
+});
+
+describe("the native local notifications", () => {
+  it("raises a notification that names its screen, and a tap on it opens that screen", async () => {
+    const plugin = new FakeLocalNotifications();
+    const notifier = nativeNotifier(plugin);
+    const opened: string[] = [];
+    notifier.onTap((screen) => opened.push(screen));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(await notifier.notify({ id: 7, title: "Rate alert", body: "Gold above", screen: "Alert" })).toBe(
+      true,
+    );
+    expect(plugin.scheduled).toEqual([
+      { id: 7, title: "Rate alert", body: "Gold above", extra: { screen: "Alert" } },
+    ]);
+    plugin.tap({ screen: "Alert" });
+    plugin.tap({ screen: 42 });
+    plugin.tap(undefined);
+    expect(opened).toEqual(["Alert"]);
+  });
+
+  it("a phone that refuses notifications answers false and throws nothing", async () => {
+    expect(
+      await nativeNotifier(new FakeLocalNotifications(true)).notify({
+        id: 1,
+        title: "t",
+        body: "b",
+        screen: "Alert",
+      }),
+    ).toBe(false);
+  });
+
+  it("calls made before the plugins' code arrives reach them once it has", async () => {
+    let arrive!: (p: ReturnType<typeof fakePlugins>) => void;
+    const real = fakePlugins();
+    const parts = nativeParts(
+      deferredPlugins(() => new Promise((resolve) => (arrive = resolve))),
+      () => {},
+      new MemorySettingsStore(),
+    );
+    const shared = parts.share.share({ title: "Rates", text: "t" });
+    const raised = parts.notifications.notify({ id: 1, title: "t", body: "b", screen: "Alert" });
+    arrive(real);
+    expect(await shared).toBe("shared");
+    expect(await raised).toBe(true);
+    expect(real.share.sent).toHaveLength(1);
+    expect(real.notifications.scheduled).toHaveLength(1);
   });
 });
 
@@ -212,13 +314,8 @@ describe("the plugins' code, loaded only inside the shell", () => {
   });
 
   it("stores used before the code arrives write and read in order once it has", async () => {
-    let arrive!: (p: ReturnType<typeof plugins>) => void;
-    const plugins = () => ({
-      preferences: new FakePreferences(),
-      secure: new FakeSecureStorage(),
-      zoom: new FakeTextZoom(1),
-    });
-    const real = plugins();
+    let arrive!: (p: ReturnType<typeof fakePlugins>) => void;
+    const real = fakePlugins();
     const local = new MemorySettingsStore();
     const parts = nativeParts(
       deferredPlugins(() => new Promise((resolve) => (arrive = resolve))),

@@ -1,7 +1,9 @@
 // The phone's own stores when the app runs in its native shell (Capacitor): the settings go to
 // the platform's preferences (@capacitor/preferences: UserDefaults on iPhone, SharedPreferences
-// on Android), the password to the Keychain / Keystore (@aparajita/capacitor-secure-storage), and
-// the page's text follows the phone's text size (@capacitor/text-zoom).
+// on Android), the password to the Keychain / Keystore (@aparajita/capacitor-secure-storage), the
+// page's text follows the phone's text size (@capacitor/text-zoom), a shared text goes to the
+// phone's share sheet (@capacitor/share) and a reached rate alert raises a local notification
+// (@capacitor/local-notifications).
 //
 // The settings store is read synchronously (start-up writes and reads settings in order), so it
 // keeps its working copy in the web view's storage and writes every change through to the
@@ -15,7 +17,9 @@
 
 import type { CredentialStore } from "./credential-store.ts";
 import { giveUpAfter, PLATFORM_GIVE_UP_MS } from "./give-up.ts";
+import type { LocalNotifier } from "./notifications.ts";
 import { type SettingsStore, webSettingsStore } from "./settings-store.ts";
+import type { ShareSheet } from "./share-sheet.ts";
 
 /** What the app uses of @capacitor/preferences. */
 export interface PreferencesApi {
@@ -36,6 +40,67 @@ export interface SecureStorageApi {
 export interface TextZoomApi {
   getPreferred(): Promise<{ value: number }>;
   set(options: { value: number }): Promise<void>;
+}
+
+/** What the app uses of @capacitor/share. */
+export interface SharePluginApi {
+  canShare(): Promise<{ value: boolean }>;
+  share(options: { title?: string; text?: string; dialogTitle?: string }): Promise<unknown>;
+}
+
+/** What the app uses of @capacitor/local-notifications. */
+export interface LocalNotificationsApi {
+  schedule(options: {
+    notifications: Array<{ id: number; title: string; body: string; extra?: { screen: string } }>;
+  }): Promise<unknown>;
+  addListener(
+    event: "localNotificationActionPerformed",
+    listener: (action: { notification: { extra?: { screen?: unknown } } }) => void,
+  ): Promise<unknown>;
+}
+
+/** The share sheet of the phone. The plugin rejects a sheet the customer closed with a message
+ *  that says so ("Share canceled"); any other failure leaves the caller to copy the text. */
+export function nativeShareSheet(plugin: SharePluginApi): ShareSheet {
+  return {
+    async share({ title, text }) {
+      try {
+        if (!(await giveUpAfter(plugin.canShare(), "the share sheet")).value) return "unavailable";
+        await plugin.share({ title, text, dialogTitle: title });
+        return "shared";
+      } catch (e) {
+        return /cancel/i.test(String((e as { message?: unknown } | null)?.message ?? ""))
+          ? "cancelled"
+          : "unavailable";
+      }
+    },
+  };
+}
+
+/** Local notifications: scheduled at once (the plugin asks for the permission the first time);
+ *  a tap on one names the screen it opens. */
+export function nativeNotifier(plugin: LocalNotificationsApi): LocalNotifier {
+  return {
+    async notify({ id, title, body, screen }) {
+      try {
+        await giveUpAfter(
+          plugin.schedule({ notifications: [{ id, title, body, extra: { screen } }] }),
+          "the phone's notifications",
+        );
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    onTap(listener) {
+      void plugin
+        .addListener("localNotificationActionPerformed", ({ notification }) => {
+          const screen = notification.extra?.screen;
+          if (typeof screen === "string") listener(screen);
+        })
+        .catch(() => {});
+    },
+  };
 }
 
 /** The settings store of the native shell: a synchronous working copy, written through. */
@@ -136,12 +201,16 @@ export async function honourTextSize(zoom: TextZoomApi): Promise<number | undefi
 export interface NativeParts {
   settings: PreferencesSettingsStore;
   credentials: SecureCredentialStore;
+  share: ShareSheet;
+  notifications: LocalNotifier;
 }
 
 export interface NativePlugins {
   preferences: PreferencesApi;
   secure: SecureStorageApi;
   zoom: TextZoomApi;
+  share: SharePluginApi;
+  notifications: LocalNotificationsApi;
 }
 
 /**
@@ -161,7 +230,12 @@ export function nativeParts(
       if (restored.length > 0) reload();
     })
     .catch(() => {});
-  return { settings, credentials: new SecureCredentialStore(plugins.secure) };
+  return {
+    settings,
+    credentials: new SecureCredentialStore(plugins.secure),
+    share: nativeShareSheet(plugins.share),
+    notifications: nativeNotifier(plugins.notifications),
+  };
 }
 
 /** Whether the page runs inside the native shell: its bridge puts `Capacitor` on the window
@@ -187,6 +261,8 @@ export function deferredPlugins(load: () => Promise<NativePlugins>): NativePlugi
   const prefs = async () => (await plugins).preferences;
   const secure = async () => (await plugins).secure;
   const zoom = async () => (await plugins).zoom;
+  const share = async () => (await plugins).share;
+  const notes = async () => (await plugins).notifications;
   return {
     preferences: {
       get: async (o) => (await prefs()).get(o),
@@ -202,6 +278,14 @@ export function deferredPlugins(load: () => Promise<NativePlugins>): NativePlugi
     zoom: {
       getPreferred: async () => (await zoom()).getPreferred(),
       set: async (o) => (await zoom()).set(o),
+    },
+    share: {
+      canShare: async () => (await share()).canShare(),
+      share: async (o) => (await share()).share(o),
+    },
+    notifications: {
+      schedule: async (o) => (await notes()).schedule(o),
+      addListener: async (e, l) => (await notes()).addListener(e, l),
     },
   };
 }

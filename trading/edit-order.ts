@@ -9,7 +9,7 @@ import { goTo } from "../services/navigation.ts";
 import { storedIdentity } from "../shell/identity.ts";
 import { EDIT_ORDER_IDS as IDS } from "./edit-order-ids.ts";
 import { type EditHandOff, readEditHandOff, reportOutcome } from "./handoff.ts";
-import { formatRupees } from "./money.ts";
+import { formatRupees } from "../services/money.ts";
 import { callAsCustomer } from "./order-client.ts";
 import { fillQuantitySelector, type QuantitySelector } from "./quantity-select.ts";
 import { confirmDialog, fieldMessage, linkTo, loggedOutContent, onActivate, showLine } from "./trading-ui.ts";

@@ -25,7 +25,7 @@ import { startSpinner, stopSpinner } from "../services/spinner.ts";
 import { requestTemplateId } from "../services/template-id.ts";
 import { storedIdentity } from "../shell/identity.ts";
 import { BUY_SELL_IDS as IDS } from "./buy-sell-ids.ts";
-import { formatFeedPrice, formatRupees } from "./money.ts";
+import { formatFeedPrice, formatRupees } from "../services/money.ts";
 import { callAsCustomer } from "./order-client.ts";
 import { fillQuantitySelector, type QuantitySelector } from "./quantity-select.ts";
 import { confirmDialog, fieldMessage, linkTo, onActivate, showLine } from "./trading-ui.ts";

@@ -14,7 +14,7 @@ import { goTo } from "../services/navigation.ts";
 import { handOrderToEdit } from "./handoff.ts";
 import { LIST_IDS } from "./list-ids.ts";
 import type { ListArea } from "./list-protocol.ts";
-import { formatRupees } from "./money.ts";
+import { formatRupees } from "../services/money.ts";
 
 const IST = "Asia/Kolkata";
 
