@@ -11,12 +11,16 @@ describe("the Web Share API as the share sheet", () => {
     ["a sheet that shares", { share: async () => {} }, "shared"],
     ["a sheet the customer closed", { share: failWith("AbortError") }, "cancelled"],
     ["a sheet refused without a tap", { share: failWith("NotAllowedError") }, "unavailable"],
-    ["a text the sheet cannot take", { share: async () => {}, canShare: () => false }, "unavailable"],
+    [
+      "a text the sheet cannot take",
+      { share: async () => {}, canShare: (): boolean => false },
+      "unavailable",
+    ],
     [
       "a canShare that throws",
       {
         share: async () => {},
-        canShare: () => {
+        canShare: (): boolean => {
           throw new TypeError("bad data");
         },
       },
