@@ -65,7 +65,10 @@ describe("the shared text", () => {
       "standard",
       "main",
       feed(...STRIP, ...COSTING, ...PRODUCTS),
-      ["Gold 999 Imp (1 Kg): Buy \u20b91,31,26,362, Sell \u20b91,31,26,512", "Gold 995 (1 Kg): Buy \u20b91,30,610, Sell \u20b91,30,760.50"],
+      [
+        "Gold 999 Imp (1 Kg): Buy \u20b91,31,26,362, Sell \u20b91,31,26,512",
+        "Gold 995 (1 Kg): Buy \u20b91,30,610, Sell \u20b91,30,760.50",
+      ],
     ],
     [
       "variant main: the costing rows are products too",

@@ -30,7 +30,11 @@ export const SHARED_ROWS: Record<Rendering, Record<BoardKey, SharedRows>> = {
   },
 };
 
-const BOARD_TITLES: Record<BoardKey, string> = { main: "Live rates", silver: "Silver rates", coin: "Coin rates" };
+const BOARD_TITLES: Record<BoardKey, string> = {
+  main: "Live rates",
+  silver: "Silver rates",
+  coin: "Coin rates",
+};
 
 export const SHARE_TEXTS = {
   notCurrent: "These rates are not current: they have not been updated since then.",

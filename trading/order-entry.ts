@@ -20,12 +20,12 @@ import { type Order, parseOrderReply, type Result, TEXTS } from "../protocol/ord
 import { mainTemplate, requestFeed } from "../rates/feed-request.ts";
 import { type HandedProduct, handedProduct, loginReturnQuery } from "../rates/product-handoff.ts";
 import { byId, el } from "../services/dom.ts";
+import { formatFeedPrice, formatRupees } from "../services/money.ts";
 import { type Repeat, repeat } from "../services/repeat.ts";
 import { startSpinner, stopSpinner } from "../services/spinner.ts";
 import { requestTemplateId } from "../services/template-id.ts";
 import { storedIdentity } from "../shell/identity.ts";
 import { BUY_SELL_IDS as IDS } from "./buy-sell-ids.ts";
-import { formatFeedPrice, formatRupees } from "../services/money.ts";
 import { callAsCustomer } from "./order-client.ts";
 import { fillQuantitySelector, type QuantitySelector } from "./quantity-select.ts";
 import { confirmDialog, fieldMessage, linkTo, onActivate, showLine } from "./trading-ui.ts";
