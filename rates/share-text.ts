@@ -3,6 +3,7 @@
 // phone. Plain text only: it goes to chats and messages that may read markup of their own, so
 // nothing of a feed field that looks like markup or steers the text's direction goes with it.
 
+import { DEFAULT_SHARE_NOTE } from "../profile/content.ts";
 import type { Rendering } from "../profile/profile.ts";
 import { cutRows, present, type Row } from "../protocol/broadcast.ts";
 import { formatFeedPrice } from "../services/money.ts";
@@ -38,7 +39,7 @@ const BOARD_TITLES: Record<BoardKey, string> = {
 
 export const SHARE_TEXTS = {
   notCurrent: "These rates are not current: they have not been updated since then.",
-  defaultNote: "Rates change quickly; call to confirm",
+  defaultNote: DEFAULT_SHARE_NOTE,
   call: "Call",
 } as const;
 
