@@ -3,7 +3,9 @@
 // the alert's id (the page's DelScript_ID) and asks for its removal; once its reply or failure is
 // in, the list is asked for again. The list also refreshes every 30 s while the screen is in view.
 // Every request carries the customer's identity; one the dealer no longer knows logs the phone
-// out, as on the trading screens, and the screen shows its logged-out line.
+// out, as on the trading screens, and the screen shows its logged-out line. What the list shows
+// goes into the phone's record of the alerts, so that the other screens announce none of the
+// reached ones it showed and check nothing once none waits.
 
 import type { Result } from "../protocol/orders.ts";
 import {
@@ -22,6 +24,7 @@ import { byId, el } from "../services/dom.ts";
 import type { Repeat } from "../services/repeat.ts";
 import { startSpinner, stopSpinner } from "../services/spinner.ts";
 import { repeatWhileVisible } from "../services/while-visible.ts";
+import { ALERT_REFRESH_MS, noteAlertList } from "../shell/alert-record.ts";
 import { callAsCustomer, postAsCustomer } from "../shell/customer-call.ts";
 import { isLoggedIn } from "../shell/identity.ts";
 import { ALERT_IDS } from "./alert-ids.ts";
@@ -41,8 +44,6 @@ export const ALERT_TEXTS = {
   productsLoading: "Loading products…",
   noProducts: "No products: the rate server could not be reached",
 } as const;
-
-export const ALERT_REFRESH_MS = 30_000;
 
 /** The id of the alert to remove, set by the list before every removal (DelScript_ID). */
 export const removal = { alertId: undefined as unknown };
@@ -104,6 +105,7 @@ export function onAlertList(result: Result<RateAlert[]>): void {
     for (const a of result.value) items.append(alertItem(a));
     byId(ALERT_IDS.list).replaceChildren(items);
     drawn = true;
+    noteAlertList(result.value);
     listNote(result.value.length ? "" : ALERT_TEXTS.none);
   } catch {}
 }
