@@ -7,6 +7,7 @@
 // goes into the phone's record of the alerts, so that the other screens announce none of the
 // reached ones it showed and check nothing once none waits.
 
+import { platform } from "../platform/index.ts";
 import type { Result } from "../protocol/orders.ts";
 import {
   ALERT_PATHS,
@@ -27,8 +28,9 @@ import { repeatWhileVisible } from "../services/while-visible.ts";
 import { ALERT_REFRESH_MS, noteAlertList } from "../shell/alert-record.ts";
 import { callAsCustomer, postAsCustomer } from "../shell/customer-call.ts";
 import { isLoggedIn } from "../shell/identity.ts";
+import { type AlertPrefill, prefillOf } from "./alert-handoff.ts";
 import { ALERT_IDS } from "./alert-ids.ts";
-import { loadProducts } from "./products.ts";
+import { loadProducts, type Product } from "./products.ts";
 
 export const ALERT_TEXTS = {
   loading: "Loading your alerts…",
@@ -43,6 +45,7 @@ export const ALERT_TEXTS = {
   remove: "Remove",
   productsLoading: "Loading products…",
   noProducts: "No products: the rate server could not be reached",
+  notAlertable: "Alerts are set on the products of the live rates: choose one.",
 } as const;
 
 /** The id of the alert to remove, set by the list before every removal (DelScript_ID). */
@@ -172,7 +175,20 @@ function formMessage(text: string, field?: HTMLElement): void {
   field?.setAttribute("aria-invalid", "true");
 }
 
+/** The form as another screen handed it over (the order screen's "Alert me"): its product
+ *  chosen and its price filled in, once the products are in. */
+function applyPrefill(prefill: AlertPrefill, products: readonly Product[]): void {
+  const select = byId<HTMLSelectElement>(ALERT_IDS.product);
+  if (!products.some((p) => p.name === prefill.product)) {
+    if (products.length) formMessage(ALERT_TEXTS.notAlertable, select);
+    return;
+  }
+  select.value = prefill.product;
+  if (prefill.price !== undefined) byId<HTMLInputElement>(ALERT_IDS.price).value = prefill.price;
+}
+
 export function bindAlertForm(): void {
+  const prefill = prefillOf(platform().navigation.query());
   const form = byId<HTMLFormElement>(ALERT_IDS.form);
   const select = byId<HTMLSelectElement>(ALERT_IDS.product);
   const price = byId<HTMLInputElement>(ALERT_IDS.price);
@@ -185,6 +201,7 @@ export function bindAlertForm(): void {
         : [el("option", null, ALERT_TEXTS.noProducts)]),
     );
     select.disabled = products.length === 0;
+    if (prefill) applyPrefill(prefill, products);
   });
   form.addEventListener("submit", (e) => {
     e.preventDefault();
