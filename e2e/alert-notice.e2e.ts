@@ -96,8 +96,11 @@ test.describe("a reached alert on any screen", () => {
   test("a phone without a login loads no check and sends none", async ({ open, sim }) => {
     const scripts: string[] = [];
     const page = await open("index", {
-      beforeLoad: (p) =>
-        p.on("request", (r) => void (r.resourceType() === "script" && scripts.push(r.url()))),
+      beforeLoad: (p) => {
+        p.on("request", (r) => {
+          if (r.resourceType() === "script") scripts.push(r.url());
+        });
+      },
     });
     await expect(page.locator("#gvData .prow").first()).toBeVisible();
     await page.waitForTimeout(500);

@@ -12,8 +12,8 @@ type Sheet = "shares" | "closed" | "none";
 /** The page's share sheet as a phone's: it keeps what it was given, or the customer closes it,
  *  or there is none. */
 function sheet(kind: Sheet) {
-  return async (page: Page) =>
-    page.addInitScript((kind) => {
+  return async (page: Page) => {
+    await page.addInitScript((kind) => {
       const w = window as unknown as { shared: unknown[] };
       w.shared = [];
       if (kind === "none") {
@@ -30,6 +30,7 @@ function sheet(kind: Sheet) {
         },
       });
     }, kind);
+  };
 }
 
 const shared = (page: Page) =>
