@@ -59,6 +59,8 @@ async function phone(browser: Browser, o: AlertCheckOptions, id: { username: str
   }, id.username);
   const page: Page = await context.newPage();
   await page.goto(`${o.origin}/manifest.json`);
+  // The script's functions come from this process's transform, which names them through a helper.
+  await page.evaluate("globalThis.__name = (f) => f");
   await page.evaluate(credentialOpScript({ op: "set", key: "password", value: id.password }));
   const cdp = await context.newCDPSession(page);
   await cdp.send("Network.enable");

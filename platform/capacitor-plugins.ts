@@ -7,13 +7,14 @@ import { Preferences } from "@capacitor/preferences";
 import { Share } from "@capacitor/share";
 import { TextZoom } from "@capacitor/text-zoom";
 import type { NativePlugins } from "./native.ts";
+import { nativeNotifier, nativeShareSheet } from "./native-share-notify.ts";
 
 export function capacitorPlugins(): NativePlugins {
   return {
     preferences: Preferences,
     secure: SecureStorage,
     zoom: TextZoom,
-    share: Share,
-    notifications: LocalNotifications,
+    share: nativeShareSheet(Share),
+    notifications: nativeNotifier(LocalNotifications),
   };
 }

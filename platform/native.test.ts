@@ -3,19 +3,17 @@ import type { CredentialStore } from "./credential-store.ts";
 import {
   deferredPlugins,
   honourTextSize,
-  type LocalNotificationsApi,
-  nativeNotifier,
   nativeParts,
-  nativeShareSheet,
   type PreferencesApi,
   PreferencesSettingsStore,
   runsNatively,
   SecureCredentialStore,
   type SecureStorageApi,
-  type SharePluginApi,
   type TextZoomApi,
 } from "./native.ts";
+import { MemoryNotifier } from "./notifications.ts";
 import { MemorySettingsStore, type SettingsStore } from "./settings-store.ts";
+import { MemoryShareSheet } from "./share-sheet.ts";
 
 /** @capacitor/preferences as the phone keeps it: texts by key; `failing` makes writes fail. */
 class FakePreferences implements PreferencesApi {
@@ -68,48 +66,12 @@ class FakeTextZoom implements TextZoomApi {
   }
 }
 
-/** @capacitor/share: `canShare` as the phone reports it; `outcome` what the sheet does. */
-class FakeShare implements SharePluginApi {
-  readonly sent: Array<{ title?: string; text?: string }> = [];
-  constructor(
-    private readonly can = true,
-    private readonly outcome: "share" | Error = "share",
-  ) {}
-  async canShare() {
-    return { value: this.can };
-  }
-  async share(o: { title?: string; text?: string }) {
-    if (this.outcome instanceof Error) throw this.outcome;
-    this.sent.push(o);
-    return {};
-  }
-}
-
-/** @capacitor/local-notifications: what was scheduled; `tap` plays the customer's tap. */
-class FakeLocalNotifications implements LocalNotificationsApi {
-  readonly scheduled: unknown[] = [];
-  private listener: ((a: { notification: { extra?: { screen?: unknown } } }) => void) | undefined;
-  constructor(private readonly refuse = false) {}
-  async schedule(o: { notifications: unknown[] }) {
-    if (this.refuse) throw new Error("permission denied");
-    this.scheduled.push(...o.notifications);
-    return {};
-  }
-  async addListener(_e: string, l: NonNullable<FakeLocalNotifications["listener"]>) {
-    this.listener = l;
-    return { remove: async () => {} };
-  }
-  tap(extra?: { screen?: unknown }) {
-    this.listener?.({ notification: { extra } });
-  }
-}
-
 const fakePlugins = () => ({
   preferences: new FakePreferences(),
   secure: new FakeSecureStorage(),
   zoom: new FakeTextZoom(1),
-  share: new FakeShare(),
-  notifications: new FakeLocalNotifications(),
+  share: new MemoryShareSheet(),
+  notifications: new MemoryNotifier(),
 });
 
 /** The contract every settings store keeps, run against the native one. */
@@ -214,50 +176,7 @@ describe("native credential store (Keychain / Keystore)", () => {
   });
 });
 
-describe("the native share sheet", () => {
-  it.each([
-    ["a sheet that shares", new FakeShare(), "shared"],
-    ["a sheet the customer closed", new FakeShare(true, new Error("Share canceled")), "cancelled"],
-    ["a phone that cannot share", new FakeShare(false), "unavailable"],
-    ["a sheet that fails", new FakeShare(true, new Error("Activity failed")), "unavailable"],
-  ] as const)("%s: %s", async (_t, plugin, outcome) => {
-    expect(await nativeShareSheet(plugin).share({ title: "Rates", text: "Gold: \u20b91" })).toBe(outcome);
-    expect(plugin.sent).toEqual(
-      outcome === "shared" ? [{ title: "Rates", text: "Gold: \u20b91", dialogTitle: "Rates" }] : [],
-    );
-  });
-});
-
-describe("the native local notifications", () => {
-  it("raises a notification that names its screen, and a tap on it opens that screen", async () => {
-    const plugin = new FakeLocalNotifications();
-    const notifier = nativeNotifier(plugin);
-    const opened: string[] = [];
-    notifier.onTap((screen) => opened.push(screen));
-    await new Promise((r) => setTimeout(r, 0));
-    expect(await notifier.notify({ id: 7, title: "Rate alert", body: "Gold above", screen: "Alert" })).toBe(
-      true,
-    );
-    expect(plugin.scheduled).toEqual([
-      { id: 7, title: "Rate alert", body: "Gold above", extra: { screen: "Alert" } },
-    ]);
-    plugin.tap({ screen: "Alert" });
-    plugin.tap({ screen: 42 });
-    plugin.tap(undefined);
-    expect(opened).toEqual(["Alert"]);
-  });
-
-  it("a phone that refuses notifications answers false and throws nothing", async () => {
-    expect(
-      await nativeNotifier(new FakeLocalNotifications(true)).notify({
-        id: 1,
-        title: "t",
-        body: "b",
-        screen: "Alert",
-      }),
-    ).toBe(false);
-  });
-
+describe("the share sheet and the notifications in the shell", () => {
   it("calls made before the plugins' code arrives reach them once it has", async () => {
     let arrive!: (p: ReturnType<typeof fakePlugins>) => void;
     const real = fakePlugins();
@@ -271,8 +190,21 @@ describe("the native local notifications", () => {
     arrive(real);
     expect(await shared).toBe("shared");
     expect(await raised).toBe(true);
-    expect(real.share.sent).toHaveLength(1);
-    expect(real.notifications.scheduled).toHaveLength(1);
+    expect(real.share.shared).toHaveLength(1);
+    expect(real.notifications.raised).toHaveLength(1);
+  });
+
+  it("code that cannot be loaded: no share sheet (the text is copied), no notification, no tap", async () => {
+    const parts = nativeParts(
+      deferredPlugins(() => Promise.reject(new Error("chunk missing"))),
+      () => {},
+      new MemorySettingsStore(),
+    );
+    parts.notifications.onTap(() => {
+      throw new Error("no tap can come");
+    });
+    expect(await parts.share.share({ title: "Rates", text: "t" })).toBe("unavailable");
+    expect(await parts.notifications.notify({ id: 1, title: "t", body: "b", screen: "Alert" })).toBe(false);
   });
 });
 

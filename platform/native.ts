@@ -3,7 +3,8 @@
 // on Android), the password to the Keychain / Keystore (@aparajita/capacitor-secure-storage), the
 // page's text follows the phone's text size (@capacitor/text-zoom), a shared text goes to the
 // phone's share sheet (@capacitor/share) and a reached rate alert raises a local notification
-// (@capacitor/local-notifications).
+// (@capacitor/local-notifications; those two adapters, native-share-notify.ts, come with the
+// plugins' code, since they are no part of a page's start).
 //
 // The settings store is read synchronously (start-up writes and reads settings in order), so it
 // keeps its working copy in the web view's storage and writes every change through to the
@@ -40,67 +41,6 @@ export interface SecureStorageApi {
 export interface TextZoomApi {
   getPreferred(): Promise<{ value: number }>;
   set(options: { value: number }): Promise<void>;
-}
-
-/** What the app uses of @capacitor/share. */
-export interface SharePluginApi {
-  canShare(): Promise<{ value: boolean }>;
-  share(options: { title?: string; text?: string; dialogTitle?: string }): Promise<unknown>;
-}
-
-/** What the app uses of @capacitor/local-notifications. */
-export interface LocalNotificationsApi {
-  schedule(options: {
-    notifications: Array<{ id: number; title: string; body: string; extra?: { screen: string } }>;
-  }): Promise<unknown>;
-  addListener(
-    event: "localNotificationActionPerformed",
-    listener: (action: { notification: { extra?: { screen?: unknown } } }) => void,
-  ): Promise<unknown>;
-}
-
-/** The share sheet of the phone. The plugin rejects a sheet the customer closed with a message
- *  that says so ("Share canceled"); any other failure leaves the caller to copy the text. */
-export function nativeShareSheet(plugin: SharePluginApi): ShareSheet {
-  return {
-    async share({ title, text }) {
-      try {
-        if (!(await giveUpAfter(plugin.canShare(), "the share sheet")).value) return "unavailable";
-        await plugin.share({ title, text, dialogTitle: title });
-        return "shared";
-      } catch (e) {
-        return /cancel/i.test(String((e as { message?: unknown } | null)?.message ?? ""))
-          ? "cancelled"
-          : "unavailable";
-      }
-    },
-  };
-}
-
-/** Local notifications: scheduled at once (the plugin asks for the permission the first time);
- *  a tap on one names the screen it opens. */
-export function nativeNotifier(plugin: LocalNotificationsApi): LocalNotifier {
-  return {
-    async notify({ id, title, body, screen }) {
-      try {
-        await giveUpAfter(
-          plugin.schedule({ notifications: [{ id, title, body, extra: { screen } }] }),
-          "the phone's notifications",
-        );
-        return true;
-      } catch {
-        return false;
-      }
-    },
-    onTap(listener) {
-      void plugin
-        .addListener("localNotificationActionPerformed", ({ notification }) => {
-          const screen = notification.extra?.screen;
-          if (typeof screen === "string") listener(screen);
-        })
-        .catch(() => {});
-    },
-  };
 }
 
 /** The settings store of the native shell: a synchronous working copy, written through. */
@@ -209,8 +149,9 @@ export interface NativePlugins {
   preferences: PreferencesApi;
   secure: SecureStorageApi;
   zoom: TextZoomApi;
-  share: SharePluginApi;
-  notifications: LocalNotificationsApi;
+  /** The share sheet and the notifications, already adapted (native-share-notify.ts). */
+  share: ShareSheet;
+  notifications: LocalNotifier;
 }
 
 /**
@@ -233,8 +174,8 @@ export function nativeParts(
   return {
     settings,
     credentials: new SecureCredentialStore(plugins.secure),
-    share: nativeShareSheet(plugins.share),
-    notifications: nativeNotifier(plugins.notifications),
+    share: plugins.share,
+    notifications: plugins.notifications,
   };
 }
 
@@ -261,8 +202,6 @@ export function deferredPlugins(load: () => Promise<NativePlugins>): NativePlugi
   const prefs = async () => (await plugins).preferences;
   const secure = async () => (await plugins).secure;
   const zoom = async () => (await plugins).zoom;
-  const share = async () => (await plugins).share;
-  const notes = async () => (await plugins).notifications;
   return {
     preferences: {
       get: async (o) => (await prefs()).get(o),
@@ -280,12 +219,15 @@ export function deferredPlugins(load: () => Promise<NativePlugins>): NativePlugi
       set: async (o) => (await zoom()).set(o),
     },
     share: {
-      canShare: async () => (await share()).canShare(),
-      share: async (o) => (await share()).share(o),
+      share: (o) => plugins.then((p) => p.share.share(o)).catch(() => "unavailable" as const),
     },
     notifications: {
-      schedule: async (o) => (await notes()).schedule(o),
-      addListener: async (e, l) => (await notes()).addListener(e, l),
+      notify: (n) => plugins.then((p) => p.notifications.notify(n)).catch(() => false),
+      onTap: (listener) =>
+        void plugins.then(
+          (p) => p.notifications.onTap(listener),
+          () => {},
+        ),
     },
   };
 }

@@ -29,3 +29,13 @@ export function webShareSheet(nav: () => Partial<Sharing> = () => window.navigat
     },
   };
 }
+
+/** For tests: keeps what was shared, and answers as `outcome` says. */
+export class MemoryShareSheet implements ShareSheet {
+  readonly shared: Array<{ title: string; text: string }> = [];
+  outcome: ShareOutcome = "shared";
+  async share(data: { title: string; text: string }): Promise<ShareOutcome> {
+    if (this.outcome === "shared") this.shared.push(data);
+    return this.outcome;
+  }
+}

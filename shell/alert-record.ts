@@ -1,12 +1,13 @@
 // What this phone knows of the customer's rate alerts from one screen to the next, in the settings
 // store: whose alerts, how many still wait, the server's time of the last check (sent back as the
 // next one's `since`), when the phone made it, and which reached alerts it has announced. The
-// screens' start-up reads it to decide, without a request, whether any check is due at all.
+// screens' start-up reads it (alert-due.ts) to decide, without a request, whether any check is due.
 
 import { platform } from "../platform/index.ts";
+import { ALERT_RECORD_KEY } from "./alert-due.ts";
 import { storedUsername } from "./identity.ts";
 
-export const ALERT_RECORD_KEY = "rateAlertWatch";
+export { ALERT_RECORD_KEY };
 
 /** The alert list's refresh on the Alert screen, and the checks' pace on every other screen. */
 export const ALERT_REFRESH_MS = 30_000;
@@ -74,15 +75,4 @@ export function noteAlertList(alerts: ReadonlyArray<{ id: string; status: "waiti
     alerts.filter((a) => a.status === "reached").map((a) => a.id),
   );
   writeAlertRecord(record);
-}
-
-/** Whether a screen should look for reached alerts: a user name is stored and its alerts are not
- *  known to be all done. The credential store, slower to ask, is left to the check itself. */
-export function mayHaveWaitingAlerts(): boolean {
-  try {
-    const user = storedUsername();
-    return !!user && readAlertRecord(user).waiting !== 0;
-  } catch {
-    return false;
-  }
 }

@@ -5,7 +5,8 @@ import { ScriptedHttpClient } from "../platform/http.ts";
 import { usePlatform } from "../platform/index.ts";
 import { MemoryNotifier } from "../platform/notifications.ts";
 import { MemorySettingsStore } from "../platform/settings-store.ts";
-import { ALERT_RECORD_KEY, ALERT_REFRESH_MS, mayHaveWaitingAlerts, noteAlertList } from "./alert-record.ts";
+import { mayHaveWaitingAlerts } from "./alert-due.ts";
+import { ALERT_RECORD_KEY, ALERT_REFRESH_MS, noteAlertList } from "./alert-record.ts";
 import {
   NOTICES_ID,
   noticeBody,
@@ -146,11 +147,19 @@ describe("the checks for reached alerts", () => {
   });
 
   it.each([
-    ["no user name", () => settings.remove({ key: "username" })],
-    ["alerts all done on this phone", () => noteAlertList([{ id: "a1", status: "reached" }])],
-  ])("no check at all with %s", async (_t, arrange) => {
+    ["no user name", () => settings.remove({ key: "username" }), false],
+    ["alerts all done on this phone", () => noteAlertList([{ id: "a1", status: "reached" }]), false],
+    ["nothing heard yet", () => {}, true],
+    ["one waiting", () => noteAlertList([{ id: "a1", status: "waiting" }]), true],
+    [
+      "another customer's alerts done",
+      () => settings.set({ key: ALERT_RECORD_KEY, value: '{"user":"VB9","waiting":0,"announced":[]}' }),
+      true,
+    ],
+    ["a record that cannot be read", () => settings.set({ key: ALERT_RECORD_KEY, value: "{" }), true],
+  ])("a screen looks for reached alerts with %s: %s", async (_t, arrange, looks) => {
     arrange();
-    expect(mayHaveWaitingAlerts()).toBe(false);
+    expect(mayHaveWaitingAlerts()).toBe(looks);
   });
 
   it("a customer the dealer no longer knows: logged out, and no check again", async () => {

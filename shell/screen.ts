@@ -9,7 +9,7 @@ import { platform } from "../platform/index.ts";
 import { expose } from "../services/globals.ts";
 import { goTo } from "../services/navigation.ts";
 import { onPageReady } from "../services/page-ready.ts";
-import { mayHaveWaitingAlerts } from "./alert-record.ts";
+import { mayHaveWaitingAlerts } from "./alert-due.ts";
 import { app } from "./app.ts";
 import { startOnlineOffline } from "./online-offline.ts";
 
