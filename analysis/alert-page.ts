@@ -7,4 +7,5 @@ import { startScreen } from "../shell/screen.ts";
 import { alertGlobals } from "./alert-globals.ts";
 import { startAlerts } from "./alerts.ts";
 
-startScreen({ globals: alertGlobals, ready: startAlerts });
+// The list refreshes itself here, and tells the other screens what it shows (alerts.ts).
+startScreen({ globals: alertGlobals, ready: startAlerts, watchAlerts: false });

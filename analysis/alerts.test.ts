@@ -5,6 +5,7 @@ import { ScriptedHttpClient } from "../platform/http.ts";
 import { usePlatform } from "../platform/index.ts";
 import { MemorySettingsStore } from "../platform/settings-store.ts";
 import { readAlertList } from "../protocol/rate-alert.ts";
+import { ALERT_RECORD_KEY } from "../shell/alert-record.ts";
 import { ALERT_IDS } from "./alert-ids.ts";
 import { ALERT_TEXTS, onAlertList, removal, requestAlertList, requestRemoval } from "./alerts.ts";
 
@@ -54,6 +55,27 @@ describe("every request", () => {
     expect(credentials.values.has("password")).toBe(false);
     expect(document.getElementById(ALERT_IDS.status)!.textContent).toContain(ALERT_TEXTS.loggedOut);
     expect(document.getElementById(ALERT_IDS.account)!.hidden).toBe(true);
+  });
+});
+
+describe("the phone's record of the alerts", () => {
+  it("follows the list: how many wait, and the reached ones shown here are not announced elsewhere", async () => {
+    const alert = (id: string, status: string) => ({
+      id,
+      product: "Gold",
+      direction: "above",
+      price: 1,
+      status,
+    });
+    onAlertList({
+      ok: true,
+      value: readAlertList({ alerts: [alert("w1", "waiting"), alert("r1", "reached")] })!,
+    });
+    expect(JSON.parse(settings.get({ key: ALERT_RECORD_KEY })!)).toMatchObject({
+      user: IDENTITY.username,
+      waiting: 1,
+      announced: ["r1"],
+    });
   });
 });
 

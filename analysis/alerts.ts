@@ -3,8 +3,11 @@
 // the alert's id (the page's DelScript_ID) and asks for its removal; once its reply or failure is
 // in, the list is asked for again. The list also refreshes every 30 s while the screen is in view.
 // Every request carries the customer's identity; one the dealer no longer knows logs the phone
-// out, as on the trading screens, and the screen shows its logged-out line.
+// out, as on the trading screens, and the screen shows its logged-out line. What the list shows
+// goes into the phone's record of the alerts, so that the other screens announce none of the
+// reached ones it showed and check nothing once none waits.
 
+import { platform } from "../platform/index.ts";
 import type { Result } from "../protocol/orders.ts";
 import {
   ALERT_PATHS,
@@ -22,10 +25,12 @@ import { byId, el } from "../services/dom.ts";
 import type { Repeat } from "../services/repeat.ts";
 import { startSpinner, stopSpinner } from "../services/spinner.ts";
 import { repeatWhileVisible } from "../services/while-visible.ts";
+import { ALERT_REFRESH_MS, noteAlertList } from "../shell/alert-record.ts";
 import { callAsCustomer, postAsCustomer } from "../shell/customer-call.ts";
 import { isLoggedIn } from "../shell/identity.ts";
+import { type AlertPrefill, prefillOf } from "./alert-handoff.ts";
 import { ALERT_IDS } from "./alert-ids.ts";
-import { loadProducts } from "./products.ts";
+import { loadProducts, type Product } from "./products.ts";
 
 export const ALERT_TEXTS = {
   loading: "Loading your alerts…",
@@ -40,9 +45,8 @@ export const ALERT_TEXTS = {
   remove: "Remove",
   productsLoading: "Loading products…",
   noProducts: "No products: the rate server could not be reached",
+  notAlertable: "Alerts are set on the products of the live rates: choose one.",
 } as const;
-
-export const ALERT_REFRESH_MS = 30_000;
 
 /** The id of the alert to remove, set by the list before every removal (DelScript_ID). */
 export const removal = { alertId: undefined as unknown };
@@ -104,6 +108,7 @@ export function onAlertList(result: Result<RateAlert[]>): void {
     for (const a of result.value) items.append(alertItem(a));
     byId(ALERT_IDS.list).replaceChildren(items);
     drawn = true;
+    noteAlertList(result.value);
     listNote(result.value.length ? "" : ALERT_TEXTS.none);
   } catch {}
 }
@@ -170,7 +175,20 @@ function formMessage(text: string, field?: HTMLElement): void {
   field?.setAttribute("aria-invalid", "true");
 }
 
+/** The form as another screen handed it over (the order screen's "Alert me"): its product
+ *  chosen and its price filled in, once the products are in. */
+function applyPrefill(prefill: AlertPrefill, products: readonly Product[]): void {
+  const select = byId<HTMLSelectElement>(ALERT_IDS.product);
+  if (!products.some((p) => p.name === prefill.product)) {
+    if (products.length) formMessage(ALERT_TEXTS.notAlertable, select);
+    return;
+  }
+  select.value = prefill.product;
+  if (prefill.price !== undefined) byId<HTMLInputElement>(ALERT_IDS.price).value = prefill.price;
+}
+
 export function bindAlertForm(): void {
+  const prefill = prefillOf(platform().navigation.query());
   const form = byId<HTMLFormElement>(ALERT_IDS.form);
   const select = byId<HTMLSelectElement>(ALERT_IDS.product);
   const price = byId<HTMLInputElement>(ALERT_IDS.price);
@@ -183,6 +201,7 @@ export function bindAlertForm(): void {
         : [el("option", null, ALERT_TEXTS.noProducts)]),
     );
     select.disabled = products.length === 0;
+    if (prefill) applyPrefill(prefill, products);
   });
   form.addEventListener("submit", (e) => {
     e.preventDefault();

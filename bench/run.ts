@@ -12,7 +12,8 @@
 //     heap, DOM nodes, listeners and timers sampled every minute, and the page's own objects
 //     from heap snapshots at minute 1 and at the end;
 //  5. the feedback form's e-mail test on hostile 100,000-character values;
-//  6. the market analysis screens: the chart's drawing time and their weight.
+//  6. the market analysis screens: the chart's drawing time and their weight;
+//  7. what the checks for reached rate alerts cost a logged-in phone per minute.
 // Prints a table per part and writes everything to bench/results.json.
 
 import { readdirSync, writeFileSync } from "node:fs";
@@ -27,6 +28,7 @@ import { CHROMIUM_ARGS, chromiumPath } from "../e2e/chromium.ts";
 import { loadProfile } from "../profile/load.ts";
 import { ROOT } from "../profile/paths.ts";
 import { serveStatic } from "../scripts/static-server.ts";
+import { alertCheckBench } from "./alert-check.ts";
 import { analysisBench } from "./analysis.ts";
 import { emailCheckBench } from "./email-check.ts";
 import { median, pageLoad, quantile, table } from "./stats.ts";
@@ -42,8 +44,8 @@ const { values } = parseArgs({
     /** The reply part for these dealers' renderings only, and for boards whose name holds this. */
     dealers: { type: "string", default: "kestrin,darvel" },
     boards: { type: "string", default: "" },
-    /** Which parts to run, comma-separated: replies, weight, first, soak, email, analysis. */
-    parts: { type: "string", default: "replies,weight,first,soak,email,analysis" },
+    /** Which parts to run, comma-separated: replies, weight, first, soak, email, analysis, alerts. */
+    parts: { type: "string", default: "replies,weight,first,soak,email,analysis,alerts" },
   },
 });
 
@@ -618,9 +620,15 @@ try {
   if (parts.has("soak") && !values["skip-soak"])
     results.soak = await soak(browser, Number(values["soak-minutes"]));
   if (parts.has("email")) results.emailCheck = emailCheck();
+  if (parts.has("alerts"))
+    results.alertChecks = await alertCheckBench(browser, {
+      origin: `http://${HOST}:${APP_PORT}`,
+      simHost: HOST,
+      controlHost: running.controlHost,
+    });
   const took = `${((Date.now() - started) / 1000).toFixed(0)} s`;
   // Only a whole run (soak included) replaces the recorded figures.
-  if (parts.size === 6 && !values["skip-soak"] && !values.boards && values.dealers === "kestrin,darvel") {
+  if (parts.size === 7 && !values["skip-soak"] && !values.boards && values.dealers === "kestrin,darvel") {
     writeFileSync(join(ROOT, "bench", "results.json"), `${JSON.stringify(results, null, 2)}\n`);
     console.log(`\nwritten bench/results.json in ${took}`);
   } else console.log(`\na partial run in ${took}: bench/results.json left as it was`);

@@ -3,7 +3,13 @@ import { describe, expect, it } from "vitest";
 import type { DealerContent } from "../profile/content.ts";
 import { loadContent } from "../profile/load-content.ts";
 import { ROOT } from "../profile/paths.ts";
-import { CALENDAR_QUERY, calendarAddress, groupedAccount, pagePolicy } from "./content-pages.ts";
+import {
+  CALENDAR_QUERY,
+  calendarAddress,
+  contentPageValues,
+  groupedAccount,
+  pagePolicy,
+} from "./content-pages.ts";
 
 const kestrin = loadContent(join(ROOT, "dealers", "kestrin"));
 const withLogo = (logo: string): DealerContent => ({ ...kestrin, bank: { ...kestrin.bank, logo } });
@@ -34,5 +40,13 @@ describe("information pages' build values", () => {
     ["index", kestrin, {}],
   ])("%s's policy beyond the common one", (page, content, extra) => {
     expect(pagePolicy(page, content)).toEqual(extra);
+  });
+
+  it("the note under shared rates is the dealer's own, else the house's", () => {
+    const darvel = loadContent(join(ROOT, "dealers", "darvel"));
+    expect(contentPageValues(darvel).shareNote).toBe(darvel.share!.note);
+    expect(contentPageValues({ ...kestrin, share: undefined }).shareNote).toBe(
+      "Rates change quickly; call to confirm",
+    );
   });
 });

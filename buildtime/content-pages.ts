@@ -1,8 +1,9 @@
-// What the dealer's content puts on the information pages at build time: the bank card's values,
-// the economic calendar's frame address and credit line, the feedback form's target; and what
+// What the dealer's content puts on the pages at build time: the bank card's values, the economic
+// calendar's frame address and credit line, the feedback form's target, the note under shared
+// rates (the live rate page); and what
 // each of those pages' security policy must allow beyond the common one.
 
-import type { DealerContent } from "../profile/content.ts";
+import { type DealerContent, shareNote } from "../profile/content.ts";
 import type { CspOptions } from "./csp.ts";
 
 /** The calendar widget's settings, in the provider's terms, appended to its address as they stand. */
@@ -35,6 +36,7 @@ export function contentPageValues(content: DealerContent): Record<string, string
     calendarProvider: calendar.provider,
     calendarHome: calendar.home,
     feedbackPath: content.feedback.path,
+    shareNote: shareNote(content),
   };
 }
 

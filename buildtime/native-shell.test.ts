@@ -32,6 +32,7 @@ describe("the native shells' configuration, per dealer", () => {
       appName,
       webDir: NATIVE_WEB_DIR,
       server: { androidScheme: "https" },
+      plugins: { LocalNotifications: { presentationOptions: ["banner", "list", "sound"] } },
     });
     expect(config.appId).toMatch(CAPACITOR_APP_ID);
   });
@@ -46,7 +47,14 @@ describe("the native shells' configuration, per dealer", () => {
     writeNativeProject(validateProfile(structuredClone(kestrin)) as DealerProfile, out);
     const pkg = JSON.parse(readFileSync(join(out, "package.json"), "utf8"));
     const root = JSON.parse(readFileSync(join(ROOT, "package.json"), "utf8"));
-    for (const name of ["@capacitor/core", "@capacitor/android", "@capacitor/ios", "@capacitor/preferences"])
+    for (const name of [
+      "@capacitor/core",
+      "@capacitor/android",
+      "@capacitor/ios",
+      "@capacitor/preferences",
+      "@capacitor/share",
+      "@capacitor/local-notifications",
+    ])
       expect(pkg.dependencies[name], name).toBe(root.dependencies[name]);
     expect(pkg.dependencies["@aparajita/capacitor-secure-storage"]).toBe(
       root.dependencies["@aparajita/capacitor-secure-storage"],

@@ -34,6 +34,9 @@ export function capacitorConfig(profile: DealerProfile): CapacitorConfig {
     plugins: {
       // The phone's text size is applied by the app itself (platform/native.ts), once at start.
       TextZoom: {},
+      // A reached rate alert raised while the app is in front shows on iPhone too, not only in
+      // the notification centre.
+      LocalNotifications: { presentationOptions: ["banner", "list", "sound"] },
     },
   };
 }

@@ -133,6 +133,7 @@ describe("every built page is complete static HTML in its frame", () => {
     const html = applyShell(readFileSync(join(PAGES_DIR, "index.html"), "utf8"), "index", {
       profile: themed,
       shellDir: join(ROOT, "shell"),
+      pageValues,
     });
     const root = new JSDOM(html).window.document.documentElement;
     expect(root.getAttribute("style")).toContain("--header: #1b2a4a; --heading: #7a1f24;");

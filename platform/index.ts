@@ -1,6 +1,6 @@
 // Picks the implementation of each phone facility. The web ones are the default; in the native
-// shell (Capacitor) the settings and credential stores are the phone's own (native.ts), chosen on
-// first use; a test swaps any of them in with usePlatform before the page's scripts use them.
+// shell (Capacitor) the settings and credential stores, the share sheet and the notifications are
+// the phone's own (native.ts), chosen on first use; a test swaps any of them in with usePlatform before the page's scripts use them.
 
 import { type CredentialStore, WebCredentialStore } from "./credential-store.ts";
 import { type Device, WebDevice } from "./device.ts";
@@ -8,7 +8,9 @@ import { type HttpClient, WebHttpClient } from "./http.ts";
 import { type LaunchStore, webLaunchStore } from "./launch-store.ts";
 import { deferredPlugins, nativeParts, runsNatively } from "./native.ts";
 import { type Navigation, WebNavigation } from "./navigation.ts";
+import { type LocalNotifier, webNotifier } from "./notifications.ts";
 import { type SettingsStore, webSettingsStore } from "./settings-store.ts";
+import { type ShareSheet, webShareSheet } from "./share-sheet.ts";
 
 export interface Platform {
   settings: SettingsStore;
@@ -17,6 +19,8 @@ export interface Platform {
   http: HttpClient;
   device: Device;
   navigation: Navigation;
+  share: ShareSheet;
+  notifications: LocalNotifier;
 }
 
 let current: Platform | undefined;
@@ -29,6 +33,8 @@ export function platform(): Platform {
     http: new WebHttpClient(),
     device: new WebDevice(),
     navigation: new WebNavigation(),
+    share: webShareSheet(),
+    notifications: webNotifier,
     // In the native shell the settings and the password live in the phone's own stores.
     ...(runsNatively()
       ? nativeParts(
@@ -46,4 +52,13 @@ export function usePlatform(parts: Partial<Platform>): Platform {
   return current;
 }
 
-export type { CredentialStore, Device, HttpClient, LaunchStore, Navigation, SettingsStore };
+export type {
+  CredentialStore,
+  Device,
+  HttpClient,
+  LaunchStore,
+  LocalNotifier,
+  Navigation,
+  SettingsStore,
+  ShareSheet,
+};

@@ -11,7 +11,9 @@ import {
   type SecureStorageApi,
   type TextZoomApi,
 } from "./native.ts";
+import { MemoryNotifier } from "./notifications.ts";
 import { MemorySettingsStore, type SettingsStore } from "./settings-store.ts";
+import { MemoryShareSheet } from "./share-sheet.ts";
 
 /** @capacitor/preferences as the phone keeps it: texts by key; `failing` makes writes fail. */
 class FakePreferences implements PreferencesApi {
@@ -63,6 +65,14 @@ class FakeTextZoom implements TextZoomApi {
     this.set_.push(value);
   }
 }
+
+const fakePlugins = () => ({
+  preferences: new FakePreferences(),
+  secure: new FakeSecureStorage(),
+  zoom: new FakeTextZoom(1),
+  share: new MemoryShareSheet(),
+  notifications: new MemoryNotifier(),
+});
 
 /** The contract every settings store keeps, run against the native one. */
 function settingsContract(make: () => SettingsStore) {
@@ -119,20 +129,12 @@ describe("native settings store (preferences)", () => {
     prefs.values.set("overlayshown", "true");
     const local = new MemorySettingsStore({ overlayshown: "true" });
     let reloads = 0;
-    const { settings } = nativeParts(
-      { preferences: prefs, secure: new FakeSecureStorage(), zoom: new FakeTextZoom(1) },
-      () => reloads++,
-      local,
-    );
+    const { settings } = nativeParts({ ...fakePlugins(), preferences: prefs }, () => reloads++, local);
     await new Promise((r) => setTimeout(r, 0));
     expect(settings.get({ key: "registrationMobile" })).toBe("9820012345");
     expect(reloads).toBe(1);
     // nothing to restore the next time: no second reload
-    const again = nativeParts(
-      { preferences: prefs, secure: new FakeSecureStorage(), zoom: new FakeTextZoom(1) },
-      () => reloads++,
-      local,
-    );
+    const again = nativeParts({ ...fakePlugins(), preferences: prefs }, () => reloads++, local);
     await new Promise((r) => setTimeout(r, 0));
     expect(again.settings.get({ key: "overlayshown" })).toBe("true");
     expect(reloads).toBe(1);
@@ -163,7 +165,7 @@ describe("native credential store (Keychain / Keystore)", () => {
     const local = new MemorySettingsStore();
     const secure = new FakeSecureStorage();
     const { credentials, settings } = nativeParts(
-      { preferences: prefs, secure, zoom: new FakeTextZoom(1) },
+      { ...fakePlugins(), preferences: prefs, secure },
       () => {},
       local,
     );
@@ -171,6 +173,38 @@ describe("native credential store (Keychain / Keystore)", () => {
     await settings.settled();
     expect(secure.values.get("password")).toBe("pw");
     expect([...local.values.values(), ...prefs.values.values()]).not.toContain("pw");
+  });
+});
+
+describe("the share sheet and the notifications in the shell", () => {
+  it("calls made before the plugins' code arrives reach them once it has", async () => {
+    let arrive!: (p: ReturnType<typeof fakePlugins>) => void;
+    const real = fakePlugins();
+    const parts = nativeParts(
+      deferredPlugins(() => new Promise((resolve) => (arrive = resolve))),
+      () => {},
+      new MemorySettingsStore(),
+    );
+    const shared = parts.share.share({ title: "Rates", text: "t" });
+    const raised = parts.notifications.notify({ id: 1, title: "t", body: "b", screen: "Alert" });
+    arrive(real);
+    expect(await shared).toBe("shared");
+    expect(await raised).toBe(true);
+    expect(real.share.shared).toHaveLength(1);
+    expect(real.notifications.raised).toHaveLength(1);
+  });
+
+  it("code that cannot be loaded: no share sheet (the text is copied), no notification, no tap", async () => {
+    const parts = nativeParts(
+      deferredPlugins(() => Promise.reject(new Error("chunk missing"))),
+      () => {},
+      new MemorySettingsStore(),
+    );
+    parts.notifications.onTap(() => {
+      throw new Error("no tap can come");
+    });
+    expect(await parts.share.share({ title: "Rates", text: "t" })).toBe("unavailable");
+    expect(await parts.notifications.notify({ id: 1, title: "t", body: "b", screen: "Alert" })).toBe(false);
   });
 });
 
@@ -212,13 +246,8 @@ describe("the plugins' code, loaded only inside the shell", () => {
   });
 
   it("stores used before the code arrives write and read in order once it has", async () => {
-    let arrive!: (p: ReturnType<typeof plugins>) => void;
-    const plugins = () => ({
-      preferences: new FakePreferences(),
-      secure: new FakeSecureStorage(),
-      zoom: new FakeTextZoom(1),
-    });
-    const real = plugins();
+    let arrive!: (p: ReturnType<typeof fakePlugins>) => void;
+    const real = fakePlugins();
     const local = new MemorySettingsStore();
     const parts = nativeParts(
       deferredPlugins(() => new Promise((resolve) => (arrive = resolve))),

@@ -1,7 +1,10 @@
 // The phone's own stores when the app runs in its native shell (Capacitor): the settings go to
 // the platform's preferences (@capacitor/preferences: UserDefaults on iPhone, SharedPreferences
-// on Android), the password to the Keychain / Keystore (@aparajita/capacitor-secure-storage), and
-// the page's text follows the phone's text size (@capacitor/text-zoom).
+// on Android), the password to the Keychain / Keystore (@aparajita/capacitor-secure-storage), the
+// page's text follows the phone's text size (@capacitor/text-zoom), a shared text goes to the
+// phone's share sheet (@capacitor/share) and a reached rate alert raises a local notification
+// (@capacitor/local-notifications; those two adapters, native-share-notify.ts, come with the
+// plugins' code, since they are no part of a page's start).
 //
 // The settings store is read synchronously (start-up writes and reads settings in order), so it
 // keeps its working copy in the web view's storage and writes every change through to the
@@ -15,7 +18,9 @@
 
 import type { CredentialStore } from "./credential-store.ts";
 import { giveUpAfter, PLATFORM_GIVE_UP_MS } from "./give-up.ts";
+import type { LocalNotifier } from "./notifications.ts";
 import { type SettingsStore, webSettingsStore } from "./settings-store.ts";
+import type { ShareSheet } from "./share-sheet.ts";
 
 /** What the app uses of @capacitor/preferences. */
 export interface PreferencesApi {
@@ -136,12 +141,17 @@ export async function honourTextSize(zoom: TextZoomApi): Promise<number | undefi
 export interface NativeParts {
   settings: PreferencesSettingsStore;
   credentials: SecureCredentialStore;
+  share: ShareSheet;
+  notifications: LocalNotifier;
 }
 
 export interface NativePlugins {
   preferences: PreferencesApi;
   secure: SecureStorageApi;
   zoom: TextZoomApi;
+  /** The share sheet and the notifications, already adapted (native-share-notify.ts). */
+  share: ShareSheet;
+  notifications: LocalNotifier;
 }
 
 /**
@@ -161,7 +171,12 @@ export function nativeParts(
       if (restored.length > 0) reload();
     })
     .catch(() => {});
-  return { settings, credentials: new SecureCredentialStore(plugins.secure) };
+  return {
+    settings,
+    credentials: new SecureCredentialStore(plugins.secure),
+    share: plugins.share,
+    notifications: plugins.notifications,
+  };
 }
 
 /** Whether the page runs inside the native shell: its bridge puts `Capacitor` on the window
@@ -202,6 +217,17 @@ export function deferredPlugins(load: () => Promise<NativePlugins>): NativePlugi
     zoom: {
       getPreferred: async () => (await zoom()).getPreferred(),
       set: async (o) => (await zoom()).set(o),
+    },
+    share: {
+      share: (o) => plugins.then((p) => p.share.share(o)).catch(() => "unavailable" as const),
+    },
+    notifications: {
+      notify: (n) => plugins.then((p) => p.notifications.notify(n)).catch(() => false),
+      onTap: (listener) =>
+        void plugins.then(
+          (p) => p.notifications.onTap(listener),
+          () => {},
+        ),
     },
   };
 }

@@ -93,6 +93,22 @@ describe("dealer content", () => {
       ['feedback.path: "/Enquiry.asmx/post?x=1" must be a path like /Enquiry.asmx/postEnquiry (no query)'],
     ],
     ["an unknown top-level field", (c) => (c.theme = {}), ["theme: unknown field"]],
+    [
+      "a share note that is markup",
+      (c) => (c.share = { note: "<b>Call</b> us" }),
+      ["share.note: must be one line of plain text, without < or >"],
+    ],
+    [
+      "a share note on two lines",
+      (c) => (c.share = { note: "Call\nus" }),
+      ["share.note: must be one line of plain text, without < or >"],
+    ],
+    [
+      "a share note too long, and a field beside it",
+      (c) => (c.share = { note: "x".repeat(201), tone: "loud" }),
+      ["share.note: is longer than 200 characters", "share.tone: unknown field"],
+    ],
+    ["an empty share note", (c) => (c.share = { note: " " }), ["share.note: must be a non-empty text"]],
   ];
   it.each(cases)("%s", (_title, change, faults) => {
     expect(faultsOf(change)).toEqual(faults);

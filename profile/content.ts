@@ -1,6 +1,7 @@
 // The dealer's own information, kept in dealers/<id>/content.json beside the profile: the about
 // text and the contact details (served by the admin panel), the bank details, the economic
-// calendar's provider and where the feedback form sends its enquiries. Checked before anything
+// calendar's provider, where the feedback form sends its enquiries and the note under shared
+// rates. Checked before anything
 // is built; every fault becomes one line naming the field and what is wrong with it.
 
 import { isContactEmail, isContactPhone } from "./contact-text.ts";
@@ -42,7 +43,13 @@ export interface DealerContent {
   calendar: CalendarWidget;
   /** The admin panel's path that takes the feedback form's enquiries. */
   feedback: { path: string };
+  /** The line under the rates a customer shares; left out, DEFAULT_SHARE_NOTE. */
+  share?: { note: string };
 }
+
+export const DEFAULT_SHARE_NOTE = "Rates change quickly; call to confirm";
+/** The note goes into a plain text on one line: no markup, not a paragraph. */
+const MAX_NOTE = 200;
 
 export const CONTENT_FILE = "content.json";
 
@@ -156,6 +163,20 @@ function checkCalendar(calendar: unknown, faults: string[]): void {
   if (home) address(home, "calendar.home", ["https:", "http:"], faults);
 }
 
+function checkShare(share: unknown, faults: string[]): void {
+  if (!isObj(share)) return void faults.push("share: must be an object with note");
+  const note = text(share, "note", "share.note", faults);
+  if (note.length > MAX_NOTE) faults.push(`share.note: is longer than ${MAX_NOTE} characters`);
+  else if (/[<>\p{Cc}]/u.test(note))
+    faults.push("share.note: must be one line of plain text, without < or >");
+  for (const key of Object.keys(share)) if (key !== "note") faults.push(`share.${key}: unknown field`);
+}
+
+/** The note under shared rates, the dealer's own or the house's. */
+export function shareNote(content: DealerContent): string {
+  return content.share?.note ?? DEFAULT_SHARE_NOTE;
+}
+
 export function validateContent(data: unknown): DealerContent {
   if (!isObj(data)) throw new ProfileError(["content: must be a JSON object"]);
   const faults: string[] = [];
@@ -170,8 +191,9 @@ export function validateContent(data: unknown): DealerContent {
     if (path && !PANEL_PATH.test(path))
       faults.push(`feedback.path: "${path}" must be a path like /Enquiry.asmx/postEnquiry (no query)`);
   }
+  if (data.share !== undefined) checkShare(data.share, faults);
   for (const key of Object.keys(data))
-    if (!["about", "contact", "bank", "calendar", "feedback"].includes(key))
+    if (!["about", "contact", "bank", "calendar", "feedback", "share"].includes(key))
       faults.push(`${key}: unknown field`);
   if (faults.length) throw new ProfileError(faults);
   return data as unknown as DealerContent;

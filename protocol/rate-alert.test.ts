@@ -5,6 +5,8 @@ import {
   ALERT_PATHS,
   alertFields,
   checkAlertInput,
+  checkFields,
+  readAlertCheck,
   readAlertList,
   readDone,
   removePath,
@@ -91,6 +93,31 @@ describe("alert protocol client", () => {
 
   it.each([null, [], { alerts: {} }, "alerts"])("list: %j is no list", (reply) => {
     expect(readAlertList(reply)).toBeUndefined();
+  });
+
+  it("check: the server's time, the waiting count and the reached alerts, nothing else", () => {
+    const reached = { ...good, id: "r1", status: "reached", reachedAt: at };
+    expect(
+      readAlertCheck({ ok: true, now: at, waiting: 2, reached: [reached, good, { ...reached, id: "../x" }] }),
+    ).toEqual({
+      now: at,
+      waiting: 2,
+      reached: [{ ...reached, price: "131250", reachedAt: new Date(at) }],
+    });
+    expect(`${base}${ALERT_PATHS.check}`).toBe("https://alerts.example:8440/api/CheckAlerts");
+    expect(checkFields(undefined)).toEqual({});
+    expect(checkFields(at)).toEqual({ since: at });
+  });
+
+  it.each([
+    ["no time", { waiting: 0, reached: [] }],
+    ["a time that is none", { now: "soon", waiting: 0, reached: [] }],
+    ["a count that is no count", { now: at, waiting: -1, reached: [] }],
+    ["a count of a fraction", { now: at, waiting: 1.5, reached: [] }],
+    ["no list", { now: at, waiting: 0 }],
+    ["not an object", "ok"],
+  ])("check: a reply with %s is unreadable", (_t, reply) => {
+    expect(readAlertCheck(reply)).toBeUndefined();
   });
 
   // Replies in the order server's shapes, read by its reader.

@@ -1,5 +1,5 @@
 // The rate alert server (docs/protocols.md, "Rate alert server"): listing, setting and removing a
-// customer's alerts. Every call is a form POST that carries the customer's identity in its body,
+// customer's alerts, and the small check of what was reached since the last look. Every call is a form POST that carries the customer's identity in its body,
 // as the order server's calls do, and is answered in the order server's reply shapes; only the
 // removal's alert id goes into an address.
 
@@ -18,6 +18,7 @@ export const ALERT_PATHS = {
   list: "/api/GetAlerts",
   add: "/api/AddAlert",
   remove: "/api/DeleteAlert/",
+  check: "/api/CheckAlerts",
 } as const;
 
 export type Direction = "above" | "below";
@@ -120,4 +121,27 @@ export function checkAlertInput(
   const price = priceText.trim().replace(/,/g, "");
   if (!isAlertPrice(price)) return { error: ALERT_INPUT_MESSAGES.price, field: "price" };
   return { product, direction, price: String(Number(price)) };
+}
+
+/** The check reply {"ok": true, "now", "waiting", "reached": [...]}, read: the server's time (the
+ *  next check's `since`), how many of the customer's alerts still wait, and those reached since. */
+export interface AlertCheck {
+  now: string;
+  waiting: number;
+  reached: RateAlert[];
+}
+
+/** The check's fields beside the identity: the `now` of the last check, none on the first. */
+export function checkFields(since: string | undefined): Record<string, string> {
+  return since ? { since } : {};
+}
+
+export function readAlertCheck(reply: unknown): AlertCheck | undefined {
+  if (!isRecord(reply) || typeof reply.now !== "string" || Number.isNaN(Date.parse(reply.now)))
+    return undefined;
+  const waiting = reply.waiting;
+  if (typeof waiting !== "number" || !Number.isInteger(waiting) || waiting < 0) return undefined;
+  const reached = rowsOf(reply, "reached", alertOf);
+  if (!reached) return undefined;
+  return { now: reply.now, waiting, reached: reached.filter((a) => a.status === "reached") };
 }

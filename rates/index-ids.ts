@@ -25,6 +25,7 @@ export const INDEX_IDS = {
   staleMark: "rates-stale",
   boardTabs: "board-tabs",
   refresh: "refresh-rates",
+  share: "share-rates",
   pullIndicator: "pull-indicator",
   footerLoginCell: "divLoginPending",
   loginPendingTemplate: "tpl-login-pending",

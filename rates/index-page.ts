@@ -12,11 +12,14 @@ import { onPageReady } from "../services/page-ready.ts";
 import { gateToLogin } from "../shell/login-gate.ts";
 import { startScreen } from "../shell/screen.ts";
 import { registerUpdateCheck } from "../shell/update-check.ts";
-import { boardClockHooks, setUpBoardTabs } from "./board-tabs.ts";
+import { type BoardTabs, boardClockHooks, setUpBoardTabs } from "./board-tabs.ts";
 import * as indexGlobals from "./index-globals.ts";
 import * as rates from "./liverates.ts";
 import { setUpRefresh } from "./refresh-control.ts";
+import { setUpShare } from "./share-rates.ts";
 import { oneShotStart, startupScript } from "./startup.ts";
+
+let tabs: BoardTabs | undefined;
 
 startScreen({
   first: [startupScript],
@@ -26,8 +29,14 @@ startScreen({
     registerPageMessageScript,
     registerTicker2Script,
     setUpTickerHold,
-    () => setUpBoardTabs(profile.boards, boardClockHooks(rates)),
+    () => (tabs = setUpBoardTabs(profile.boards, boardClockHooks(rates))),
     () => setUpRefresh(rates.refreshAllBoards),
+    () =>
+      setUpShare({
+        board: () => tabs?.current ?? "main",
+        shown: (board) => rates.shownReplies[board],
+        mainStale: () => rates.ratesStale,
+      }),
     ...(profile.loginGate ? [() => onPageReady(gateToLogin)] : []),
     registerUpdateCheck,
   ],

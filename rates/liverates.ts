@@ -12,7 +12,7 @@ import { onPageReady } from "../services/page-ready.ts";
 import { type Repeat, repeat } from "../services/repeat.ts";
 import { watchBlocks } from "./block-window.ts";
 import { drawReply } from "./board-protocol.ts";
-import { boardsOf, SIDE_TEMPLATES } from "./boards.ts";
+import { type BoardKey, boardsOf, SIDE_TEMPLATES } from "./boards.ts";
 import { formatClock } from "./clock.ts";
 import { mainTemplate, requestFeed } from "./feed-request.ts";
 import { INDEX_IDS, TAPPABLE_TARGETS } from "./index-ids.ts";
@@ -31,6 +31,14 @@ export const COIN_TEMPLATE = SIDE_TEMPLATES[rendering].coin;
 export let oldData: string | undefined;
 export let oldDataTrending_SilverRates: string | undefined;
 export let oldDataTrending_GoldRates: string | undefined;
+
+/** What each board shows: the reply it drew last and when, for the shared rates. A reply the
+ *  board kept without drawing it (one that failed to draw) is not what the customer sees. */
+export const shownReplies: Partial<Record<BoardKey, { reply: string; at: Date }>> = {};
+
+function noteShown(board: BoardKey, reply: string, drawn: boolean): void {
+  if (drawn) shownReplies[board] = { reply, at: new Date() };
+}
 
 /** The silver board's repeat while it runs. */
 export let oInterval_2: Repeat | undefined;
@@ -66,6 +74,7 @@ function markRatesStale(stale: boolean): void {
 export function onMainReply(reply: string): void {
   const { snapshot, drawn } = drawReply(BOARDS.main, reply, oldData);
   oldData = snapshot;
+  noteShown("main", reply, drawn);
   if (!drawn) return;
   try {
     mainPoller.noteDrawn();
@@ -78,6 +87,7 @@ export function onSilverReply(reply: string): void {
     const { snapshot, drawn } = drawReply(BOARDS.silver, reply, oldDataTrending_SilverRates);
     oldDataTrending_SilverRates = snapshot;
     if (drawn) stampBoard(INDEX_IDS.silverClock);
+    noteShown("silver", reply, drawn);
   } catch {}
 }
 
@@ -86,6 +96,7 @@ export function onCoinReply(reply: string): void {
     const { snapshot, drawn } = drawReply(BOARDS.coin, reply, oldDataTrending_GoldRates);
     oldDataTrending_GoldRates = snapshot;
     if (drawn) stampBoard(INDEX_IDS.coinClock);
+    noteShown("coin", reply, drawn);
   } catch {}
 }
 

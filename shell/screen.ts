@@ -2,10 +2,14 @@
 // its fixed order: the scripts that stand before the shared ones (the live rate page's start-up),
 // the online/offline script, the page start-up, the screen's own scripts, its page-global names;
 // then, once the page has loaded, its page-ready step. What that step starts (pollers, timers)
-// it returns as a handle, which is stopped when the page is hidden for good.
+// it returns as a handle, which is stopped when the page is hidden for good. Every screen but the
+// Alert screen (whose list does it) also looks for reached rate alerts, where some may wait.
 
+import { platform } from "../platform/index.ts";
 import { expose } from "../services/globals.ts";
+import { goTo } from "../services/navigation.ts";
 import { onPageReady } from "../services/page-ready.ts";
+import { mayHaveWaitingAlerts } from "./alert-due.ts";
 import { app } from "./app.ts";
 import { startOnlineOffline } from "./online-offline.ts";
 
@@ -28,6 +32,8 @@ export interface Screen {
   /** The screen's page-ready step, after those its scripts registered. What it returns (or
    *  resolves to), when that has a stop(), is what it left running. */
   ready?: () => unknown;
+  /** Whether the screen looks for reached rate alerts (every screen but the Alert screen). */
+  watchAlerts?: boolean;
 }
 
 /** Stops `running` when the page goes away for good: not when the back/forward cache keeps it,
@@ -53,12 +59,28 @@ function startReady(ready: () => unknown): void {
   else keep(started);
 }
 
+/** The checks for reached alerts, whose code is loaded only for a stored customer whose alerts may
+ *  still wait; and a tapped notification of the phone's opens the Alert screen. */
+function startAlertChecks(): void {
+  platform().notifications.onTap((screen) => {
+    if (screen === "Alert") goTo("Alert");
+  });
+  if (!mayHaveWaitingAlerts()) return;
+  onPageReady(() =>
+    import("./alert-watch.ts").then(
+      (m) => stopWhenGone(m.watchAlerts()),
+      () => {},
+    ),
+  );
+}
+
 export function startScreen(screen: Screen = {}): void {
   for (const script of screen.first ?? []) script();
   if (screen.onlineOffline !== false) startOnlineOffline();
   app.initialize();
   for (const script of screen.scripts ?? []) script();
   for (const table of [screen.globals ?? []].flat()) expose(table);
+  if (screen.watchAlerts !== false) startAlertChecks();
   const { ready } = screen;
   if (ready) onPageReady(() => startReady(ready));
 }

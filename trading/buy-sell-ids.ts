@@ -7,6 +7,7 @@ export const BUY_SELL_IDS = {
   bid: "marketBidPrice",
   ask: "marketAskPrice",
   priceNotice: "priceNotice",
+  alertMe: "alertMe",
   quantityBox: "mySelectDiv",
   marketWindow: "MarketOrderWindow",
   pendingWindow: "PendingOrderWindow",

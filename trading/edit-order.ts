@@ -5,11 +5,11 @@
 import { checkPrice, checkQuantity } from "../protocol/order-fields.ts";
 import { type Order, parseOrderReply, type Result, TEXTS } from "../protocol/orders.ts";
 import { byId } from "../services/dom.ts";
+import { formatRupees } from "../services/money.ts";
 import { goTo } from "../services/navigation.ts";
 import { storedIdentity } from "../shell/identity.ts";
 import { EDIT_ORDER_IDS as IDS } from "./edit-order-ids.ts";
 import { type EditHandOff, readEditHandOff, reportOutcome } from "./handoff.ts";
-import { formatRupees } from "./money.ts";
 import { callAsCustomer } from "./order-client.ts";
 import { fillQuantitySelector, type QuantitySelector } from "./quantity-select.ts";
 import { confirmDialog, fieldMessage, linkTo, loggedOutContent, onActivate, showLine } from "./trading-ui.ts";

@@ -20,12 +20,13 @@ import { type Order, parseOrderReply, type Result, TEXTS } from "../protocol/ord
 import { mainTemplate, requestFeed } from "../rates/feed-request.ts";
 import { type HandedProduct, handedProduct, loginReturnQuery } from "../rates/product-handoff.ts";
 import { byId, el } from "../services/dom.ts";
+import { formatFeedPrice, formatRupees } from "../services/money.ts";
 import { type Repeat, repeat } from "../services/repeat.ts";
 import { startSpinner, stopSpinner } from "../services/spinner.ts";
 import { requestTemplateId } from "../services/template-id.ts";
 import { storedIdentity } from "../shell/identity.ts";
+import { alertMeAddress, showAlertMe } from "./alert-me.ts";
 import { BUY_SELL_IDS as IDS } from "./buy-sell-ids.ts";
-import { formatFeedPrice, formatRupees } from "./money.ts";
 import { callAsCustomer } from "./order-client.ts";
 import { fillQuantitySelector, type QuantitySelector } from "./quantity-select.ts";
 import { confirmDialog, fieldMessage, linkTo, onActivate, showLine } from "./trading-ui.ts";
@@ -220,7 +221,14 @@ class OrderEntry {
     if (!code) return;
     requestFeed(
       mainTemplate(),
-      (text) => this.draw(productRow(cutRows(text), code)),
+      (text) => {
+        const rows = cutRows(text);
+        this.draw(productRow(rows, code));
+        showAlertMe(
+          document.getElementById(IDS.alertMe) as HTMLAnchorElement | null,
+          alertMeAddress(rows, code),
+        );
+      },
       () => {},
     );
   }

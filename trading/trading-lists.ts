@@ -10,11 +10,11 @@ import {
   type Trade,
 } from "../protocol/orders.ts";
 import { el } from "../services/dom.ts";
+import { formatRupees } from "../services/money.ts";
 import { goTo } from "../services/navigation.ts";
 import { handOrderToEdit } from "./handoff.ts";
 import { LIST_IDS } from "./list-ids.ts";
 import type { ListArea } from "./list-protocol.ts";
-import { formatRupees } from "./money.ts";
 
 const IST = "Asia/Kolkata";
 

@@ -21,6 +21,7 @@ async function alerts(options: Parameters<typeof setup>[0] = {}) {
     list: async (id: Id) => (await post("/api/GetAlerts", id)).body.alerts as AlertView[],
     add: (id: Id, fields: Record<string, string>) => post("/api/AddAlert", { ...id, ...fields }),
     remove: (id: Id, alertId: string) => post(`/api/DeleteAlert/${alertId}`, id),
+    check: (id: Id, since?: string) => post("/api/CheckAlerts", { ...id, ...(since ? { since } : {}) }),
   };
 }
 
@@ -118,6 +119,57 @@ describe("rate-alert service", () => {
     expect(t.sim.db.prepare("SELECT count(*) AS n FROM rate_alerts").get()).toEqual({ n: 0 });
   });
 
+  it("the check answers the waiting count and what was reached since its last answer, each once", async () => {
+    const { t, ravi, add, check } = await alerts();
+    const now = priceByName(t.sim.market, PRODUCT)!;
+    const first = await check(ravi);
+    expect(first.body).toEqual({ ok: true, now: new Date(t.now + 1).toISOString(), waiting: 0, reached: [] });
+
+    const near = await add(ravi, {
+      product: PRODUCT,
+      direction: "above",
+      price: String(Math.round(now * 1.05)),
+    });
+    await add(ravi, { product: PRODUCT, direction: "above", price: String(Math.round(now * 3)) });
+    t.tick(1000);
+    const waiting = await check(ravi, first.body.now);
+    expect([waiting.body.waiting, waiting.body.reached]).toEqual([2, []]);
+
+    t.tick(1000);
+    await t.control("POST", "market", { gold: t.sim.market.gold * 1.1 });
+    t.tick(1000);
+    const reached = await check(ravi, waiting.body.now);
+    expect(reached.body.waiting).toBe(1);
+    expect((reached.body.reached as AlertView[]).map((a) => [a.id, a.status])).toEqual([
+      [(near.body.alert as AlertView).id, "reached"],
+    ]);
+    t.tick(1000);
+    expect((await check(ravi, reached.body.now)).body.reached).toEqual([]);
+    // Without a time of its own, a phone hears of every reached alert.
+    expect((await check(ravi)).body.reached).toHaveLength(1);
+
+    const bad = await check(ravi, "yesterday");
+    expect([bad.status, bad.body.error.code]).toEqual([400, "bad-since"]);
+  });
+
+  it("a check reads the customer's alerts through the index on user name and reached time", async () => {
+    const { t } = await alerts();
+    for (const [sql, ...params] of [
+      ["SELECT count(*) AS n FROM rate_alerts WHERE username = ? AND reached_at IS NULL", "u"],
+      [
+        "SELECT * FROM rate_alerts WHERE username = ? AND reached_at >= ? ORDER BY reached_at, rowid LIMIT ?",
+        "u",
+        0,
+        50,
+      ],
+    ] as const) {
+      const plan = t.sim.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[];
+      expect(plan[0]!.detail).toMatch(
+        /USING (COVERING )?INDEX rate_alerts_reached \(username=\? AND reached_at/,
+      );
+    }
+  });
+
   it("a market step reads the waiting alerts of a product through one index, per side", async () => {
     const { t } = await alerts();
     for (const sql of Object.values(REACH)) {
@@ -163,6 +215,7 @@ describe("whose alerts", () => {
     const fields = who(meera, ravi) as Record<string, string>;
     for (const path of [
       "/api/GetAlerts",
+      "/api/CheckAlerts",
       "/api/AddAlert",
       `/api/DeleteAlert/${alertId}`,
       "/api/DeleteAlert/nope",

@@ -2,7 +2,9 @@
 // database (docs/protocols.md, "Rate alert server"). Every call carries the customer's identity
 // and is checked against the order server's devices; a customer sees and removes only alerts of
 // their own. An alert waits until the product's price reaches its price from the side it names,
-// at any step of the market's walk, and is then marked reached with the time.
+// at any step of the market's walk, and is then marked reached with the time. The check answers
+// a phone's small question on every screen: what was reached since its last look, and whether
+// anything still waits.
 
 import { randomBytes } from "node:crypto";
 import {
@@ -53,6 +55,7 @@ const SERVER = "the rate alert server";
 const LIST = routePattern(ALERT_PATHS.list, "/?");
 const ADD = routePattern(ALERT_PATHS.add, "/?");
 const DELETE = routePattern(ALERT_PATHS.remove, "([^/]*)");
+const CHECK = routePattern(ALERT_PATHS.check, "/?");
 
 function view(row: AlertRow): AlertView {
   return {
@@ -83,6 +86,8 @@ export const rateAlertService: ServiceModule = (ctx) => {
   db.exec(
     "CREATE INDEX IF NOT EXISTS rate_alerts_waiting ON rate_alerts (product, direction, price) WHERE reached_at IS NULL",
   );
+  // What a check reads: a customer's alerts still waiting, and those reached since a moment.
+  db.exec("CREATE INDEX IF NOT EXISTS rate_alerts_reached ON rate_alerts (username, reached_at)");
   const reach = {
     above: db.prepare<[at: number, product: string, price: number]>(REACH.above),
     below: db.prepare<[at: number, product: string, price: number]>(REACH.below),
@@ -102,14 +107,23 @@ export const rateAlertService: ServiceModule = (ctx) => {
   const removeOwn = db.prepare<[id: string, username: string]>(
     "DELETE FROM rate_alerts WHERE id = ? AND username = ?",
   );
+  const waitingOf = db.prepare<[string], { n: number }>(
+    "SELECT count(*) AS n FROM rate_alerts WHERE username = ? AND reached_at IS NULL",
+  );
+  const reachedSince = db.prepare<[username: string, since: number, limit: number], AlertRow>(
+    "SELECT * FROM rate_alerts WHERE username = ? AND reached_at >= ? ORDER BY reached_at, rowid LIMIT ?",
+  );
   const byId = db.prepare<[string], AlertRow>("SELECT * FROM rate_alerts WHERE id = ?");
   const everyAlert = db.prepare<[], AlertRow>("SELECT * FROM rate_alerts ORDER BY created_at");
   const clear = db.prepare("DELETE FROM rate_alerts");
 
   /** Marks the waiting alerts whose product stands at or beyond their price: two index ranges per
    *  product, however many alerts wait. */
+  // The first moment that no check has answered yet: an alert is never marked reached before it,
+  // so a check from a `now` hears of everything marked after that answer, and of nothing twice.
+  let unanswered = 0;
   const markCrossed = db.transaction(() => {
-    const at = now();
+    const at = Math.max(now(), unanswered);
     for (const product of MAIN_PRODUCT_NAMES) {
       const price = priceByName(market, product)!;
       reach.above.run(at, product, price);
@@ -154,6 +168,22 @@ export const rateAlertService: ServiceModule = (ctx) => {
     return done({ ok: true, alert: view(byId.get(id)!) });
   };
 
+  /** Reached at or after `since` (every reached one without it). The answer's `now` comes after
+   *  every reached time in it, and later markings come at or after it (see `unanswered`). */
+  const checkAlerts = (c: CustomerRow, form: URLSearchParams): Outcome => {
+    const sinceText = form.get("since");
+    const since = sinceText === null ? 0 : Date.parse(sinceText);
+    if (Number.isNaN(since)) return fail(400, "bad-since", "since must be a time this server sent");
+    check();
+    unanswered = Math.max(now(), unanswered) + 1;
+    return done({
+      ok: true,
+      now: new Date(unanswered).toISOString(),
+      waiting: waitingOf.get(c.username)!.n,
+      reached: reachedSince.all(c.username, since, MAX_ALERTS_PER_USER).map(view),
+    });
+  };
+
   // Another customer's alert answers exactly as a missing one, so that ids cannot be probed.
   const remove = (c: CustomerRow, id: string): Outcome =>
     removeOwn.run(id, c.username).changes
@@ -184,6 +214,13 @@ export const rateAlertService: ServiceModule = (ctx) => {
         body: SMALL_FORM,
         match: (p) => p.match(ADD),
         handle: asCustomer((c, form) => add(c, form)),
+      },
+      {
+        service: () => ["alert-check"],
+        server: "rateAlert",
+        body: SMALL_FORM,
+        match: (p) => p.match(CHECK),
+        handle: asCustomer((c, form) => checkAlerts(c, form)),
       },
       {
         service: () => ["alert-delete"],

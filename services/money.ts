@@ -1,6 +1,6 @@
-// Rupee amounts as every trading screen shows them: the rupee sign, Indian grouping (the last
-// three digits, then pairs: 1,23,45,678) and paise only where the amount has any. Pure; written
-// out rather than left to Intl so that every web view groups the same way.
+// Rupee amounts as the trading screens and the shared rates show them: the rupee sign, Indian
+// grouping (the last three digits, then pairs: 1,23,45,678) and paise only where the amount has
+// any. Pure; written out rather than left to Intl so that every web view groups the same way.
 
 /** Digits grouped the Indian way: "12345678" becomes "1,23,45,678". */
 export function indianGrouping(digits: string): string {

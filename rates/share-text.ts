@@ -1,0 +1,114 @@
+// The text a customer forwards from the live rate page: the dealer, when the rates were drawn,
+// one line per product of the board on screen with its prices in rupees, the dealer's note and
+// phone. Plain text only: it goes to chats and messages that may read markup of their own, so
+// nothing of a feed field that looks like markup or steers the text's direction goes with it.
+
+import { DEFAULT_SHARE_NOTE } from "../profile/content.ts";
+import type { Rendering } from "../profile/profile.ts";
+import { cutRows, present, type Row } from "../protocol/broadcast.ts";
+import { formatFeedPrice } from "../services/money.ts";
+import type { BoardKey } from "./boards.ts";
+
+/** Which feed rows a board draws as products, and which prices each shows; the builders
+ *  (main-board.ts, silver-board.ts, coin-board.ts) draw the same rows. */
+interface SharedRows {
+  from: number;
+  prices: "buy and sell" | "sell";
+  /** The variant side boards draw nothing unless row 0 carries a code. */
+  needsLiveTemplate: boolean;
+}
+
+export const SHARED_ROWS: Record<Rendering, Record<BoardKey, SharedRows>> = {
+  standard: {
+    main: { from: 5, prices: "buy and sell", needsLiveTemplate: false },
+    silver: { from: 3, prices: "buy and sell", needsLiveTemplate: false },
+    coin: { from: 0, prices: "sell", needsLiveTemplate: false },
+  },
+  variant: {
+    main: { from: 3, prices: "buy and sell", needsLiveTemplate: false },
+    silver: { from: 3, prices: "buy and sell", needsLiveTemplate: true },
+    coin: { from: 3, prices: "buy and sell", needsLiveTemplate: true },
+  },
+};
+
+const BOARD_TITLES: Record<BoardKey, string> = {
+  main: "Live rates",
+  silver: "Silver rates",
+  coin: "Coin rates",
+};
+
+export const SHARE_TEXTS = {
+  notCurrent: "These rates are not current: they have not been updated since then.",
+  defaultNote: DEFAULT_SHARE_NOTE,
+  call: "Call",
+} as const;
+
+export interface ShareInput {
+  dealerName: string;
+  board: BoardKey;
+  rendering: Rendering;
+  /** The board's last drawn reply; undefined before the first. */
+  reply: string | undefined;
+  /** When that reply was drawn. */
+  at: Date | undefined;
+  stale: boolean;
+  note: string;
+  phone: string | undefined;
+}
+
+// Tags and the characters that make them; control characters; the marks that turn the direction
+// of text or hide characters (a name could otherwise show one price and carry another).
+const TAG = /<[^>]*>?/g;
+const UNSAFE = /[<>\p{Cc}\u200b-\u200f\u202a-\u202e\u2060-\u2069\ufeff]/gu;
+const MAX_FIELD = 120;
+
+/** A feed field as plain text on one line: no markup, no hidden or direction marks. */
+export function plain(text: string | undefined): string {
+  const s = (text ?? "").replace(TAG, " ").replace(UNSAFE, " ").replace(/\s+/g, " ").trim();
+  return s.length > MAX_FIELD ? `${s.slice(0, MAX_FIELD - 1)}\u2026` : s;
+}
+
+const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+
+/** "23 Dec 2026, 2:35 pm", in the phone's time. */
+export function shareTime(at: Date): string {
+  const hour = at.getHours() % 12 || 12;
+  const minutes = String(at.getMinutes()).padStart(2, "0");
+  const half = at.getHours() < 12 ? "am" : "pm";
+  return `${at.getDate()} ${MONTHS[at.getMonth()]} ${at.getFullYear()}, ${hour}:${minutes} ${half}`;
+}
+
+function price(text: string | undefined): string {
+  return plain(formatFeedPrice(text)) || "-";
+}
+
+function productLine(row: Row, prices: SharedRows["prices"]): string {
+  const name = plain(row[2]) || plain(row[1]);
+  if (prices === "sell") return `${name}: ${price(row[4])}`;
+  return `${name}: Buy ${price(row[3])}, Sell ${price(row[4])}`;
+}
+
+/** The lines of the board's products, in feed order: every row the board draws as a product. */
+export function productLines(rows: Row[], rendering: Rendering, board: BoardKey): string[] {
+  const shared = SHARED_ROWS[rendering][board];
+  if (shared.needsLiveTemplate && !present(rows[0]?.[1])) return [];
+  const lines: string[] = [];
+  for (let i = shared.from; i < rows.length; i++) {
+    const row = rows[i]!;
+    if (present(row[1])) lines.push(productLine(row, shared.prices));
+  }
+  return lines;
+}
+
+/** The whole text, or undefined when the board has no product to share. */
+export function shareText(input: ShareInput): string | undefined {
+  if (input.reply === undefined || input.at === undefined) return undefined;
+  const lines = productLines(cutRows(input.reply), input.rendering, input.board);
+  if (lines.length === 0) return undefined;
+  const head = [plain(input.dealerName), `${BOARD_TITLES[input.board]}, ${shareTime(input.at)}`];
+  if (input.stale) head.push(SHARE_TEXTS.notCurrent);
+  const foot = [plain(input.note) || SHARE_TEXTS.defaultNote];
+  const phone = plain(input.phone);
+  if (phone) foot.push(`${SHARE_TEXTS.call} ${phone}`);
+  return [...head, "", ...lines, "", ...foot].join("\n");
+}
