@@ -18,15 +18,16 @@ function orderServer(sim: SimControl) {
   };
 }
 
-/** Registers (or logs in) the customer of this mobile with the OTP the server sent it. */
+/** Registers (or logs in) the customer of this mobile, with a deposit that covers the orders these
+ *  tests place: a resting sell far above the market holds a tenth of its price as margin. */
 export async function loggedInCustomer(
   sim: SimControl,
   mobile: string,
   name = "Asha Mehta",
 ): Promise<Identity> {
-  const post = orderServer(sim);
-  await post("otp/generate", { name, company: `${name.split(" ")[1] ?? name} Bullion`, mobile });
-  return (await post("otp/verify", { mobile, otp: await sim.otp(mobile) })) as Identity;
+  const id = await sim.customer(mobile, name);
+  await sim.deposit(id.username, 10_000_000);
+  return id;
 }
 
 /** Places an order of one lot of GOLD999IMP for the customer. */

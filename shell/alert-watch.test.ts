@@ -162,13 +162,16 @@ describe("the checks for reached alerts", () => {
     expect(mayHaveWaitingAlerts()).toBe(looks);
   });
 
-  it("a customer the dealer no longer knows: logged out, and no check again", async () => {
+  it("a customer the dealer no longer knows: no check again on this screen or the next, and the login left for the screens to judge", async () => {
     const watch = watchAlerts();
     await vi.advanceTimersByTimeAsync(0);
     http.answerForm({ status: 401, text: '{"error":{"code":"not-authorised","message":"gone"}}' });
     await vi.advanceTimersByTimeAsync(5 * ALERT_REFRESH_MS);
     expect(checks()).toHaveLength(1);
-    expect(settings.get({ key: "username" })).toBeNull();
+    // The trading screens say "no longer logged in" when their own call is refused; a check in
+    // the background that forgot the login first would leave them only "not logged in".
+    expect(settings.get({ key: "username" })).not.toBeNull();
+    expect(mayHaveWaitingAlerts()).toBe(false);
     watch.stop();
   });
 

@@ -18,7 +18,7 @@ import { appendMarkup, markupToText } from "../services/display.ts";
 import { el } from "../services/dom.ts";
 import { formatFeedPrice } from "../services/money.ts";
 import { ALERT_REFRESH_MS, announce, readAlertRecord, writeAlertRecord } from "./alert-record.ts";
-import { callAsCustomer } from "./customer-call.ts";
+import { callServer } from "./customer-call.ts";
 import { storedIdentity, storedUsername } from "./identity.ts";
 
 export const NOTICE_TEXTS = {
@@ -142,10 +142,17 @@ export function watchAlerts({ doc = document, now = Date.now }: WatchOptions = {
     if (storedUsername() !== user) return stop();
     const since = readAlertRecord(user).since;
     sending = true;
-    const result = await callAsCustomer(
+    // Asked with the stored identity but without forgetting it when refused: the screen the
+    // customer is using says so in its own words when it next asks for them, and the checks rest.
+    const identity = await storedIdentity();
+    if (!identity) {
+      sending = false;
+      return stop();
+    }
+    const result = await callServer(
       RATE_ALERT_SERVER,
       ALERT_PATHS.check,
-      checkFields(since),
+      { ...checkFields(since), ...identity },
       readAlertCheck,
     );
     sending = false;
@@ -162,9 +169,11 @@ export function watchAlerts({ doc = document, now = Date.now }: WatchOptions = {
       );
       news = result.value.reached.filter((a) => fresh.includes(a.id));
     }
+    const refused = !result.ok && result.kind === "logged-out";
+    if (refused) record.waiting = 0;
     writeAlertRecord(record);
     for (const a of news) tell(a, doc);
-    if (!result.ok && result.kind === "logged-out") return stop();
+    if (refused) return stop();
     schedule();
   };
 
