@@ -4,9 +4,9 @@
 // checks load only where this says yes.
 
 import { platform } from "../platform/index.ts";
-import { storedUsername } from "./identity.ts";
+import { ALERT_RECORD_KEY, storedUsername } from "./identity.ts";
 
-export const ALERT_RECORD_KEY = "rateAlertWatch";
+export { ALERT_RECORD_KEY };
 
 export function mayHaveWaitingAlerts(): boolean {
   let stored: string | null;

@@ -15,6 +15,7 @@ import {
   showNotice,
   watchAlerts,
 } from "./alert-watch.ts";
+import { storeIdentity } from "./identity.ts";
 
 const START = new Date(2026, 11, 23, 14, 0, 0).getTime();
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -173,6 +174,9 @@ describe("the checks for reached alerts", () => {
     expect(settings.get({ key: "username" })).not.toBeNull();
     expect(mayHaveWaitingAlerts()).toBe(false);
     watch.stop();
+    // Logged in again, under the same user name: the next screen asks again.
+    await storeIdentity("VB10001", "n3w");
+    expect(mayHaveWaitingAlerts()).toBe(true);
   });
 
   it("a check without an answer counts for the pace, and the next one tries again from the same time", async () => {

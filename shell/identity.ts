@@ -10,6 +10,9 @@ const REGISTRATION_MOBILE = "registrationMobile";
 const REGISTRATION_NAME = "registrationName";
 const USERNAME = "username";
 const PASSWORD = "password";
+/** What the phone knows of the logged-in customer's rate alerts (alert-record.ts): begun afresh
+ *  at every login, so the first check after it asks the server. */
+export const ALERT_RECORD_KEY = "rateAlertWatch";
 
 type Value = string | null | undefined;
 
@@ -70,6 +73,7 @@ export async function isLoggedIn(): Promise<boolean> {
 export async function storeIdentity(username: string, password: string): Promise<void> {
   await platform().credentials.set({ key: PASSWORD, value: password });
   platform().settings.set({ key: USERNAME, value: username });
+  platform().settings.remove({ key: ALERT_RECORD_KEY });
 }
 
 export async function forgetIdentity(): Promise<void> {
