@@ -227,6 +227,9 @@ test.describe("main rates freshness and refresh", () => {
     await expect.poll(async () => (await counts()).slice(1)).toEqual([1, 1]);
     await expect(page.locator("#gvDataCoins .prow").first()).toBeAttached();
 
+    // A pull starts only at the top of the page, and the click may have scrolled to the button.
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
     const touch = await page.context().newCDPSession(page);
     await touch.send("Emulation.setTouchEmulationEnabled", { enabled: true, maxTouchPoints: 1 });
     const at = (y: number) => [{ x: 180, y }];
