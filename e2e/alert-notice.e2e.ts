@@ -52,7 +52,7 @@ test.describe("a reached alert on any screen", () => {
     const what = await notices.locator(".alert-notice-what").textContent();
     expect(what!.replace(`${PRODUCT} above `, "")).toMatch(RUPEES);
     expect(what!.replace(`${PRODUCT} above `, "").replace(/\D/g, "")).toBe(String(target));
-    await expect(notices.locator(".alert-notice-time")).toHaveText(/^\d{1,2}:\d{2} [ap]m$/);
+    await expect(notices.locator(".alert-notice-time")).toHaveText(/^\d{1,2}:\d{2} [AP]M$/);
     const [, second] = await sim.requests("alert-check");
     expect(second!.query).not.toMatch(/username|password|since/);
 

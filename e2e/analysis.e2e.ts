@@ -9,6 +9,7 @@ import type { Market } from "../dealer-sim/market.ts";
 import { serverPorts } from "../dealer-sim/ports.ts";
 import { mainFeed, priceByName } from "../dealer-sim/templates.ts";
 import { CONTROL_PORT } from "../protocol/sim-control.ts";
+import { dayMonthYear, formatRupees } from "../services/format.ts";
 import { expect, loggedIn, type OpenOptions, openVia, type SimControl, test } from "./fixtures.ts";
 
 const TREND = {
@@ -206,10 +207,9 @@ async function touchChart(page: Page, share: number): Promise<string> {
   return page.locator("#chartReadout").innerText();
 }
 
-const DAY = new Intl.DateTimeFormat("en-GB", { day: "2-digit", month: "short", year: "numeric" });
 const reading = ([date, rate]: string[]) => {
   const [y, m, d] = date!.split("-").map(Number);
-  return `${DAY.format(new Date(y!, m! - 1, d!))}: ${rate}`;
+  return `${dayMonthYear(new Date(y!, m! - 1, d!))}: ${formatRupees(Number(rate))}`;
 };
 
 test.describe("chart", () => {
@@ -264,7 +264,7 @@ test.describe("chart", () => {
     await page.locator("#chartButton").click();
     await expect(page.locator("#chartArea canvas")).toHaveCount(1);
     // and a touch reads the day below it
-    await expect.poll(() => touchChart(page, 1)).toMatch(/^\d\d \w{3} \d{4}: \d+/);
+    await expect.poll(() => touchChart(page, 1)).toMatch(/^\d{1,2} \w{3} \d{4}: ₹[\d,]+/);
     expect(errors).toEqual([]);
   });
 
@@ -354,7 +354,7 @@ test.describe("rate alerts", () => {
     const item = page.locator("#alertList li");
     await expect(item).toHaveCount(1);
     await expect(item.locator(".alert-product")).toHaveText(PRODUCT);
-    await expect(item.locator(".alert-side")).toHaveText(`Above ${target}`);
+    await expect(item.locator(".alert-side")).toHaveText(`Above ${formatRupees(target)}`);
     await expect(item.locator(".alert-state")).toHaveText("Waiting");
     await expect(page.locator("#busy-indicator")).toBeHidden();
     // The identity travels in the form body: the address names neither the customer nor the secret.
@@ -373,7 +373,9 @@ test.describe("rate alerts", () => {
       body: JSON.stringify({ gold: market.gold * 2 }),
     });
     await page.locator("#alertRefresh").click();
-    await expect(item.locator(".alert-state")).toHaveText(/^Reached \d{2} [A-Z][a-z]{2} \d{4}, \d{2}:\d{2}$/);
+    await expect(item.locator(".alert-state")).toHaveText(
+      /^Reached \d{1,2} [A-Z][a-z]{2} \d{4}, \d{1,2}:\d{2} [AP]M$/,
+    );
     await expect(item).toHaveClass(/alert-reached/);
 
     await item.locator(".alert-remove").click();
