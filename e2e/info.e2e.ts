@@ -101,7 +101,7 @@ for (const dealer of DEALERS)
       const values = card.locator("table.bnkdetails tr td:nth-child(2)");
       await expect(values.nth(0)).toHaveText(c.bank.accountHolder);
       await expect(page.locator("#bankAccount")).toHaveText(groupedAccount(c.bank.accountNumber));
-      await expect(values.nth(2)).toHaveText(c.bank.ifsc);
+      await expect(page.locator("#bankIfsc")).toHaveText(c.bank.ifsc);
       await expect(values.nth(3)).toHaveText(c.bank.branch);
       await expect(values.nth(4)).toHaveText(c.bank.bank);
       await expect(card.locator("td.bank-label")).toHaveText([
