@@ -1,11 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeDevice } from "../platform/device.ts";
+import { ScriptedHttpClient } from "../platform/http.ts";
 import { usePlatform } from "../platform/index.ts";
 import { CALENDAR_TEXTS, CALENDAR_WAIT_MS, startCalendarFrame } from "./calendar-frame.ts";
 
 const ADDRESS = "https://calendar.example/embed?calType=week";
 let device: FakeDevice;
+let http: ScriptedHttpClient;
 const frame = () => document.getElementById("economicCalendarFrame") as HTMLIFrameElement;
 const line = () => {
   const l = document.getElementById("calendarLine")!;
@@ -16,17 +18,21 @@ const loaded = () => frame().dispatchEvent(new Event("load"));
 beforeEach(() => {
   vi.useFakeTimers();
   device = new FakeDevice();
-  usePlatform({ device });
+  http = new ScriptedHttpClient();
+  usePlatform({ device, http });
   document.body.innerHTML = `<p id="calendarLine"></p><iframe id="economicCalendarFrame" data-src="${ADDRESS}"></iframe>`;
 });
 afterEach(() => vi.useRealTimers());
 
-type Step = "load" | "wait" | "offline" | "online";
+type Step = "load" | "wait" | "offline" | "online" | "unanswered";
 const act: Record<Step, () => void> = {
   load: loaded,
   wait: () => vi.advanceTimersByTime(CALENDAR_WAIT_MS),
   offline: () => device.setOnline(false),
   online: () => device.setOnline(true),
+  unanswered: () => {
+    http.answersProbe = false;
+  },
 };
 
 describe("the calendar frame's own line", () => {
@@ -40,10 +46,16 @@ describe("the calendar frame's own line", () => {
     ["offline, then back, then loaded", false, ["online", "load"], ""],
     ["the network lost while waiting", true, ["offline"], CALENDAR_TEXTS.unreachable],
     ["a loaded calendar stays when the network goes", true, ["load", "offline", "wait"], ""],
-  ])("%s", (_title, online, steps, shown) => {
+    // A refused or unknown address: the frame loads the browser's error page at once.
+    ["the provider's server does not answer", true, ["unanswered", "load"], CALENDAR_TEXTS.unreachable],
+  ])("%s", async (_title, online, steps, shown) => {
     device.online = online;
+    if (steps[0] === "unanswered") act.unanswered();
     const running = startCalendarFrame();
-    for (const s of steps) act[s]();
+    for (const s of steps) {
+      act[s]();
+      await vi.advanceTimersByTimeAsync(0);
+    }
     expect(line()).toBe(shown);
     running.stop();
   });
@@ -54,5 +66,6 @@ describe("the calendar frame's own line", () => {
     expect(frame().getAttribute("src")).toBeNull();
     device.setOnline(true);
     expect(frame().getAttribute("src")).toBe(ADDRESS);
+    expect(http.probed).toEqual([ADDRESS]);
   });
 });

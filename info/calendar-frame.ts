@@ -1,7 +1,7 @@
 // The economic calendar's frame. The provider's page is another site's, so this page cannot look
-// into it; our own line stands over the frame until the frame reports that it has loaded, and says
-// that the provider could not be reached when that takes too long or the phone has no network
-// (then the frame's load is only the browser's error page, which must not count).
+// into it, and a frame reports a load for the browser's error page too: our own line stands over
+// the frame until it has loaded while the provider's server answers, and says that the provider
+// could not be reached when it does not, when that takes too long or when the phone is offline.
 
 import { platform } from "../platform/index.ts";
 import { byId } from "../services/dom.ts";
@@ -19,7 +19,8 @@ export const CALENDAR_WAIT_MS = 10_000;
 export function startCalendarFrame(): { stop(): void } {
   const frame = byId(CALENDAR_IDS.frame) as HTMLIFrameElement;
   const line = byId(CALENDAR_IDS.line);
-  const device = platform().device;
+  const { device, http } = platform();
+  let answers: Promise<boolean> = Promise.resolve(false);
   let state: "waiting" | "loaded" | "failed" = "waiting";
   let timer: ReturnType<typeof setTimeout> | undefined;
   const say = (text: string) => {
@@ -38,13 +39,18 @@ export function startCalendarFrame(): { stop(): void } {
     say(CALENDAR_TEXTS.loading);
     clearTimeout(timer);
     timer = setTimeout(fail, CALENDAR_WAIT_MS);
-    frame.src = frame.dataset.src ?? "";
+    const address = frame.dataset.src ?? "";
+    answers = http.reachable(address, CALENDAR_WAIT_MS);
+    frame.src = address;
   };
   frame.addEventListener("load", () => {
-    if (state === "loaded" || !frame.getAttribute("src") || !device.isOnline()) return;
-    clearTimeout(timer);
-    state = "loaded";
-    say("");
+    if (state === "loaded" || !frame.getAttribute("src")) return;
+    void answers.then((ok) => {
+      if (!ok || !device.isOnline()) return fail();
+      clearTimeout(timer);
+      state = "loaded";
+      say("");
+    });
   });
   device.onConnectivityChange((online) => {
     if (!online) fail();
