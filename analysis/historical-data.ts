@@ -41,7 +41,10 @@ export function ratesCaption(name: string, start: string, end: string): string {
 function head(caption: string, rows: number): void {
   byId(HISTORICAL_IDS.caption).textContent = caption;
   byId(HISTORICAL_IDS.head).hidden = rows === 0;
-  byId(HISTORICAL_IDS.table).setAttribute("aria-label", rows ? `${caption}: date and rate by day` : "Rates by day");
+  byId(HISTORICAL_IDS.table).setAttribute(
+    "aria-label",
+    rows ? `${caption}: date and rate by day` : "Rates by day",
+  );
 }
 
 export function emptyRatesTable(): void {
