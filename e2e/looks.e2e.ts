@@ -5,11 +5,11 @@
 
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Page } from "@playwright/test";
 import { priceByName } from "../dealer-sim/templates.ts";
 import { CALENDAR_TEXTS } from "../info/calendar-frame.ts";
 import { ROOT } from "../profile/paths.ts";
 import { DEFAULT_THEME, type Theme } from "../profile/profile.ts";
+import { touchChart } from "./chart-touch.ts";
 import { expect, loggedIn, openVia, test } from "./fixtures.ts";
 import { DEALERS, type Dealer } from "./hosts.ts";
 import { loggedInCustomer, placeOrder } from "./order-customer.ts";
@@ -28,20 +28,6 @@ const GROUPED = String.raw`(\d{1,3}|\d{1,2}(,\d{2})*,\d{3})`;
 const RATE = String.raw`₹${GROUPED}(\.\d{2})?`;
 const AMOUNT = String.raw`-?₹${GROUPED}\.\d{2}`;
 const whole = (pattern: string) => new RegExp(`^${pattern}$`);
-
-/** Touches the chart at a share of its width. */
-async function touchChart(page: Page, share: number): Promise<void> {
-  await page.locator("#chartArea .u-over").evaluate((over, share) => {
-    const r = over.getBoundingClientRect();
-    const touch = new Touch({
-      identifier: 1,
-      target: over,
-      clientX: r.left + r.width * share,
-      clientY: r.top + r.height - 4,
-    });
-    over.dispatchEvent(new TouchEvent("touchstart", { touches: [touch], bubbles: true }));
-  }, share);
-}
 
 const isoDay = (d: Date) => d.toISOString().slice(0, 10).replace(/-/g, "");
 const period = () => {
@@ -140,11 +126,11 @@ for (const [dealer, mobile] of [
       // chart's lower edge is touched with the page at the top
       await page.setViewportSize({ width: 320, height: 568 });
       await page.evaluate(() => window.scrollTo(0, 0));
-      await touchChart(page, 1);
+      await touchChart(page, 1, 0.98);
       const readout = page.locator("#chartReadout");
       await expect(readout).toHaveText(whole(`${DAY}: ${RATE}`));
       await page.evaluate(() => document.getElementById("chartArea")!.scrollIntoView({ block: "end" }));
-      await touchChart(page, 0.5);
+      await touchChart(page, 0.5, 0.98);
       const [r, footer] = await Promise.all([
         readout.boundingBox(),
         page.locator(".footer-bar").boundingBox(),
