@@ -5,6 +5,7 @@
 import { serverPorts } from "../dealer-sim/ports.ts";
 import { priceByName } from "../dealer-sim/templates.ts";
 import { CONTROL_PORT } from "../protocol/sim-control.ts";
+import { formatRupees } from "../services/format.ts";
 import { expect, loggedIn, openVia, test } from "./fixtures.ts";
 
 const PRODUCT = "Gold 995 (1 Kg)";
@@ -133,5 +134,5 @@ test("Alert me on the order screen fills the Alert screen's form with the produc
   await expect(page.locator("#alertPrice")).toHaveValue(price);
   await page.locator("#alertBelow").check();
   await page.locator("#alertAddButton").click();
-  await expect(page.locator("#alertList .alert-side")).toHaveText(`Below ${Number(price)}`);
+  await expect(page.locator("#alertList .alert-side")).toHaveText(`Below ${formatRupees(Number(price))}`);
 });

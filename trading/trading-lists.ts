@@ -58,10 +58,12 @@ export function tradeRows(trades: Trade[], withDate: boolean): DocumentFragment 
           "td",
           { class: "trade-symbol" },
           el("span", { class: "trade-name" }, t.scripName),
+          // the day and the time each kept whole, the line broken between them
           el(
             "span",
             { class: "trade-when" },
-            withDate ? `${tradeDate(t.at)}, ${tradeTime(t.at)}` : tradeTime(t.at),
+            ...(withDate ? [el("span", null, `${tradeDate(t.at)},`), " "] : []),
+            el("span", null, tradeTime(t.at)),
           ),
         ),
         el("td", null, side),
