@@ -158,9 +158,9 @@ describe("the list", () => {
       }),
     );
     const [first, second] = items();
-    expect(first).toEqual(["Gold 995", "Above 131250", "Waiting", "a1"]);
+    expect(first).toEqual(["Gold 995", "Above \u20b91,31,250", "Waiting", "a1"]);
     expect(second![0]).toBe("<b>Gold</b>");
-    expect(second![2]).toMatch(/^Reached 22 Dec 2026, \d\d:30$/);
+    expect(second![2]).toMatch(/^Reached 22 Dec 2026, \d{1,2}:30 [AP]M$/);
     onAlertList(reply({ alerts: [] }));
     expect(items()).toEqual([]);
     expect(document.getElementById(ALERT_IDS.listNote)!.textContent).toBe(ALERT_TEXTS.none);

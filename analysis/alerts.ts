@@ -22,6 +22,7 @@ import {
 } from "../protocol/rate-alert.ts";
 import { appendMarkup } from "../services/display.ts";
 import { byId, el } from "../services/dom.ts";
+import { dayAndTime, formatFeedPrice } from "../services/format.ts";
 import type { Repeat } from "../services/repeat.ts";
 import { startSpinner, stopSpinner } from "../services/spinner.ts";
 import { repeatWhileVisible } from "../services/while-visible.ts";
@@ -51,24 +52,16 @@ export const ALERT_TEXTS = {
 /** The id of the alert to remove, set by the list before every removal (DelScript_ID). */
 export const removal = { alertId: undefined as unknown };
 
-const WHEN = new Intl.DateTimeFormat("en-GB", {
-  day: "2-digit",
-  month: "short",
-  year: "numeric",
-  hour: "2-digit",
-  minute: "2-digit",
-});
-
 /** The state of an alert in words. */
 export function stateText(a: RateAlert): string {
   if (a.status === "waiting") return ALERT_TEXTS.waiting;
-  return a.reachedAt ? `${ALERT_TEXTS.reached} ${WHEN.format(a.reachedAt)}` : ALERT_TEXTS.reached;
+  return a.reachedAt ? `${ALERT_TEXTS.reached} ${dayAndTime(a.reachedAt)}` : ALERT_TEXTS.reached;
 }
 
 export function alertItem(a: RateAlert): HTMLLIElement {
   const product = el("span", { class: "alert-product" });
   appendMarkup(product, a.product);
-  const side = `${a.direction === "above" ? "Above" : "Below"} ${a.price}`;
+  const side = `${a.direction === "above" ? "Above" : "Below"} ${formatFeedPrice(a.price)}`;
   const remove = el("button", { class: "btn btn-outline alert-remove" }, ALERT_TEXTS.remove);
   remove.type = "button";
   remove.dataset.alertId = a.id;

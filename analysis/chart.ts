@@ -1,13 +1,15 @@
 // The Chart screen's script: the chart server's rates of one product over a period drawn as a line
 // by uPlot, the days on the time axis. A touch (or the pointer) on the chart reads the nearest
-// day's date and rate below it, as the server wrote them. Each reply draws the chart anew.
+// day's date and rate, kept in view above the chart while it is touched. Each reply draws the
+// chart anew.
 
 // First: the chart library reads the language tag as it loads.
 import "../platform/language-tag.ts";
 import uPlot from "uplot";
 import "uplot/dist/uPlot.min.css";
-import { type ChartLine, type ChartSeries, chartLines, chartSeries } from "../protocol/chart.ts";
+import { type ChartSeries, chartLines, chartSeries } from "../protocol/chart.ts";
 import { byId } from "../services/dom.ts";
+import { dayMonth, dayMonthYear, formatRupees, indianNumber } from "../services/format.ts";
 import { goTo } from "../services/navigation.ts";
 import { startSpinner, stopSpinner } from "../services/spinner.ts";
 import { CHART_IDS } from "./chart-ids.ts";
@@ -27,11 +29,9 @@ const LINE = "#7a1f24";
 let chosen: Choice | undefined;
 let plot: uPlot | undefined;
 
-const DAY = new Intl.DateTimeFormat("en-GB", { day: "2-digit", month: "short", year: "numeric" });
-
-/** The reading of one point: its day in words and its rate as the server sent it. */
-export function readout(time: number, line: ChartLine): string {
-  return `${DAY.format(new Date(time * 1000))}: ${line.rate.trim()}`;
+/** The reading of one point: its day and its rate in rupees. */
+export function readout(time: number, rate: number): string {
+  return `${dayMonthYear(new Date(time * 1000))}: ${formatRupees(rate)}`;
 }
 
 function note(text: string): void {
@@ -42,7 +42,7 @@ function note(text: string): void {
 
 function showReading(series: ChartSeries, idx: number | null | undefined): void {
   if (idx === null || idx === undefined || !series.lines[idx]) return;
-  byId(CHART_IDS.readout).textContent = readout(series.times[idx]!, series.lines[idx]!);
+  byId(CHART_IDS.readout).textContent = readout(series.times[idx]!, series.rates[idx]!);
 }
 
 /** A finger moving over the chart moves its cursor; the page still scrolls up and down. */
@@ -57,7 +57,14 @@ function followTouch(u: uPlot): void {
   u.over.addEventListener("touchmove", move, { passive: true });
 }
 
-const rupees = (v: number) => v.toLocaleString("en-IN", { maximumFractionDigits: 2 });
+const DAY_S = 86_400;
+/** Whole days on the time axis (a short period would otherwise be cut into hours). */
+const DAY_STEPS = [1, 2, 3, 7, 14, 28, 56, 91, 182, 364].map((d) => d * DAY_S);
+/** Whole steps only on the rate axis, so that every label is a whole rupee figure. */
+const RATE_STEPS = [
+  1, 2, 5, 10, 20, 25, 50, 100, 200, 250, 500, 1000, 2000, 2500, 5000, 10_000, 20_000, 25_000, 50_000,
+  100_000, 200_000, 500_000, 1_000_000,
+];
 
 /** The rate axis as wide as its longest label (12 px digits are under 7.5 px wide), so none is cut. */
 const axisWidth = (_u: uPlot, values: string[] | null) =>
@@ -82,13 +89,20 @@ export function drawChart(area: HTMLElement, series: ChartSeries, name: string):
     cursor: { drag: { x: false, y: false }, y: false, points: { size: 8 } },
     series: [{}, { label: name, stroke: LINE, width: 2, points: { show: series.times.length <= 40 } }],
     axes: [
-      { stroke: "#1b1b1b", grid: { stroke: "#e6dccb" }, ticks: { stroke: "#cbbfa8" } },
+      {
+        stroke: "#1b1b1b",
+        grid: { stroke: "#e6dccb" },
+        ticks: { stroke: "#cbbfa8" },
+        incrs: DAY_STEPS,
+        values: (_u, splits) => splits.map((s) => dayMonth(new Date(s * 1000))),
+      },
       {
         stroke: "#1b1b1b",
         size: axisWidth,
         grid: { stroke: "#e6dccb" },
         ticks: { stroke: "#cbbfa8" },
-        values: (_u, values) => values.map(rupees),
+        incrs: RATE_STEPS,
+        values: (_u, values) => values.map((v) => indianNumber(v)),
       },
     ],
     hooks: { setCursor: [(u) => showReading(series, u.cursor.idx)] },

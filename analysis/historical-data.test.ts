@@ -4,7 +4,7 @@ import { ScriptedHttpClient } from "../platform/http.ts";
 import { usePlatform } from "../platform/index.ts";
 import { MemorySettingsStore } from "../platform/settings-store.ts";
 import { chartPath, pathName } from "../protocol/chart.ts";
-import { onRatesReply, requestRates, selection } from "./historical-data.ts";
+import { onRatesReply, ratesCaption, requestRates, selection } from "./historical-data.ts";
 import { HISTORICAL_IDS } from "./historical-ids.ts";
 
 const http = new ScriptedHttpClient();
@@ -21,7 +21,7 @@ const rows = () =>
 beforeEach(() => {
   http.sent.length = 0;
   http.pending.length = 0;
-  document.body.innerHTML = `<p id="${HISTORICAL_IDS.note}"></p><table id="${HISTORICAL_IDS.table}"></table>`;
+  document.body.innerHTML = `<p id="${HISTORICAL_IDS.note}"></p><div id="${HISTORICAL_IDS.head}" hidden><p id="${HISTORICAL_IDS.caption}"></p></div><table id="${HISTORICAL_IDS.table}"></table>`;
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -64,6 +64,22 @@ describe("the table", () => {
     expect(rows()).toEqual([["2018-11-01", "<b>32000</b>"]]);
     onRatesReply("Date,Rate");
     expect(rows()).toEqual([]);
+  });
+
+  it("a table with rows stands under the caption of what was asked; an empty one under none", () => {
+    const head = () => document.getElementById(HISTORICAL_IDS.head)!;
+    Object.assign(selection, { productName: "Gold 999 (100 Gm)", start: "20261124", end: "20261224" });
+    onRatesReply("Date,Rate\n2026-11-24,126163\n");
+    expect(head().hidden).toBe(false);
+    expect(head().textContent).toBe("Gold 999 (100 Gm), 24 Nov 2026 to 24 Dec 2026");
+    expect(document.getElementById(HISTORICAL_IDS.table)!.getAttribute("aria-label")).toBe(
+      "Gold 999 (100 Gm), 24 Nov 2026 to 24 Dec 2026: date and rate by day",
+    );
+    // a reply names the request it answers, not a choice made since
+    onRatesReply("Date,Rate\n2026-01-05,1\n", ratesCaption("Silver", "20260101", "20260105"));
+    expect(head().textContent).toBe("Silver, 1 Jan 2026 to 5 Jan 2026");
+    onRatesReply("Date,Rate");
+    expect(head().hidden).toBe(true);
   });
 
   it("a failure while handling shows the alert, and no part of the reply stays", () => {

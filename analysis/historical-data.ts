@@ -1,10 +1,12 @@
 // The HistoricalData screen's script: the chart server's rates of one product over a period, one
-// table row per data line (its date emphasised, then its rate), the whole table drawn again from
-// each reply. The chosen product and period are the page's selection below.
+// table row per data line (its date emphasised, then its rate, both as the server wrote them), the
+// whole table drawn again from each reply under a caption of what it shows and the two headings.
+// The chosen product and period are the page's selection below.
 
 import { chartLines } from "../protocol/chart.ts";
 import { appendMarkup } from "../services/display.ts";
 import { byId, el, empty } from "../services/dom.ts";
+import { calendarDay } from "../services/format.ts";
 import { goTo } from "../services/navigation.ts";
 import { startSpinner, stopSpinner } from "../services/spinner.ts";
 import { requestChart } from "./chart-request.ts";
@@ -30,6 +32,21 @@ function markupCell(className: string, text: string): HTMLTableCellElement {
   return cell;
 }
 
+/** What a table shows: "Gold 999 (100 Gm), 24 Nov 2026 to 24 Dec 2026". */
+export function ratesCaption(name: string, start: string, end: string): string {
+  return `${name}, ${calendarDay(start)} to ${calendarDay(end)}`;
+}
+
+/** The caption and the headings stand over a table with rows, named for what was asked. */
+function head(caption: string, rows: number): void {
+  byId(HISTORICAL_IDS.caption).textContent = caption;
+  byId(HISTORICAL_IDS.head).hidden = rows === 0;
+  byId(HISTORICAL_IDS.table).setAttribute(
+    "aria-label",
+    rows ? `${caption}: date and rate by day` : "Rates by day",
+  );
+}
+
 export function emptyRatesTable(): void {
   empty(byId(HISTORICAL_IDS.table));
 }
@@ -40,7 +57,8 @@ function note(text: string): void {
   n.hidden = text === "";
 }
 
-export function onRatesReply(reply: string): void {
+/** Draws a reply; `asked` is the caption of the request it answers (the page's choice by default). */
+export function onRatesReply(reply: string, asked = currentCaption()): void {
   stopSpinner();
   try {
     emptyRatesTable();
@@ -49,6 +67,7 @@ export function onRatesReply(reply: string): void {
       rows.append(el("tr", null, markupCell("chart-date", line.date), markupCell("chart-rate", line.rate)));
     byId(HISTORICAL_IDS.table).prepend(rows);
     note(rows.rows.length ? "" : NOTES.empty);
+    head(asked, rows.rows.length);
   } catch (e) {
     window.alert(`OnSuccess ${e instanceof Error ? e.message : String(e)}`);
   }
@@ -59,13 +78,18 @@ export function onRatesFailure(): void {
   stopSpinner();
 }
 
+function currentCaption(): string {
+  return ratesCaption(selection.productName ?? "", selection.start ?? "", selection.end ?? "");
+}
+
 export function requestRates(): void {
   try {
+    const asked = currentCaption();
     requestChart(
       selection.productName ?? "",
       selection.start ?? "",
       selection.end ?? "",
-      onRatesReply,
+      (reply) => onRatesReply(reply, asked),
       onRatesFailure,
     );
   } catch {

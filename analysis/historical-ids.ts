@@ -2,5 +2,7 @@
 export const HISTORICAL_IDS = {
   table: "ChartDataa",
   note: "historyNote",
+  head: "historyHead",
+  caption: "historyCaption",
   chart: "chartButton",
 } as const;

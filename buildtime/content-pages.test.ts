@@ -33,7 +33,11 @@ describe("information pages' build values", () => {
   });
 
   it.each([
-    ["EconomicCalendar", kestrin, { frames: ["https://ecal.marketwire.example"] }],
+    [
+      "EconomicCalendar",
+      kestrin,
+      { frames: ["https://ecal.marketwire.example"], connects: ["https://ecal.marketwire.example"] },
+    ],
     ["Bank_details", kestrin, {}],
     ["Bank_details", withLogo("https://cdn.bank.example/logo.png"), { images: ["https://cdn.bank.example"] }],
     ["AboutUs", withLogo("https://cdn.bank.example/logo.png"), {}],

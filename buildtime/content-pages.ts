@@ -42,7 +42,10 @@ export function contentPageValues(content: DealerContent): Record<string, string
 
 /** What one page's policy allows beyond the common one: the calendar's frame, a remote bank logo. */
 export function pagePolicy(pageName: string, content: DealerContent): CspOptions {
-  if (pageName === "EconomicCalendar") return { frames: [new URL(content.calendar.widget).origin] };
+  if (pageName === "EconomicCalendar") {
+    const provider = new URL(content.calendar.widget).origin;
+    return { frames: [provider], connects: [provider] };
+  }
   if (pageName === "Bank_details" && content.bank.logo.startsWith("https:"))
     return { images: [new URL(content.bank.logo).origin] };
   return {};

@@ -34,6 +34,8 @@ export interface CspOptions {
   frames?: string[];
   /** Origins a screen may show pictures from, beside the app's own (a bank's remote logo). */
   images?: string[];
+  /** Origins a screen may reach beside the dealer's servers (whether its frame's server answers). */
+  connects?: string[];
 }
 
 export function contentSecurityPolicy(profile: DealerProfile, options: CspOptions = {}): string {
@@ -47,7 +49,7 @@ export function contentSecurityPolicy(profile: DealerProfile, options: CspOption
     `img-src ${images}`,
     "font-src 'self'",
     "media-src 'none'",
-    `connect-src ${dealerOrigins(profile).join(" ")}`,
+    `connect-src ${[...dealerOrigins(profile), ...(options.connects ?? [])].join(" ")}`,
     `frame-src ${frames}`,
     "object-src 'none'",
     "base-uri 'none'",

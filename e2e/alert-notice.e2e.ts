@@ -5,6 +5,7 @@
 import { serverPorts } from "../dealer-sim/ports.ts";
 import { priceByName } from "../dealer-sim/templates.ts";
 import { CONTROL_PORT } from "../protocol/sim-control.ts";
+import { formatRupees } from "../services/format.ts";
 import { expect, loggedIn, openVia, test } from "./fixtures.ts";
 
 const PRODUCT = "Gold 995 (1 Kg)";
@@ -52,7 +53,7 @@ test.describe("a reached alert on any screen", () => {
     const what = await notices.locator(".alert-notice-what").textContent();
     expect(what!.replace(`${PRODUCT} above `, "")).toMatch(RUPEES);
     expect(what!.replace(`${PRODUCT} above `, "").replace(/\D/g, "")).toBe(String(target));
-    await expect(notices.locator(".alert-notice-time")).toHaveText(/^\d{1,2}:\d{2} [ap]m$/);
+    await expect(notices.locator(".alert-notice-time")).toHaveText(/^\d{1,2}:\d{2} [AP]M$/);
     const [, second] = await sim.requests("alert-check");
     expect(second!.query).not.toMatch(/username|password|since/);
 
@@ -133,5 +134,5 @@ test("Alert me on the order screen fills the Alert screen's form with the produc
   await expect(page.locator("#alertPrice")).toHaveValue(price);
   await page.locator("#alertBelow").check();
   await page.locator("#alertAddButton").click();
-  await expect(page.locator("#alertList .alert-side")).toHaveText(`Below ${Number(price)}`);
+  await expect(page.locator("#alertList .alert-side")).toHaveText(`Below ${formatRupees(Number(price))}`);
 });

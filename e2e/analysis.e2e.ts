@@ -9,6 +9,8 @@ import type { Market } from "../dealer-sim/market.ts";
 import { serverPorts } from "../dealer-sim/ports.ts";
 import { mainFeed, priceByName } from "../dealer-sim/templates.ts";
 import { CONTROL_PORT } from "../protocol/sim-control.ts";
+import { dayMonthYear, formatRupees } from "../services/format.ts";
+import { touchChart } from "./chart-touch.ts";
 import { expect, loggedIn, type OpenOptions, openVia, type SimControl, test } from "./fixtures.ts";
 
 const TREND = {
@@ -191,25 +193,15 @@ test.describe("historical rates", () => {
   });
 });
 
-/** Touches the chart at a share of its width and gives the reading below it. */
-async function touchChart(page: Page, share: number): Promise<string> {
-  await page.locator("#chartArea .u-over").evaluate((over, share) => {
-    const r = over.getBoundingClientRect();
-    const touch = new Touch({
-      identifier: 1,
-      target: over,
-      clientX: r.left + r.width * share,
-      clientY: r.top + r.height / 2,
-    });
-    over.dispatchEvent(new TouchEvent("touchstart", { touches: [touch], bubbles: true }));
-  }, share);
+/** Touches the chart at a share of its width and gives the reading. */
+async function readChart(page: Page, share: number): Promise<string> {
+  await touchChart(page, share);
   return page.locator("#chartReadout").innerText();
 }
 
-const DAY = new Intl.DateTimeFormat("en-GB", { day: "2-digit", month: "short", year: "numeric" });
 const reading = ([date, rate]: string[]) => {
   const [y, m, d] = date!.split("-").map(Number);
-  return `${DAY.format(new Date(y!, m! - 1, d!))}: ${rate}`;
+  return `${dayMonthYear(new Date(y!, m! - 1, d!))}: ${formatRupees(Number(rate))}`;
 };
 
 test.describe("chart", () => {
@@ -236,8 +228,8 @@ test.describe("chart", () => {
     expect(chartRequest!.path).toBe(tableRequest!.path);
 
     const lines = await chartReply(env.host, "Gold 999 (100 Gm)", from, to);
-    await expect.poll(() => touchChart(page, 0)).toBe(reading(lines[0]!));
-    await expect.poll(() => touchChart(page, 1)).toBe(reading(lines.at(-1)!));
+    await expect.poll(() => readChart(page, 0)).toBe(reading(lines[0]!));
+    await expect.poll(() => readChart(page, 1)).toBe(reading(lines.at(-1)!));
     // the page does not scroll sideways at phone width
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
 
@@ -264,7 +256,7 @@ test.describe("chart", () => {
     await page.locator("#chartButton").click();
     await expect(page.locator("#chartArea canvas")).toHaveCount(1);
     // and a touch reads the day below it
-    await expect.poll(() => touchChart(page, 1)).toMatch(/^\d\d \w{3} \d{4}: \d+/);
+    await expect.poll(() => readChart(page, 1)).toMatch(/^\d{1,2} \w{3} \d{4}: ₹[\d,]+/);
     expect(errors).toEqual([]);
   });
 
@@ -354,7 +346,7 @@ test.describe("rate alerts", () => {
     const item = page.locator("#alertList li");
     await expect(item).toHaveCount(1);
     await expect(item.locator(".alert-product")).toHaveText(PRODUCT);
-    await expect(item.locator(".alert-side")).toHaveText(`Above ${target}`);
+    await expect(item.locator(".alert-side")).toHaveText(`Above ${formatRupees(target)}`);
     await expect(item.locator(".alert-state")).toHaveText("Waiting");
     await expect(page.locator("#busy-indicator")).toBeHidden();
     // The identity travels in the form body: the address names neither the customer nor the secret.
@@ -373,7 +365,9 @@ test.describe("rate alerts", () => {
       body: JSON.stringify({ gold: market.gold * 2 }),
     });
     await page.locator("#alertRefresh").click();
-    await expect(item.locator(".alert-state")).toHaveText(/^Reached \d{2} [A-Z][a-z]{2} \d{4}, \d{2}:\d{2}$/);
+    await expect(item.locator(".alert-state")).toHaveText(
+      /^Reached \d{1,2} [A-Z][a-z]{2} \d{4}, \d{1,2}:\d{2} [AP]M$/,
+    );
     await expect(item).toHaveClass(/alert-reached/);
 
     await item.locator(".alert-remove").click();

@@ -101,7 +101,7 @@ for (const dealer of DEALERS)
       const values = card.locator("table.bnkdetails tr td:nth-child(2)");
       await expect(values.nth(0)).toHaveText(c.bank.accountHolder);
       await expect(page.locator("#bankAccount")).toHaveText(groupedAccount(c.bank.accountNumber));
-      await expect(values.nth(2)).toHaveText(c.bank.ifsc);
+      await expect(page.locator("#bankIfsc")).toHaveText(c.bank.ifsc);
       await expect(values.nth(3)).toHaveText(c.bank.branch);
       await expect(values.nth(4)).toHaveText(c.bank.bank);
       await expect(card.locator("td.bank-label")).toHaveText([
@@ -348,7 +348,7 @@ test.describe("feedback form", () => {
 });
 
 test.describe("economic calendar", () => {
-  test("with its frame blocked: the heading, the frame's box and the credit line stand; the area scrolls sideways at 320 px", async ({
+  test("with its frame blocked: the heading, the frame's box and the credit line stand; the frame fills its area at 320 px", async ({
     open,
   }) => {
     const c = content("kestrin");
@@ -374,7 +374,8 @@ test.describe("economic calendar", () => {
       page: document.documentElement.scrollWidth <= window.innerWidth,
       frameFull: a.querySelector("iframe")!.getBoundingClientRect().width >= a.clientWidth,
     }));
-    expect(scroll).toEqual({ area: true, page: true, frameFull: true });
+    // the frame is as wide as its area: nothing to scroll sideways, and the page never is
+    expect(scroll).toEqual({ area: false, page: true, frameFull: true });
   });
 });
 

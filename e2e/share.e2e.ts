@@ -39,7 +39,7 @@ const shared = (page: Page) =>
 /** A rupee amount with Indian grouping: ₹1,30,610 or ₹4,185.40. */
 const RUPEES = "\u20b9\\d{1,2}(?:,\\d{2})*,\\d{3}(?:\\.\\d{2})?|\u20b9\\d{1,3}(?:\\.\\d{2})?";
 const TWO_PRICES = new RegExp(`^.+: Buy (?:${RUPEES}), Sell (?:${RUPEES})$`);
-const TIME = /^\d{1,2} [A-Z][a-z]{2} \d{4}, \d{1,2}:\d{2} [ap]m$/;
+const TIME = /^\d{1,2} [A-Z][a-z]{2} \d{4}, \d{1,2}:\d{2} [AP]M$/;
 
 const DEALERS: Array<{ dealer: Dealer; name: string; note: string; phone: string; first: string }> = [
   {

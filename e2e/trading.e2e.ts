@@ -158,7 +158,7 @@ test.describe("a newcomer's day", () => {
         cells.map((c) => (c as HTMLElement).innerText),
       );
       expect(shown).toEqual(["DEPOSIT", "USED MARGIN", "AVAILABLE MARGIN", "TODAY'S PROFIT / LOSS"]);
-      await expect(page.locator("#gvDataMargin tr.margin-row td.amount").first()).toHaveText("₹10,00,000");
+      await expect(page.locator("#gvDataMargin tr.margin-row td.amount").first()).toHaveText("₹10,00,000.00");
     });
 
     const password =

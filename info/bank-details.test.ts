@@ -2,7 +2,14 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { FakeDevice } from "../platform/device.ts";
 import { usePlatform } from "../platform/index.ts";
-import { bindAccountCopy, COPIED_TEXT, NOT_COPIED_TEXT, showBankCard } from "./bank-details.ts";
+import {
+  bindAccountCopy,
+  COPIED_TEXT,
+  IFSC_COPIED_TEXT,
+  IFSC_NOT_COPIED_TEXT,
+  NOT_COPIED_TEXT,
+  showBankCard,
+} from "./bank-details.ts";
 
 const device = new FakeDevice();
 usePlatform({ device });
@@ -12,10 +19,11 @@ function page(shown: string): void {
     <div id="bankCard" data-shown="${shown}" hidden>
       <span id="bankAccount">5020 0012 3456 78</span>
       <button type="button" id="bankCopy">Copy</button><span id="bankCopyStatus"></span>
+      <span id="bankIfsc"> HDFC0001234 </span>
+      <button type="button" id="bankIfscCopy">Copy</button><span id="bankIfscCopyStatus"></span>
     </div>`;
 }
 const card = () => document.getElementById("bankCard")!;
-const status = () => document.getElementById("bankCopyStatus")!.textContent;
 
 describe("bank card", () => {
   beforeEach(() => {
@@ -35,15 +43,22 @@ describe("bank card", () => {
   });
 
   it.each([
-    [true, COPIED_TEXT, ["50200012345678"]],
-    [false, NOT_COPIED_TEXT, []],
-  ])("copy with a clipboard that works: %s → %j", async (works, text, copied) => {
-    page("yes");
-    device.clipboardWorks = works;
-    bindAccountCopy();
-    document.getElementById("bankCopy")!.click();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(status()).toBe(text);
-    expect(device.copied).toEqual(copied);
-  });
+    ["bankCopy", "bankCopyStatus", true, COPIED_TEXT, ["50200012345678"]],
+    ["bankCopy", "bankCopyStatus", false, NOT_COPIED_TEXT, []],
+    ["bankIfscCopy", "bankIfscCopyStatus", true, IFSC_COPIED_TEXT, ["HDFC0001234"]],
+    ["bankIfscCopy", "bankIfscCopyStatus", false, IFSC_NOT_COPIED_TEXT, []],
+  ])(
+    "%s with a clipboard that works: %s → %j, and only its own status speaks",
+    async (button, own, works, text, copied) => {
+      page("yes");
+      device.clipboardWorks = works;
+      bindAccountCopy();
+      document.getElementById(button)!.click();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(document.getElementById(own)!.textContent).toBe(text);
+      const other = own === "bankCopyStatus" ? "bankIfscCopyStatus" : "bankCopyStatus";
+      expect(document.getElementById(other)!.textContent).toBe("");
+      expect(device.copied).toEqual(copied);
+    },
+  );
 });

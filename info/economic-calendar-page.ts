@@ -5,5 +5,6 @@ import "../styles/older-frame.css";
 import "../styles/controls.css";
 import "../styles/info.css";
 import { startScreen } from "../shell/screen.ts";
+import { startCalendarFrame } from "./calendar-frame.ts";
 
-startScreen();
+startScreen({ ready: startCalendarFrame });

@@ -16,6 +16,14 @@ export const BANK_IDS = {
   account: "bankAccount",
   copy: "bankCopy",
   copyStatus: "bankCopyStatus",
+  ifsc: "bankIfsc",
+  ifscCopy: "bankIfscCopy",
+  ifscCopyStatus: "bankIfscCopyStatus",
+} as const;
+
+export const CALENDAR_IDS = {
+  frame: "economicCalendarFrame",
+  line: "calendarLine",
 } as const;
 
 export const FEEDBACK_IDS = {

@@ -38,6 +38,10 @@ export interface FormRequest {
 export interface HttpClient {
   getText(request: TextRequest): void;
   postForm(request: FormRequest): void;
+  /** Whether an outside page's server answers at all (its answer unread): false on a network
+   *  failure or after `giveUpAfterMs`. For a frame whose own load cannot tell its page from the
+   *  browser's error page. */
+  reachable(url: string, giveUpAfterMs: number): Promise<boolean>;
 }
 
 let bust = 0;
@@ -151,6 +155,18 @@ export class WebHttpClient implements HttpClient {
         },
       );
   }
+
+  async reachable(url: string, giveUpAfterMs: number): Promise<boolean> {
+    const giveUp = giveUpAfter(giveUpAfterMs);
+    try {
+      await fetch(url, { mode: "no-cors", cache: "no-store", credentials: "omit", signal: giveUp.signal });
+      return true;
+    } catch {
+      return false;
+    } finally {
+      giveUp.clear();
+    }
+  }
 }
 
 interface GiveUp {
@@ -180,6 +196,13 @@ export class ScriptedHttpClient implements HttpClient {
   postForm(request: FormRequest): void {
     this.posted.push({ url: request.url, fields: { ...request.fields } });
     this.forms.push(request);
+  }
+  /** Addresses probed, and whether the next probes find their server (true unless set). */
+  readonly probed: string[] = [];
+  answersProbe = true;
+  reachable(url: string): Promise<boolean> {
+    this.probed.push(url);
+    return Promise.resolve(this.answersProbe);
   }
   /** Answers the oldest (or the given) form request with a status and text, or no answer when null. */
   answerForm(reply: { status: number; text: string } | null, index = 0): FormRequest {

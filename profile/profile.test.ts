@@ -126,6 +126,26 @@ describe("dealer profiles", () => {
       fault: "theme.rise: #7cfc00 has 1.",
     },
     {
+      title: "a dark board too light for the board's own fall colour",
+      change: (p: any) => (p.theme = { darkBoard: "#2a2a2a" }),
+      fault: "theme.darkBoard: the dark boards' fall colour (#FF0000) has 3.",
+    },
+    {
+      title: "tabs whose ground swallows the heading colour's text",
+      change: (p: any) => (p.theme = { tabs: "#7a1f24" }),
+      fault: "theme.tabs: the tabs' text (#7a1f24) has 1.00:1 on #7a1f24",
+    },
+    {
+      title: "a heading colour too light for the tabs' ground",
+      change: (p: any) => (p.theme = { heading: "#c9b28a" }),
+      fault: "theme.tabs: the tabs' text (#c9b28a) has",
+    },
+    {
+      title: "a dark boards' heading bar too light for white",
+      change: (p: any) => (p.theme = { darkHead: "#8899aa" }),
+      fault: "theme.darkHead: the dark boards' heading text (#ffffff) has",
+    },
+    {
       title: "movement marks not a flag",
       change: (p: any) => (p.movementMarks = "yes"),
       fault: "movementMarks: must be true or false",
@@ -152,7 +172,7 @@ describe("dealer profiles", () => {
 describe("the dealer's look", () => {
   it("a profile without a theme takes the house look, movement colours as the board fixes them", () => {
     expect(themeStyle({})).toBe(
-      "--header: #7a1f24; --heading: #7a1f24; --accent: #ffcc00; --rise: #00d600; --fall: #ff0000; --page: #fbf7f0",
+      "--header: #7a1f24; --heading: #7a1f24; --accent: #ffcc00; --rise: #00d600; --fall: #ff0000; --page: #fbf7f0; --tabs: #efe5d2; --dark-board: #1a1410; --dark-head: #3a2a1c",
     );
   });
 
@@ -166,6 +186,16 @@ describe("the dealer's look", () => {
     expect(contrast(theme.rise, "#ffffff")).toBeGreaterThanOrEqual(3);
     expect(contrast(theme.fall, "#ffffff")).toBeGreaterThanOrEqual(3);
     expect((darvel as { movementMarks?: boolean }).movementMarks).toBe(true);
+  });
+
+  it("the demo dealer's surfaces are its own, and every text on them passes 4.5:1", () => {
+    const theme = { ...DEFAULT_THEME, ...(darvel as { theme?: object }).theme };
+    for (const key of ["tabs", "darkBoard", "darkHead"] as const)
+      expect(theme[key]).not.toBe(DEFAULT_THEME[key]);
+    expect(contrast(theme.heading, theme.tabs)).toBeGreaterThanOrEqual(4.5);
+    for (const text of ["#ffffff", "#00D600", "#FF0000"])
+      expect(contrast(text, theme.darkBoard)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast("#ffffff", theme.darkHead)).toBeGreaterThanOrEqual(4.5);
   });
 
   it.each([

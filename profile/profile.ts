@@ -124,9 +124,26 @@ export interface Theme {
   fall: string;
   /** The page's background, on which the boards' cards stand. */
   page: string;
+  /** The ground of the board tabs and the refresh button, under tab text in `heading`. */
+  tabs: string;
+  /** The dark ground of the variant's silver and coin boards, under white text and the board's
+   *  own rise and fall colours (#00D600, #FF0000). */
+  darkBoard: string;
+  /** The heading bar of those boards, under white text. */
+  darkHead: string;
 }
 
-export const THEME_KEYS = ["header", "heading", "accent", "rise", "fall", "page"] as const;
+export const THEME_KEYS = [
+  "header",
+  "heading",
+  "accent",
+  "rise",
+  "fall",
+  "page",
+  "tabs",
+  "darkBoard",
+  "darkHead",
+] as const;
 
 /** The house look: the kestrin maroon, and the board's rise and fall colours as the board fixes them. */
 export const DEFAULT_THEME: Theme = {
@@ -136,6 +153,9 @@ export const DEFAULT_THEME: Theme = {
   rise: "#00D600",
   fall: "#FF0000",
   page: "#fbf7f0",
+  tabs: "#efe5d2",
+  darkBoard: "#1a1410",
+  darkHead: "#3a2a1c",
 };
 
 const HEX_COLOUR = /^#[0-9a-fA-F]{6}$/;
@@ -158,6 +178,32 @@ export function contrast(a: string, b: string): number {
 /** Prices stand on white cards; a dealer's own movement colour must be told apart from them. */
 const BOARD_GROUND = "#ffffff";
 const MOVEMENT_CONTRAST = 3;
+/** Text on a theme's surfaces reads at the ratio for normal text. */
+const TEXT_CONTRAST = 4.5;
+
+/** What stands on which surface of the theme: a theme key or a fixed colour, on a theme key. */
+const SURFACE_PAIRS: ReadonlyArray<readonly [text: string, on: keyof Theme, what: string]> = [
+  ["heading", "tabs", "the tabs' text"],
+  ["#ffffff", "darkBoard", "the dark boards' white text"],
+  ["#00D600", "darkBoard", "the dark boards' rise colour"],
+  ["#FF0000", "darkBoard", "the dark boards' fall colour"],
+  ["#ffffff", "darkHead", "the dark boards' heading text"],
+];
+
+function checkSurfaces(given: Record<string, unknown>, faults: string[]): void {
+  const theme = { ...DEFAULT_THEME, ...given } as Theme;
+  const colour = (c: string) => (c.startsWith("#") ? c : theme[c as keyof Theme]);
+  for (const [text, on, what] of SURFACE_PAIRS) {
+    if (!(on in given) && !(text in given)) continue;
+    const [a, b] = [colour(text), theme[on]];
+    if (!HEX_COLOUR.test(a) || !HEX_COLOUR.test(b)) continue;
+    const ratio = contrast(a, b);
+    if (ratio < TEXT_CONTRAST)
+      faults.push(
+        `theme.${on}: ${what} (${a}) has ${ratio.toFixed(2)}:1 on ${b}; it needs ${TEXT_CONTRAST}:1`,
+      );
+  }
+}
 
 const APP_ID = /^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/;
 
@@ -184,6 +230,7 @@ function checkTheme(p: Record<string, unknown>, faults: string[]): void {
         `theme.${key}: ${value} has ${contrast(value, BOARD_GROUND).toFixed(2)}:1 on the boards' white; a dealer's own movement colour needs ${MOVEMENT_CONTRAST}:1`,
       );
   }
+  checkSurfaces(t, faults);
 }
 
 /** The profile's theme with the defaults filled in. */
@@ -191,10 +238,12 @@ export function themeOf(profile: Pick<DealerProfile, "theme">): Theme {
   return { ...DEFAULT_THEME, ...profile.theme };
 }
 
-/** The theme as CSS custom properties (--header, --heading, ...), for the root element's style. */
+/** The theme as CSS custom properties (--header, --heading, ..., --dark-board), for the root
+ *  element's style. */
 export function themeStyle(profile: Pick<DealerProfile, "theme">): string {
   const theme = themeOf(profile);
-  return THEME_KEYS.map((k) => `--${k}: ${theme[k].toLowerCase()}`).join("; ");
+  const property = (k: string) => k.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+  return THEME_KEYS.map((k) => `--${property(k)}: ${theme[k].toLowerCase()}`).join("; ");
 }
 
 /** The native app's id: the profile's, or one made from the dealer's id. */

@@ -38,7 +38,7 @@ describe("the shared text", () => {
     expect(shareText(input({}))).toBe(
       [
         "Shree Kestrin Jewellers",
-        "Live rates, 23 Dec 2026, 2:35 pm",
+        "Live rates, 23 Dec 2026, 2:35 PM",
         "",
         "Gold 999 Imp (1 Kg): Buy \u20b91,31,26,362, Sell \u20b91,31,26,512",
         "Gold 995 (1 Kg): Buy \u20b91,30,610, Sell \u20b91,30,760.50",
@@ -53,7 +53,7 @@ describe("the shared text", () => {
     const lines = shareText(input({ stale: true }))!.split("\n");
     expect(lines.slice(0, 3)).toEqual([
       "Shree Kestrin Jewellers",
-      "Live rates, 23 Dec 2026, 2:35 pm",
+      "Live rates, 23 Dec 2026, 2:35 PM",
       SHARE_TEXTS.notCurrent,
     ]);
     expect(shareText(input({}))).not.toContain(SHARE_TEXTS.notCurrent);
@@ -148,9 +148,9 @@ describe("the shared text", () => {
   });
 
   it.each([
-    [new Date(2026, 0, 5, 0, 7), "5 Jan 2026, 12:07 am"],
-    [new Date(2026, 6, 15, 12, 0), "15 Jul 2026, 12:00 pm"],
-    [new Date(2026, 11, 31, 23, 59), "31 Dec 2026, 11:59 pm"],
+    [new Date(2026, 0, 5, 0, 7), "5 Jan 2026, 12:07 AM"],
+    [new Date(2026, 6, 15, 12, 0), "15 Jul 2026, 12:00 PM"],
+    [new Date(2026, 11, 31, 23, 59), "31 Dec 2026, 11:59 PM"],
   ])("time %s reads %s", (at, shown) => {
     expect(shareTime(at)).toBe(shown);
   });

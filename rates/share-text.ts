@@ -6,7 +6,7 @@
 import { DEFAULT_SHARE_NOTE } from "../profile/content.ts";
 import type { Rendering } from "../profile/profile.ts";
 import { cutRows, present, type Row } from "../protocol/broadcast.ts";
-import { formatFeedPrice } from "../services/money.ts";
+import { dayAndTime, formatFeedPrice } from "../services/format.ts";
 import type { BoardKey } from "./boards.ts";
 
 /** Which feed rows a board draws as products, and which prices each shows; the builders
@@ -68,14 +68,9 @@ export function plain(text: string | undefined): string {
   return s.length > MAX_FIELD ? `${s.slice(0, MAX_FIELD - 1)}\u2026` : s;
 }
 
-const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
-
-/** "23 Dec 2026, 2:35 pm", in the phone's time. */
+/** "23 Dec 2026, 2:35 PM", in the phone's time. */
 export function shareTime(at: Date): string {
-  const hour = at.getHours() % 12 || 12;
-  const minutes = String(at.getMinutes()).padStart(2, "0");
-  const half = at.getHours() < 12 ? "am" : "pm";
-  return `${at.getDate()} ${MONTHS[at.getMonth()]} ${at.getFullYear()}, ${hour}:${minutes} ${half}`;
+  return dayAndTime(at);
 }
 
 function price(text: string | undefined): string {

@@ -90,8 +90,8 @@ describe("the checks for reached alerts", () => {
       "Gold 995 (1 Kg) below \u20b91,30,000",
     ]);
     expect(notifier.raised.map((n) => [n.title, n.body, n.screen])).toEqual([
-      ["Rate alert reached", "Gold 995 (1 Kg) above \u20b91,31,250, 2:00 pm", "Alert"],
-      ["Rate alert reached", "Gold 995 (1 Kg) below \u20b91,30,000, 2:00 pm", "Alert"],
+      ["Rate alert reached", "Gold 995 (1 Kg) above \u20b91,31,250, 2:00 PM", "Alert"],
+      ["Rate alert reached", "Gold 995 (1 Kg) below \u20b91,30,000, 2:00 PM", "Alert"],
     ]);
     // Nothing waits: no check again, on this screen or the next.
     await vi.advanceTimersByTimeAsync(10 * ALERT_REFRESH_MS);
@@ -211,7 +211,7 @@ describe("the notice", () => {
     );
     expect(n.querySelector("a")!.getAttribute("href")).toBe("Alert.html");
     expect(n.querySelector("b")!.textContent).toBe("Gold");
-    expect(n.textContent).toBe("Rate alert reachedGold 995 below \u20b91,30,000.5022 Dec, 2:00 pm\u00d7");
+    expect(n.textContent).toBe("Rate alert reachedGold 995 below \u20b91,30,000.5022 Dec, 2:00 PM\u00d7");
     expect(n.querySelector("button")!.getAttribute("aria-label")).toBe(
       "Dismiss: Gold 995 below \u20b91,30,000.50",
     );
@@ -222,9 +222,9 @@ describe("the notice", () => {
   });
 
   it.each([
-    [new Date(START), "2:00 pm"],
-    [new Date(2026, 11, 23, 0, 5), "12:05 am"],
-    [new Date(2026, 11, 22, 23, 59), "22 Dec, 11:59 pm"],
+    [new Date(START), "2:00 PM"],
+    [new Date(2026, 11, 23, 0, 5), "12:05 AM"],
+    [new Date(2026, 11, 22, 23, 59), "22 Dec, 11:59 PM"],
     [null, ""],
   ])("time %s reads %j", (at, shown) => {
     expect(noticeTime(at, new Date(START))).toBe(shown);

@@ -16,7 +16,7 @@ import {
 } from "../protocol/rate-alert.ts";
 import { appendMarkup, markupToText } from "../services/display.ts";
 import { el } from "../services/dom.ts";
-import { formatFeedPrice } from "../services/money.ts";
+import { dayMonth, formatFeedPrice, sameDay, timeOfDay } from "../services/format.ts";
 import { ALERT_REFRESH_MS, announce, readAlertRecord, writeAlertRecord } from "./alert-record.ts";
 import { callServer } from "./customer-call.ts";
 import { storedIdentity, storedUsername } from "./identity.ts";
@@ -29,15 +29,10 @@ export const NOTICE_TEXTS = {
 
 export const NOTICES_ID = "alert-notices";
 
-const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
-
-/** "2:35 pm" today, "22 Dec, 2:35 pm" on another day; nothing without a time. */
+/** "2:35 PM" today, "22 Dec, 2:35 PM" on another day; nothing without a time. */
 export function noticeTime(at: Date | null, now = new Date()): string {
   if (!at) return "";
-  const time = `${at.getHours() % 12 || 12}:${String(at.getMinutes()).padStart(2, "0")} ${at.getHours() < 12 ? "am" : "pm"}`;
-  return at.toDateString() === now.toDateString()
-    ? time
-    : `${at.getDate()} ${MONTHS[at.getMonth()]}, ${time}`;
+  return sameDay(at, now) ? timeOfDay(at) : `${dayMonth(at)}, ${timeOfDay(at)}`;
 }
 
 /** "above ₹1,31,250": the side the price was reached from, and the price. */

@@ -5,7 +5,7 @@
 import { checkPrice, checkQuantity } from "../protocol/order-fields.ts";
 import { type Order, parseOrderReply, type Result, TEXTS } from "../protocol/orders.ts";
 import { byId } from "../services/dom.ts";
-import { formatRupees } from "../services/money.ts";
+import { formatRupees } from "../services/format.ts";
 import { goTo } from "../services/navigation.ts";
 import { storedIdentity } from "../shell/identity.ts";
 import { EDIT_ORDER_IDS as IDS } from "./edit-order-ids.ts";

@@ -20,7 +20,7 @@ import { type Order, parseOrderReply, type Result, TEXTS } from "../protocol/ord
 import { mainTemplate, requestFeed } from "../rates/feed-request.ts";
 import { type HandedProduct, handedProduct, loginReturnQuery } from "../rates/product-handoff.ts";
 import { byId, el } from "../services/dom.ts";
-import { formatFeedPrice, formatRupees } from "../services/money.ts";
+import { formatFeedPrice, formatRupees } from "../services/format.ts";
 import { type Repeat, repeat } from "../services/repeat.ts";
 import { startSpinner, stopSpinner } from "../services/spinner.ts";
 import { requestTemplateId } from "../services/template-id.ts";

@@ -10,34 +10,27 @@ import {
   type Trade,
 } from "../protocol/orders.ts";
 import { el } from "../services/dom.ts";
-import { formatRupees } from "../services/money.ts";
+import { dayMonthYear, formatAmount, formatRupees, sameDay, timeOfDay } from "../services/format.ts";
 import { goTo } from "../services/navigation.ts";
 import { handOrderToEdit } from "./handoff.ts";
 import { LIST_IDS } from "./list-ids.ts";
 import type { ListArea } from "./list-protocol.ts";
 
-const IST = "Asia/Kolkata";
-
-/** "21 Dec 2026", in the dealer's time zone. */
+/** "21 Dec 2026", on the dealer's clock. */
 export function tradeDate(iso: string): string {
-  const d = new Date(iso);
-  return Number.isNaN(d.getTime())
-    ? ""
-    : d.toLocaleDateString("en-GB", { day: "2-digit", month: "short", year: "numeric", timeZone: IST });
+  return dayMonthYear(new Date(iso), "dealer");
 }
 
-/** "14:05", in the dealer's time zone. */
+/** "2:05 PM", on the dealer's clock. */
 export function tradeTime(iso: string): string {
-  const d = new Date(iso);
-  return Number.isNaN(d.getTime())
-    ? ""
-    : d.toLocaleTimeString("en-GB", { hour: "2-digit", minute: "2-digit", timeZone: IST });
+  return timeOfDay(new Date(iso), "dealer");
 }
 
 /** When an order was placed: its time today, its date and time on an earlier day. */
 export function placedWhen(iso: string, now = new Date()): string {
+  const at = new Date(iso);
   const day = tradeDate(iso);
-  return day === "" || day === tradeDate(now.toISOString()) ? tradeTime(iso) : `${day} ${tradeTime(iso)}`;
+  return day === "" || sameDay(at, now, "dealer") ? tradeTime(iso) : `${day}, ${tradeTime(iso)}`;
 }
 
 const sideWord = (side: "buy" | "sell") => (side === "buy" ? "BUY" : "SELL");
@@ -65,10 +58,12 @@ export function tradeRows(trades: Trade[], withDate: boolean): DocumentFragment 
           "td",
           { class: "trade-symbol" },
           el("span", { class: "trade-name" }, t.scripName),
+          // the day and the time each kept whole, the line broken between them
           el(
             "span",
             { class: "trade-when" },
-            withDate ? `${tradeDate(t.at)} ${tradeTime(t.at)}` : tradeTime(t.at),
+            ...(withDate ? [el("span", null, `${tradeDate(t.at)},`), " "] : []),
+            el("span", null, tradeTime(t.at)),
           ),
         ),
         el("td", null, side),
@@ -170,7 +165,7 @@ export function marginRows(figures: Figure[]): DocumentFragment {
         "tr",
         { class: f.amount < 0 ? "margin-row negative" : "margin-row" },
         el("td", null, f.label),
-        el("td", { class: "amount" }, formatRupees(f.amount)),
+        el("td", { class: "amount" }, formatAmount(f.amount)),
       ),
     );
   return rows;

@@ -17,6 +17,13 @@ import { checkTable, newcomersDay } from "./journey.ts";
 
 const ENGINES = (process.env.E2E_ENGINES ?? "chromium,webkit,firefox").split(",");
 const PROBED_PORT = 4175;
+const CALENDAR_PROVIDER = new URL(
+  (
+    JSON.parse(readFileSync(join(import.meta.dirname, "../../dealers/kestrin/content.json"), "utf8")) as {
+      calendar: { widget: string };
+    }
+  ).calendar.widget,
+).origin;
 const FIREFOX_UA = "Mozilla/5.0 (Android 14; Mobile; rv:128.0) Gecko/128.0 Firefox/128.0";
 const PAGES = readdirSync(join(import.meta.dirname, "../../www"))
   .filter((f) => f.endsWith(".html"))
@@ -163,6 +170,9 @@ async function chromiumConsole(
       viewport: PHONE,
       locale: PHONE_LOCALE,
     });
+    // The calendar's provider lies outside the test net, and the calendar screen asks whether it
+    // answers (a failed ask is the browser's own console line): here it answers, as on a phone.
+    await context.route(`${CALENDAR_PROVIDER}/**`, (r) => r.fulfill({ contentType: "text/html", body: "" }));
     return playwrightPage(await context.newPage());
   });
 }
