@@ -361,6 +361,79 @@ test.describe("orders are placed once", () => {
   });
 });
 
+test.describe("prices that may be old", () => {
+  const STALE_REFUSAL = "The prices are not updating, so a market order must wait for a fresh price.";
+  for (const [dealer, mobile] of [
+    ["kestrin", "9822200070"],
+    ["darvel", "9822200071"],
+  ] as const)
+    test(`${dealer}: BuySell marks them as the live rates do, refuses a market order at them, and takes it once a fresh price comes`, async ({
+      open,
+      sim,
+    }) => {
+      test.setTimeout(60_000);
+      const id = await sim.customer(mobile);
+      const page = await openVia(open, "BuySell", { ...loggedIn(id), launch: withProduct, dealer });
+      const mark = page.locator("#pricesStale");
+      const message = page.locator("#orderMessage");
+      await expect(page.locator("#marketBidPrice")).toHaveText(/^₹[\d,]+/);
+      await expect(mark).toBeHidden();
+      // The dialog opened at a fresh price; the feed fails while it stands open.
+      await page.click("#marketBuyButton");
+      await expect(page.locator("#confirmDialog")).toContainText(/market price, now ₹/);
+      await sim.scenario("feed", { status: 500 }, 6);
+      await expect(mark).toBeVisible({ timeout: 10_000 });
+      await expect(mark).toHaveText("not updated");
+      for (const price of ["#marketBidPrice", "#marketAskPrice"])
+        await expect(page.locator(price)).toHaveCSS("color", "rgb(95, 95, 95)");
+      await page.click("#confirmButton");
+      await expect(message).toHaveText(STALE_REFUSAL);
+      await expect(message).toHaveAttribute("data-tone", "error");
+      // A tap while the prices are old opens no dialog at all.
+      await message.evaluate((m) => m.replaceChildren());
+      await page.click("#marketSellButton");
+      await expect(message).toHaveText(STALE_REFUSAL);
+      await expect(page.locator("#confirmDialog")).toHaveCount(0);
+      expect(await sim.orders(id.username)).toHaveLength(0);
+
+      await expect(mark).toBeHidden({ timeout: 20_000 });
+      await expect(message).toBeHidden();
+      await expect(page.locator("#marketBidPrice")).not.toHaveCSS("color", "rgb(95, 95, 95)");
+      await placeOrder(page, "buy", "market", "1");
+      expect(await sim.orders(id.username)).toHaveLength(1);
+    });
+});
+
+test.describe("a pending price left out or mistyped", () => {
+  const ORDER = { editScripCode: PRODUCT.code, editOrderNo: "1", editQuantity: "1", editPrice: "100" };
+  const CASES = [
+    { screen: "BuySell", field: "#pendingPriceText", line: "#pendingPriceMessage", tap: "#pendingBuyButton" },
+    { screen: "ModiyDeleteOrders", field: "#price", line: "#priceMessage", tap: "#modify" },
+  ] as const;
+  for (const c of CASES)
+    test(`${c.screen} says what is wrong beside the price, not by its edge alone`, async ({ open, sim }) => {
+      const id = await sim.customer("9822200072");
+      const page = await openVia(open, c.screen, {
+        ...loggedIn(id),
+        launch: c.screen === "BuySell" ? withProduct : ORDER,
+      });
+      if (c.screen === "BuySell") await page.click('label[for="radio-choice-h-2b"]');
+      for (const [typed, said] of [
+        ["", "Please enter a price"],
+        ["0", "The price must be more than 0"],
+      ] as const) {
+        await page.fill(c.field, typed);
+        await page.click(c.tap);
+        await expect(page.locator(c.line)).toHaveText(said);
+        await expect(page.locator(c.line)).toBeVisible();
+        await expect(page.locator(c.field)).toHaveAttribute("aria-invalid", "true");
+        await expect(page.locator(c.field)).toBeFocused();
+      }
+      await expect(page.locator("#confirmDialog")).toHaveCount(0);
+      expect(await sim.orders(id.username)).toHaveLength(0);
+    });
+});
+
 test.describe("whose order, whose phone", () => {
   test("another customer's order number is refused and the order stays as it was", async ({ open, sim }) => {
     const owner = await sim.customer("9822200020", "Owner One");
