@@ -7,6 +7,7 @@
 import type { Page } from "@playwright/test";
 import { credentialOpScript } from "../platform/credential-store.ts";
 import { expect, loggedIn, openVia, type SimControl, test } from "./fixtures.ts";
+import { loggedInCustomer, placeOrder as placeAtDealer } from "./order-customer.ts";
 
 const PRODUCT = { code: "GOLD999IMP", name: "Gold 999 Imp (1 Kg)" };
 /** Far above any gold price: a sell there rests until it is changed or cancelled (and its margin,
@@ -434,6 +435,50 @@ test.describe("a pending price left out or mistyped", () => {
     });
 });
 
+test.describe("the edit screen says what the order is", () => {
+  const SIDES = [
+    {
+      side: "sell",
+      price: RESTING_SELL,
+      word: "SELL",
+      colour: "rgb(198, 40, 40)",
+      line: "Sell 2 at ₹9,99,999",
+    },
+    { side: "buy", price: "1000", word: "BUY", colour: "rgb(21, 101, 192)", line: "Buy 2 at ₹1,000" },
+  ] as const;
+  for (const o of SIDES)
+    test(`a pending ${o.side}: its side in its colour and the product's name beside the fixed fields, the boxes lined up, and the same in the cancel confirmation`, async ({
+      open,
+      sim,
+    }) => {
+      const id = await loggedInCustomer(sim, "9822200073");
+      await placeAtDealer(sim, id, { side: o.side, kind: "pending", price: o.price, quantity: "2" });
+      const page = await openVia(open, "Orders", loggedIn(id));
+      await page.click(".order-card");
+      await expect(page).toHaveURL(/\/ModiyDeleteOrders\.html/);
+      await expect(page.locator("#editScripName")).toHaveText(PRODUCT.name);
+      await expect(page.locator("#editSide")).toHaveText(o.word);
+      await expect(page.locator("#editSide")).toHaveCSS("color", o.colour);
+      await expect(page.locator("#ScripCode")).toHaveAccessibleDescription(`${o.word} ${PRODUCT.name}`);
+      for (const width of [320, 360]) {
+        await page.setViewportSize({ width, height: width === 320 ? 568 : 740 });
+        const boxes = await Promise.all(
+          ["#ScripCode", "#OrderNo", "#quantitySelect", "#price"].map(async (sel) => {
+            const b = (await page.locator(sel).boundingBox())!;
+            return [Math.round(b.x), Math.round(b.x + b.width)];
+          }),
+        );
+        expect(new Set(boxes.map((b) => b.join())).size, `${width} px: ${JSON.stringify(boxes)}`).toBe(1);
+      }
+      await page.click("#cancel");
+      await expect(page.locator("#confirmDialog .confirm-line")).toHaveText([
+        /^Order no\. \d+$/,
+        `Product: ${PRODUCT.name}`,
+        o.line,
+      ]);
+    });
+});
+
 test.describe("whose order, whose phone", () => {
   test("another customer's order number is refused and the order stays as it was", async ({ open, sim }) => {
     const owner = await sim.customer("9822200020", "Owner One");
@@ -478,7 +523,7 @@ test.describe("whose order, whose phone", () => {
 });
 
 test.describe("screens without a customer or a dealer", () => {
-  const screens: Array<{ screen: string; area: string; launch?: Record<string, string> }> = [
+  const screens: Array<{ screen: string; area: string; launch?: Record<string, string>; title?: string }> = [
     { screen: "Orders", area: "#gvDataOrders" },
     { screen: "Trades", area: "#gvData" },
     { screen: "Trades_History", area: "#gvData" },
@@ -489,9 +534,13 @@ test.describe("screens without a customer or a dealer", () => {
       area: "#editNotice",
       launch: { editScripCode: PRODUCT.code, editOrderNo: "1", editQuantity: "1", editPrice: "100" },
     },
+    { screen: "ModiyDeleteOrders", area: "#editNotice", title: "ModiyDeleteOrders, with no order chosen," },
   ];
   for (const s of screens)
-    test(`${s.screen} opened while logged out says so and links to Login`, async ({ open, sim }) => {
+    test(`${s.title ?? s.screen} opened while logged out says so and links to Login`, async ({
+      open,
+      sim,
+    }) => {
       const page = await openVia(open, s.screen, { launch: s.launch });
       await expect(page.locator(s.area)).toContainText("You are not logged in on this phone.");
       await expect(page.locator(`${s.area} a`)).toHaveAttribute("href", /^Login\.html/);
