@@ -56,8 +56,11 @@ test.describe("a newcomer's day", () => {
     page.on("request", (r) => urls.push(r.url()));
     page.on("console", (m) => consoleLines.push(m.text()));
 
-    await test.step("the gate sends the newcomer to Login, which shows only the details", async () => {
+    await test.step("the gate sends the newcomer to Login, which says why and shows only the details", async () => {
       await expect(page).toHaveURL(/\/Login\.html/);
+      await expect(page.locator("#tblGenerateOTP .login-why")).toHaveText(
+        "Register once with your mobile number to see our live rates and book orders at them.",
+      );
       await expect(page.locator("#tblGenerateOTP")).toBeVisible();
       await expect(page.locator("#tblLoginViaOTP")).toBeHidden();
       await expect(page.locator("#tblLogoff")).toBeHidden();
@@ -199,6 +202,58 @@ test.describe("a newcomer's day", () => {
       await expect(page).toHaveURL(/\/BuySell\.html/);
       await expect(page.locator("#ScripCode")).toContainText(PRODUCT.name);
     });
+  });
+});
+
+test.describe("whom the phone is logged in as", () => {
+  const CASES = [
+    {
+      title: "a newcomer: the name given at registration",
+      dealerHas: undefined,
+      typed: "Ravi Shah",
+      shown: "Ravi Shah",
+    },
+    {
+      title: "a customer the dealer knows: the dealer's name, not one typed otherwise on this phone",
+      dealerHas: "Asha Mehta",
+      typed: "A Mehta",
+      shown: "Asha Mehta",
+    },
+  ];
+  for (const c of CASES)
+    test(`Login names ${c.title}, beside the user name; LOG OUT forgets it`, async ({ open, sim }) => {
+      const mobile = "9822200074";
+      if (c.dealerHas) await sim.customer(mobile, c.dealerHas);
+      const page = await open("Login", { registered: false });
+      await page.fill("#name", c.typed);
+      await page.fill("#CompanyName", "Mehta Bullion");
+      await page.fill("#mobile", mobile);
+      await page.click("#generateOTPButton");
+      await page.fill("#otp", await sim.otp(mobile));
+      await page.click("#btnLogin");
+      await expect(page).toHaveURL(/\/index\.html/);
+      await page.goto(page.url().replace("index.html", "Login.html"));
+      await expect(page.locator("#tblLogoff label")).toHaveText(`Logged in as ${c.shown}`);
+      await expect(page.locator("#loginName")).toHaveText(c.shown);
+      await expect(page.locator("#txtUsername")).toHaveValue(/^VB\d+$/);
+      await expect(page.getByRole("textbox", { name: `Logged in as ${c.shown}` })).toBeVisible();
+      await page.click("#btnLogoff");
+      await expect(page.locator("#tblGenerateOTP")).toBeVisible();
+      expect(await page.evaluate(() => localStorage.getItem("customerName"))).toBeNull();
+    });
+
+  test("a phone logged in before the dealer's name was kept shows the name of its registration", async ({
+    open,
+    sim,
+  }) => {
+    const id = await sim.customer("9822200075");
+    const page = await open("Login", {
+      ...loggedIn(id),
+      settings: { ...loggedIn(id).settings, registrationName: "Ravi Shah" },
+    });
+    await expect(page.locator("#tblLogoff")).toBeVisible();
+    await expect(page.locator("#loginName")).toHaveText("Ravi Shah");
+    await expect(page.locator("#txtUsername")).toHaveValue(id.username);
   });
 });
 
