@@ -67,7 +67,7 @@ test("by keyboard alone: rates, product, orders, edit, trades, margin and every 
     await page.keyboard.press("ArrowRight");
     await expect(page.locator("#PendingOrderWindow")).toBeVisible();
     await tabTo(page, "#pendingPriceText");
-    await page.keyboard.type("9999999");
+    await page.keyboard.type("999999");
     await tabTo(page, "#pendingSellButton");
     await page.keyboard.press("Space");
     await confirmByKeyboard(page);
@@ -82,7 +82,7 @@ test("by keyboard alone: rates, product, orders, edit, trades, margin and every 
     await tabTo(page, ".order-card");
     await page.keyboard.press("Enter");
     await expect(page).toHaveURL(/ModiyDeleteOrders\.html/);
-    await expect(page.locator("#price")).toHaveValue("9999999");
+    await expect(page.locator("#price")).toHaveValue("999999");
   });
 
   await test.step("the edit screen changes the price, and the list says so", async () => {

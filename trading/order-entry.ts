@@ -17,8 +17,8 @@ import {
   type Side,
 } from "../protocol/order-fields.ts";
 import { type Order, parseOrderReply, type Result, TEXTS } from "../protocol/orders.ts";
-import { mainTemplate, requestFeed } from "../rates/feed-request.ts";
-import { createMainPoller, type MainPoller } from "../rates/main-poller.ts";
+import { pollMainFeed } from "../rates/feed-request.ts";
+import type { MainPoller } from "../rates/main-poller.ts";
 import { type HandedProduct, handedProduct, loginReturnQuery } from "../rates/product-handoff.ts";
 import { byId, el } from "../services/dom.ts";
 import { formatFeedPrice, formatRupees } from "../services/money.ts";
@@ -198,19 +198,11 @@ class OrderEntry {
     }
     requestTemplateId();
     const code = this.product.scripCode;
-    this.feed = createMainPoller({
-      intervalMs: profile.mainRefreshMs,
-      send: (settle) =>
-        requestFeed(
-          mainTemplate(),
-          (text) => {
-            settle();
-            this.onReply(text, code);
-          },
-          settle,
-        ),
-      onStale: (stale) => this.markStale(stale),
-    });
+    this.feed = pollMainFeed(
+      profile.mainRefreshMs,
+      (text) => this.onReply(text, code),
+      (stale) => this.markStale(stale),
+    );
     this.feed.request();
     this.feed.start();
     return this.feed;
