@@ -88,12 +88,12 @@ test("by keyboard alone: rates, product, orders, edit, trades, margin and every 
   await test.step("the edit screen changes the price, and the list says so", async () => {
     await tabTo(page, "#price");
     await page.keyboard.press("Control+A");
-    await page.keyboard.type("9999990");
+    await page.keyboard.type("999990");
     await tabTo(page, "#modify");
     await page.keyboard.press("Enter");
     await expect(page).toHaveURL(/Orders\.html/);
     await expect(page.locator("#ordersOutcome")).toContainText("changed");
-    await expect(page.locator(".order-card")).toContainText("₹99,99,990");
+    await expect(page.locator(".order-card")).toContainText("₹9,99,990");
   });
 
   await test.step("Trades from the footer, Margin from the menu", async () => {

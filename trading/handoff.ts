@@ -2,7 +2,7 @@
 // pending orders list for the edit screen, and the outcome the edit screen reports back.
 
 import { platform } from "../platform/index.ts";
-import { SIDES, type Side } from "../protocol/order-fields.ts";
+import type { Side } from "../protocol/order-fields.ts";
 
 export const EDIT_KEYS = {
   scripCode: "editScripCode",
@@ -40,7 +40,8 @@ export function readEditHandOff(): EditHandOff | undefined {
   const order: EditHandOff = {
     scripCode: read(EDIT_KEYS.scripCode),
     scripName: read(EDIT_KEYS.scripName),
-    side: SIDES.find((s) => s === side) ?? "",
+    // the side alone, not the field checks: the lists that hand an order over type nothing
+    side: side === "buy" || side === "sell" ? side : "",
     orderNo: read(EDIT_KEYS.orderNo),
     quantity: read(EDIT_KEYS.quantity),
     price: read(EDIT_KEYS.price),
