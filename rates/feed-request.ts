@@ -4,7 +4,6 @@
 import { BROADCAST_SERVER, feedPath } from "../protocol/broadcast.ts";
 import { pollFrom, setting } from "../services/settings.ts";
 import { lookedUpTemplate } from "../services/template-id.ts";
-import { createMainPoller, type MainPoller } from "./main-poller.ts";
 
 /** The main board's template: the one looked up at start-up, else the dealer's default. */
 export function mainTemplate(): string {
@@ -18,27 +17,4 @@ export function mainTemplate(): string {
  */
 export function requestFeed(template: string, onSuccess: (text: string) => void, onError: () => void): void {
   pollFrom(BROADCAST_SERVER, () => feedPath(template), onSuccess, onError);
-}
-
-/** The main feed's poller, with the live rate page's rule for prices that may be old: every
- *  screen that shows the main rates live (the board, order entry) polls through here. A failed
- *  request only settles: what is shown stays. */
-export function pollMainFeed(
-  intervalMs: number,
-  onReply: (text: string) => void,
-  onStale: (stale: boolean) => void,
-): MainPoller {
-  return createMainPoller({
-    intervalMs,
-    send: (settle) =>
-      requestFeed(
-        mainTemplate(),
-        (text) => {
-          settle();
-          onReply(text);
-        },
-        settle,
-      ),
-    onStale,
-  });
 }

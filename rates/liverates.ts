@@ -14,8 +14,9 @@ import { watchBlocks } from "./block-window.ts";
 import { drawReply } from "./board-protocol.ts";
 import { type BoardKey, boardsOf, SIDE_TEMPLATES } from "./boards.ts";
 import { formatClock } from "./clock.ts";
-import { pollMainFeed, requestFeed } from "./feed-request.ts";
+import { requestFeed } from "./feed-request.ts";
 import { INDEX_IDS, TAPPABLE_TARGETS } from "./index-ids.ts";
+import { pollMainFeed } from "./main-poller.ts";
 import { callBuySell } from "./product-handoff.ts";
 import { bindProductTaps } from "./product-rows.ts";
 

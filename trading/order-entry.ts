@@ -17,8 +17,7 @@ import {
   type Side,
 } from "../protocol/order-fields.ts";
 import { type Order, parseOrderReply, type Result, TEXTS } from "../protocol/orders.ts";
-import { pollMainFeed } from "../rates/feed-request.ts";
-import type { MainPoller } from "../rates/main-poller.ts";
+import { type MainPoller, pollMainFeed } from "../rates/main-poller.ts";
 import { type HandedProduct, handedProduct, loginReturnQuery } from "../rates/product-handoff.ts";
 import { byId, el } from "../services/dom.ts";
 import { formatFeedPrice, formatRupees } from "../services/money.ts";
