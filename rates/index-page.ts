@@ -3,7 +3,6 @@
 import "../styles/frame.css";
 import "../styles/controls.css";
 import "../styles/rates.css";
-import "../styles/stale-mark.css";
 import "../styles/live-page.css";
 import "../styles/quick-call.css";
 import profile from "virtual:dealer-profile";
