@@ -565,7 +565,15 @@ test.describe("whose order, whose phone", () => {
     sim,
   }) => {
     const id = await sim.customer("9822200022");
-    const page = await openVia(open, "Orders", loggedIn(id));
+    // No reached-alert check on these pages (the phone's record says none waits): its answer to
+    // the revoked secret would race the list's and log the phone out first.
+    const page = await openVia(open, "Orders", {
+      ...loggedIn(id),
+      settings: {
+        ...loggedIn(id).settings,
+        rateAlertWatch: JSON.stringify({ user: id.username, waiting: 0 }),
+      },
+    });
     await expect(page.locator("#gvDataOrders")).toHaveText("No pending orders");
     await sim.revoke(id.username);
     await page.reload();
