@@ -81,6 +81,17 @@ export function alertItem(a: RateAlert): HTMLLIElement {
 let drawn = false;
 /** The list's refresh, stopped once the phone is logged out. */
 let refresh: Repeat | undefined;
+/** How many list requests were sent; each reply knows its own number. */
+let listsAsked = 0;
+/** While the form says "Alert set.": the requests sent before it, and the first list asked for
+ *  after it (its alerts' ids), which the line goes with; a later list that differs clears it. */
+let setLine: { after: number; list?: string } | undefined;
+
+function clearSetLine(): void {
+  if (!setLine) return;
+  setLine = undefined;
+  formMessage("");
+}
 
 function listNote(text: string): void {
   const n = byId(ALERT_IDS.listNote);
@@ -90,7 +101,7 @@ function listNote(text: string): void {
 
 /** Draws the list whole from a reply; a failure keeps what the list shows, and a list never
  *  drawn says why it is empty; an identity the dealer no longer knows shows the logged-out line. */
-export function onAlertList(result: Result<RateAlert[]>): void {
+export function onAlertList(result: Result<RateAlert[]>, asked = listsAsked): void {
   try {
     if (!result.ok) {
       if (result.kind === "logged-out") showLoggedOut();
@@ -101,13 +112,21 @@ export function onAlertList(result: Result<RateAlert[]>): void {
     for (const a of result.value) items.append(alertItem(a));
     byId(ALERT_IDS.list).replaceChildren(items);
     drawn = true;
+    if (setLine && asked > setLine.after) {
+      const list = result.value.map((a) => `${a.id}:${a.status}`).join();
+      if (setLine.list === undefined) setLine.list = list;
+      else if (setLine.list !== list) clearSetLine();
+    }
     noteAlertList(result.value);
     listNote(result.value.length ? "" : ALERT_TEXTS.none);
   } catch {}
 }
 
 export function requestAlertList(): void {
-  void callAsCustomer(RATE_ALERT_SERVER, ALERT_PATHS.list, {}, readAlertList).then(onAlertList);
+  const asked = ++listsAsked;
+  void callAsCustomer(RATE_ALERT_SERVER, ALERT_PATHS.list, {}, readAlertList).then((r) =>
+    onAlertList(r, asked),
+  );
 }
 
 // Removal
@@ -155,6 +174,7 @@ export function bindRemoval(list: HTMLElement): void {
   list.addEventListener("click", (e) => {
     const button = (e.target as Element | null)?.closest<HTMLButtonElement>("button[data-alert-id]");
     if (!button) return;
+    clearSetLine();
     removal.alertId = button.dataset.alertId;
     requestRemoval();
   });
@@ -162,8 +182,12 @@ export function bindRemoval(list: HTMLElement): void {
 
 // New alert
 
-function formMessage(text: string, field?: HTMLElement): void {
-  byId(ALERT_IDS.message).textContent = text;
+/** The form's line: a fault (the field it names marked), or with tone "done" its success. */
+function formMessage(text: string, field?: HTMLElement, tone: "error" | "done" = "error"): void {
+  const line = byId(ALERT_IDS.message);
+  line.textContent = text;
+  line.dataset.tone = tone;
+  if (tone === "error") setLine = undefined;
   for (const id of [ALERT_IDS.product, ALERT_IDS.price]) byId(id).removeAttribute("aria-invalid");
   field?.setAttribute("aria-invalid", "true");
 }
@@ -215,7 +239,8 @@ export function bindAlertForm(): void {
       try {
         if (result.ok) {
           price.value = "";
-          formMessage(ALERT_TEXTS.set);
+          formMessage(ALERT_TEXTS.set, undefined, "done");
+          setLine = { after: listsAsked };
           requestAlertList();
         } else if (result.kind === "logged-out") showLoggedOut();
         else if (result.kind === "refused")

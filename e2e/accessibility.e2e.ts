@@ -109,7 +109,7 @@ test.describe("axe: no serious or critical finding", () => {
       test.slow();
       // a resting order and a trade of today
       const id = await loggedInCustomer(sim, mobile);
-      await placeOrder(sim, id, { side: "sell", kind: "pending", price: "9999999" });
+      await placeOrder(sim, id, { side: "sell", kind: "pending", price: "999999" });
       await placeOrder(sim, id, { side: "buy", kind: "market" });
       const page = await open("index", {
         dealer,
@@ -124,7 +124,7 @@ test.describe("axe: no serious or critical finding", () => {
       await expect(card).toBeVisible();
       // its name begins with what it shows, and tells what choosing it does
       await expect(card).toHaveAccessibleName(
-        /^SELL Gold 999 Imp \(1 Kg\) Qty 1 at ₹99,99,999 No\. \d+ .+, change or cancel$/,
+        /^SELL Gold 999 Imp \(1 Kg\) Qty 1 at ₹9,99,999 No\. \d+ .+, change or cancel$/,
       );
       await gate(page, "Orders", dealer, "with an order");
 

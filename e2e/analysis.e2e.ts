@@ -379,6 +379,63 @@ test.describe("rate alerts", () => {
     expect(del!.path).toBe(`/api/DeleteAlert/${id}`);
   });
 
+  // "Alert set." is a success, not a fault, and it speaks of the list it came with.
+  const SET_LINE_ENDS = [
+    { title: "the alert is removed", end: (page: Page) => page.locator("#alertList .alert-remove").click() },
+    {
+      title: "the list changes (the alert is reached)",
+      end: async (page: Page, host: string) => {
+        const market = `http://${host}:${CONTROL_PORT}/__sim/market`;
+        const { gold } = (await (await fetch(market)).json()) as { gold: number };
+        await fetch(market, {
+          method: "POST",
+          headers: { "content-type": "application/json" },
+          body: JSON.stringify({ gold: gold * 2 }),
+        });
+        await page.locator("#alertRefresh").click();
+      },
+    },
+  ];
+  for (const { title, end } of SET_LINE_ENDS)
+    test(`"Alert set." stands in the success colour, clear of its ground, until ${title}`, async ({
+      open,
+      sim,
+      env,
+    }) => {
+      const page = await openVia(open, "Alert", await customer(sim, "9822300004"));
+      await expect(page.locator("#alertProduct")).toBeEnabled();
+      const line = page.locator("#alertFormMessage");
+      await setAlert(page, "above", Math.round(priceByName(env.sim.market, PRODUCT)! * 1.5));
+      await expect(line).toHaveText("Alert set.");
+      await expect(page.locator("#alertList li")).toHaveCount(1);
+      await expect(line).toHaveCSS("color", "rgb(27, 94, 32)");
+      const contrast = await line.evaluate((el) => {
+        const rgb = (c: string) => c.match(/[\d.]+/g)!.map(Number);
+        let ground = el as Element | null;
+        while (ground && rgb(getComputedStyle(ground).backgroundColor)[3] === 0)
+          ground = ground.parentElement;
+        const lum = ([r, g, b]: number[]) =>
+          [r!, g!, b!]
+            .map((v) => v / 255)
+            .map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
+            .reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i]!, 0);
+        const [a, b] = [
+          lum(rgb(getComputedStyle(el).color)),
+          lum(rgb(getComputedStyle(ground ?? document.body).backgroundColor)),
+        ];
+        return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+      });
+      expect(contrast).toBeGreaterThanOrEqual(4.5);
+      // The same list again keeps the line.
+      const lists = (await sim.requests("alerts")).length;
+      await page.locator("#alertRefresh").click();
+      await expect.poll(async () => (await sim.requests("alerts")).length).toBe(lists + 1);
+      await expect(page.locator("#busy-indicator")).toBeHidden();
+      await expect(line).toHaveText("Alert set.");
+      await end(page, env.host);
+      await expect(line).toHaveText("");
+    });
+
   // What stays listed: only the server's own reply removed the alert.
   const OUTCOMES = [
     { title: "a JSON reply", behaviour: null, left: 0 },

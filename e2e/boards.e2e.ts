@@ -3,7 +3,7 @@
 // rates, the refresh control and gesture, product taps, and long prices on a narrow screen.
 
 import type { Page } from "@playwright/test";
-import { expect, type SimControl, test } from "./fixtures.ts";
+import { expect, loggedIn, type SimControl, test } from "./fixtures.ts";
 
 const feed = (rows: string[][]) => rows.map((r) => r.join("\t")).join("\n");
 const REFS = [
@@ -134,12 +134,14 @@ for (const d of DEALERS)
       await expect(firstPrice(page, SILVER_TABLE)).toHaveCSS("color", RGB.down);
     });
 
-    test("a tapped silver or coin product opens BuySell with that product", async ({ open }) => {
+    test("a tapped silver or coin product opens BuySell with that product", async ({ open, sim }) => {
+      // a customer the dealer knows: the checks for reached alerts log an unknown one out
+      const id = await sim.customer("9822200080");
       for (const [tab, table, product] of [
         ["SILVER", SILVER_TABLE, ["SLV999BAR", "Silver 999 Bar (30 Kg)"]],
         ["COINS", d.coinTable, d.coinProduct],
       ] as const) {
-        const page = await open("index", { dealer: d.dealer, settings: { username: "R1" }, password: "x" });
+        const page = await open("index", { dealer: d.dealer, ...loggedIn(id) });
         await openTab(page, tab);
         await page.locator(`${table} .prow`).first().click();
         await page.waitForURL(/BuySell\.html/);

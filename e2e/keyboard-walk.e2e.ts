@@ -67,7 +67,7 @@ test("by keyboard alone: rates, product, orders, edit, trades, margin and every 
     await page.keyboard.press("ArrowRight");
     await expect(page.locator("#PendingOrderWindow")).toBeVisible();
     await tabTo(page, "#pendingPriceText");
-    await page.keyboard.type("9999999");
+    await page.keyboard.type("999999");
     await tabTo(page, "#pendingSellButton");
     await page.keyboard.press("Space");
     await confirmByKeyboard(page);
@@ -82,18 +82,18 @@ test("by keyboard alone: rates, product, orders, edit, trades, margin and every 
     await tabTo(page, ".order-card");
     await page.keyboard.press("Enter");
     await expect(page).toHaveURL(/ModiyDeleteOrders\.html/);
-    await expect(page.locator("#price")).toHaveValue("9999999");
+    await expect(page.locator("#price")).toHaveValue("999999");
   });
 
   await test.step("the edit screen changes the price, and the list says so", async () => {
     await tabTo(page, "#price");
     await page.keyboard.press("Control+A");
-    await page.keyboard.type("9999990");
+    await page.keyboard.type("999990");
     await tabTo(page, "#modify");
     await page.keyboard.press("Enter");
     await expect(page).toHaveURL(/Orders\.html/);
     await expect(page.locator("#ordersOutcome")).toContainText("changed");
-    await expect(page.locator(".order-card")).toContainText("₹99,99,990");
+    await expect(page.locator(".order-card")).toContainText("₹9,99,990");
   });
 
   await test.step("Trades from the footer, Margin from the menu", async () => {

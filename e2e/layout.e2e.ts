@@ -242,6 +242,55 @@ test.describe("the first-run hint", () => {
     });
 });
 
+test.describe("the costing rows on a small phone", () => {
+  // Kestrin draws them as a table of their own; the variant rendering as the first product rows.
+  const ROWS = { kestrin: "#gvData .crow", darvel: "#gvData .prow" } as const;
+  for (const dealer of DEALERS)
+    for (const width of [320, 360])
+      test(`${dealer} at ${width} px: buy and sell stand apart, and no high or low breaks inside its figure`, async ({
+        open,
+      }) => {
+        const page = await open("index", { dealer, viewport: { width, height: HEIGHT[width]! } });
+        const rows = page.locator(ROWS[dealer]);
+        await expect(rows.first()).toBeVisible();
+        const measured = await rows.evaluateAll(
+          (rs, kestrin) =>
+            rs.slice(0, 2).map((row) => {
+              const ink = (node: Node) => {
+                const r = document.createRange();
+                r.selectNodeContents(node);
+                return r;
+              };
+              const cells = kestrin ? [...row.children].slice(1, 3) : [...row.querySelectorAll(".big")];
+              const [buy, sell] = cells.map((c) => ink(c).getBoundingClientRect());
+              // every figure of the row's text (prices, high, low) on one line
+              const broken: string[] = [];
+              const walk = document.createTreeWalker(row, NodeFilter.SHOW_TEXT);
+              for (let t = walk.nextNode(); t; t = walk.nextNode())
+                for (const m of t.textContent!.matchAll(/\d[\d,.]*/g)) {
+                  const r = document.createRange();
+                  r.setStart(t, m.index!);
+                  r.setEnd(t, m.index! + m[0].length);
+                  if (new Set([...r.getClientRects()].map((x) => Math.round(x.top))).size > 1)
+                    broken.push(m[0]);
+                }
+              const hl = kestrin
+                ? new Set([...ink(row.children[3]!).getClientRects()].map((x) => Math.round(x.top)))
+                : new Set();
+              return { text: row.textContent, gap: sell!.left - buy!.right, broken, hlLines: hl.size };
+            }),
+          dealer === "kestrin",
+        );
+        expect(measured).toHaveLength(2);
+        for (const m of measured) {
+          expect(m.gap, m.text!).toBeGreaterThanOrEqual(6);
+          expect(m.broken, m.text!).toEqual([]);
+          // on the smallest phone "high | low" keeps to one line under buy and sell
+          if (dealer === "kestrin" && width === 320) expect(m.hlLines, m.text!).toBe(1);
+        }
+      });
+});
+
 test.describe("movement, stale prices and marks", () => {
   test("stale prices lose their movement colours and marks while the stale mark shows", async ({
     open,

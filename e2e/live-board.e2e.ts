@@ -3,7 +3,7 @@
 
 import { NEAR_MARGIN } from "../rates/block-window.ts";
 import { ROWS_PER_BLOCK } from "../rates/board-parts.ts";
-import { expect, test, UA } from "./fixtures.ts";
+import { expect, loggedIn, test, UA } from "./fixtures.ts";
 
 const feed = (rows: string[][]) => rows.map((r) => r.join("\t")).join("\n");
 const STRIP = [
@@ -138,7 +138,9 @@ test.describe("product hand-off", () => {
   });
   test("logged in: a tap hands the product to BuySell", async ({ open, sim }) => {
     await sim.scenario("feed:kestrin", { body: first });
-    const page = await open("index", { settings: { username: "R1001" }, password: "s3cret" });
+    // a customer the dealer knows: the checks for reached alerts log an unknown one out
+    const id = await sim.customer("9822200081");
+    const page = await open("index", loggedIn(id));
     await page.locator("#gvData .prow").first().click();
     await page.waitForURL(/BuySell\.html/);
     expect(
@@ -146,7 +148,7 @@ test.describe("product hand-off", () => {
     ).toEqual(["G999", "Gold 999"]);
     // the password never reaches the plain stores
     expect(JSON.stringify(await page.evaluate(() => ({ ...localStorage, ...sessionStorage })))).not.toContain(
-      "s3cret",
+      id.password,
     );
   });
 });
@@ -193,8 +195,7 @@ test.describe("a long board", () => {
       await sim.scenario("feed:kestrin", { body: long });
       const page = await open("index", {
         viewport: { width, height: 740 },
-        settings: { username: "R1001" },
-        password: "s3cret",
+        ...loggedIn(await sim.customer("9822200082")),
       });
       const rows = page.locator("#gvData .prow");
       await expect(rows).toHaveCount(120);

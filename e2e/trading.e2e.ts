@@ -7,6 +7,7 @@
 import type { Page } from "@playwright/test";
 import { credentialOpScript } from "../platform/credential-store.ts";
 import { expect, loggedIn, openVia, type SimControl, test } from "./fixtures.ts";
+import { loggedInCustomer, placeOrder as placeAtDealer } from "./order-customer.ts";
 
 const PRODUCT = { code: "GOLD999IMP", name: "Gold 999 Imp (1 Kg)" };
 /** Far above any gold price: a sell there rests until it is changed or cancelled (and its margin,
@@ -55,8 +56,11 @@ test.describe("a newcomer's day", () => {
     page.on("request", (r) => urls.push(r.url()));
     page.on("console", (m) => consoleLines.push(m.text()));
 
-    await test.step("the gate sends the newcomer to Login, which shows only the details", async () => {
+    await test.step("the gate sends the newcomer to Login, which says why and shows only the details", async () => {
       await expect(page).toHaveURL(/\/Login\.html/);
+      await expect(page.locator("#tblGenerateOTP .login-why")).toHaveText(
+        "Register once with your mobile number to see our live rates and book orders at them.",
+      );
       await expect(page.locator("#tblGenerateOTP")).toBeVisible();
       await expect(page.locator("#tblLoginViaOTP")).toBeHidden();
       await expect(page.locator("#tblLogoff")).toBeHidden();
@@ -198,6 +202,58 @@ test.describe("a newcomer's day", () => {
       await expect(page).toHaveURL(/\/BuySell\.html/);
       await expect(page.locator("#ScripCode")).toContainText(PRODUCT.name);
     });
+  });
+});
+
+test.describe("whom the phone is logged in as", () => {
+  const CASES = [
+    {
+      title: "a newcomer: the name given at registration",
+      dealerHas: undefined,
+      typed: "Ravi Shah",
+      shown: "Ravi Shah",
+    },
+    {
+      title: "a customer the dealer knows: the dealer's name, not one typed otherwise on this phone",
+      dealerHas: "Asha Mehta",
+      typed: "A Mehta",
+      shown: "Asha Mehta",
+    },
+  ];
+  for (const c of CASES)
+    test(`Login names ${c.title}, beside the user name; LOG OUT forgets it`, async ({ open, sim }) => {
+      const mobile = "9822200074";
+      if (c.dealerHas) await sim.customer(mobile, c.dealerHas);
+      const page = await open("Login", { registered: false });
+      await page.fill("#name", c.typed);
+      await page.fill("#CompanyName", "Mehta Bullion");
+      await page.fill("#mobile", mobile);
+      await page.click("#generateOTPButton");
+      await page.fill("#otp", await sim.otp(mobile));
+      await page.click("#btnLogin");
+      await expect(page).toHaveURL(/\/index\.html/);
+      await page.goto(page.url().replace("index.html", "Login.html"));
+      await expect(page.locator("#tblLogoff label")).toHaveText(`Logged in as ${c.shown}`);
+      await expect(page.locator("#loginName")).toHaveText(c.shown);
+      await expect(page.locator("#txtUsername")).toHaveValue(/^VB\d+$/);
+      await expect(page.getByRole("textbox", { name: `Logged in as ${c.shown}` })).toBeVisible();
+      await page.click("#btnLogoff");
+      await expect(page.locator("#tblGenerateOTP")).toBeVisible();
+      expect(await page.evaluate(() => localStorage.getItem("customerName"))).toBeNull();
+    });
+
+  test("a phone logged in before the dealer's name was kept shows the name of its registration", async ({
+    open,
+    sim,
+  }) => {
+    const id = await sim.customer("9822200075");
+    const page = await open("Login", {
+      ...loggedIn(id),
+      settings: { ...loggedIn(id).settings, registrationName: "Ravi Shah" },
+    });
+    await expect(page.locator("#tblLogoff")).toBeVisible();
+    await expect(page.locator("#loginName")).toHaveText("Ravi Shah");
+    await expect(page.locator("#txtUsername")).toHaveValue(id.username);
   });
 });
 
@@ -361,6 +417,123 @@ test.describe("orders are placed once", () => {
   });
 });
 
+test.describe("prices that may be old", () => {
+  const STALE_REFUSAL = "The prices are not updating, so a market order must wait for a fresh price.";
+  for (const [dealer, mobile] of [
+    ["kestrin", "9822200070"],
+    ["darvel", "9822200071"],
+  ] as const)
+    test(`${dealer}: BuySell marks them as the live rates do, refuses a market order at them, and takes it once a fresh price comes`, async ({
+      open,
+      sim,
+    }) => {
+      test.setTimeout(60_000);
+      const id = await sim.customer(mobile);
+      const page = await openVia(open, "BuySell", { ...loggedIn(id), launch: withProduct, dealer });
+      const mark = page.locator("#pricesStale");
+      const message = page.locator("#orderMessage");
+      await expect(page.locator("#marketBidPrice")).toHaveText(/^₹[\d,]+/);
+      await expect(mark).toBeHidden();
+      // The dialog opened at a fresh price; the feed fails while it stands open.
+      await page.click("#marketBuyButton");
+      await expect(page.locator("#confirmDialog")).toContainText(/market price, now ₹/);
+      await sim.scenario("feed", { status: 500 }, 6);
+      await expect(mark).toBeVisible({ timeout: 10_000 });
+      await expect(mark).toHaveText("not updated");
+      for (const price of ["#marketBidPrice", "#marketAskPrice"])
+        await expect(page.locator(price)).toHaveCSS("color", "rgb(95, 95, 95)");
+      await page.click("#confirmButton");
+      await expect(message).toHaveText(STALE_REFUSAL);
+      await expect(message).toHaveAttribute("data-tone", "error");
+      // A tap while the prices are old opens no dialog at all.
+      await message.evaluate((m) => m.replaceChildren());
+      await page.click("#marketSellButton");
+      await expect(message).toHaveText(STALE_REFUSAL);
+      await expect(page.locator("#confirmDialog")).toHaveCount(0);
+      expect(await sim.orders(id.username)).toHaveLength(0);
+
+      await expect(mark).toBeHidden({ timeout: 20_000 });
+      await expect(message).toBeHidden();
+      await expect(page.locator("#marketBidPrice")).not.toHaveCSS("color", "rgb(95, 95, 95)");
+      await placeOrder(page, "buy", "market", "1");
+      expect(await sim.orders(id.username)).toHaveLength(1);
+    });
+});
+
+test.describe("a pending price left out or mistyped", () => {
+  const ORDER = { editScripCode: PRODUCT.code, editOrderNo: "1", editQuantity: "1", editPrice: "100" };
+  const CASES = [
+    { screen: "BuySell", field: "#pendingPriceText", line: "#pendingPriceMessage", tap: "#pendingBuyButton" },
+    { screen: "ModiyDeleteOrders", field: "#price", line: "#priceMessage", tap: "#modify" },
+  ] as const;
+  for (const c of CASES)
+    test(`${c.screen} says what is wrong beside the price, not by its edge alone`, async ({ open, sim }) => {
+      const id = await sim.customer("9822200072");
+      const page = await openVia(open, c.screen, {
+        ...loggedIn(id),
+        launch: c.screen === "BuySell" ? withProduct : ORDER,
+      });
+      if (c.screen === "BuySell") await page.click('label[for="radio-choice-h-2b"]');
+      for (const [typed, said] of [
+        ["", "Please enter a price"],
+        ["0", "The price must be more than 0"],
+      ] as const) {
+        await page.fill(c.field, typed);
+        await page.click(c.tap);
+        await expect(page.locator(c.line)).toHaveText(said);
+        await expect(page.locator(c.line)).toBeVisible();
+        await expect(page.locator(c.field)).toHaveAttribute("aria-invalid", "true");
+        await expect(page.locator(c.field)).toBeFocused();
+      }
+      await expect(page.locator("#confirmDialog")).toHaveCount(0);
+      expect(await sim.orders(id.username)).toHaveLength(0);
+    });
+});
+
+test.describe("the edit screen says what the order is", () => {
+  const SIDES = [
+    {
+      side: "sell",
+      price: RESTING_SELL,
+      word: "SELL",
+      colour: "rgb(198, 40, 40)",
+      line: "Sell 2 at ₹9,99,999",
+    },
+    { side: "buy", price: "1000", word: "BUY", colour: "rgb(21, 101, 192)", line: "Buy 2 at ₹1,000" },
+  ] as const;
+  for (const o of SIDES)
+    test(`a pending ${o.side}: its side in its colour and the product's name beside the fixed fields, the boxes lined up, and the same in the cancel confirmation`, async ({
+      open,
+      sim,
+    }) => {
+      const id = await loggedInCustomer(sim, "9822200073");
+      await placeAtDealer(sim, id, { side: o.side, kind: "pending", price: o.price, quantity: "2" });
+      const page = await openVia(open, "Orders", loggedIn(id));
+      await page.click(".order-card");
+      await expect(page).toHaveURL(/\/ModiyDeleteOrders\.html/);
+      await expect(page.locator("#editScripName")).toHaveText(PRODUCT.name);
+      await expect(page.locator("#editSide")).toHaveText(o.word);
+      await expect(page.locator("#editSide")).toHaveCSS("color", o.colour);
+      await expect(page.locator("#ScripCode")).toHaveAccessibleDescription(`${o.word} ${PRODUCT.name}`);
+      for (const width of [320, 360]) {
+        await page.setViewportSize({ width, height: width === 320 ? 568 : 740 });
+        const boxes = await Promise.all(
+          ["#ScripCode", "#OrderNo", "#quantitySelect", "#price"].map(async (sel) => {
+            const b = (await page.locator(sel).boundingBox())!;
+            return [Math.round(b.x), Math.round(b.x + b.width)];
+          }),
+        );
+        expect(new Set(boxes.map((b) => b.join())).size, `${width} px: ${JSON.stringify(boxes)}`).toBe(1);
+      }
+      await page.click("#cancel");
+      await expect(page.locator("#confirmDialog .confirm-line")).toHaveText([
+        /^Order no\. \d+$/,
+        `Product: ${PRODUCT.name}`,
+        o.line,
+      ]);
+    });
+});
+
 test.describe("whose order, whose phone", () => {
   test("another customer's order number is refused and the order stays as it was", async ({ open, sim }) => {
     const owner = await sim.customer("9822200020", "Owner One");
@@ -392,7 +565,15 @@ test.describe("whose order, whose phone", () => {
     sim,
   }) => {
     const id = await sim.customer("9822200022");
-    const page = await openVia(open, "Orders", loggedIn(id));
+    // No reached-alert check on these pages (the phone's record says none waits): its answer to
+    // the revoked secret would race the list's and log the phone out first.
+    const page = await openVia(open, "Orders", {
+      ...loggedIn(id),
+      settings: {
+        ...loggedIn(id).settings,
+        rateAlertWatch: JSON.stringify({ user: id.username, waiting: 0 }),
+      },
+    });
     await expect(page.locator("#gvDataOrders")).toHaveText("No pending orders");
     await sim.revoke(id.username);
     await page.reload();
@@ -405,7 +586,7 @@ test.describe("whose order, whose phone", () => {
 });
 
 test.describe("screens without a customer or a dealer", () => {
-  const screens: Array<{ screen: string; area: string; launch?: Record<string, string> }> = [
+  const screens: Array<{ screen: string; area: string; launch?: Record<string, string>; title?: string }> = [
     { screen: "Orders", area: "#gvDataOrders" },
     { screen: "Trades", area: "#gvData" },
     { screen: "Trades_History", area: "#gvData" },
@@ -416,9 +597,13 @@ test.describe("screens without a customer or a dealer", () => {
       area: "#editNotice",
       launch: { editScripCode: PRODUCT.code, editOrderNo: "1", editQuantity: "1", editPrice: "100" },
     },
+    { screen: "ModiyDeleteOrders", area: "#editNotice", title: "ModiyDeleteOrders, with no order chosen," },
   ];
   for (const s of screens)
-    test(`${s.screen} opened while logged out says so and links to Login`, async ({ open, sim }) => {
+    test(`${s.title ?? s.screen} opened while logged out says so and links to Login`, async ({
+      open,
+      sim,
+    }) => {
       const page = await openVia(open, s.screen, { launch: s.launch });
       await expect(page.locator(s.area)).toContainText("You are not logged in on this phone.");
       await expect(page.locator(`${s.area} a`)).toHaveAttribute("href", /^Login\.html/);

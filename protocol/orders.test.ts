@@ -95,3 +95,16 @@ describe("list replies are taken whole or not at all", () => {
     expect(readReply(200, JSON.stringify(body), parse as (v: unknown) => unknown).ok).toBe(ok);
   });
 });
+
+describe("the name a login reply carries", () => {
+  it.each([
+    ["the dealer's name for the customer", "Ravi Shah", "Ravi Shah"],
+    ["spaces tidied", "  Ravi   Shah ", "Ravi Shah"],
+    ["none from an older server", undefined, ""],
+    ["not a text", 42, ""],
+    ["longer than any registration takes", "R".repeat(61), ""],
+  ])("%s", (_title, name, shown) => {
+    const r = readReply(200, JSON.stringify({ username: "VB10001", password: SECRET, name }), parseLogin);
+    expect(r.ok && r.value.name).toBe(shown);
+  });
+});

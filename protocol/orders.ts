@@ -183,8 +183,13 @@ export const parseTrades = listOf("trades", parseTrade);
 export const parseFigures = listOf<Figure>("figures", (f) =>
   isObject(f) && isText(f.label) && isAmount(f.amount) ? { label: f.label, amount: f.amount } : undefined,
 );
-export const parseLogin: Parse<{ username: string; password: string }> = (v) =>
+/** The login: the identity, and the name the dealer holds for the customer where the reply
+ *  gives one ("" where it does not, or gives no text a screen could show). */
+export const parseLogin: Parse<{ username: string; password: string; name: string }> = (v) =>
   isObject(v) && isText(v.username) && v.username !== "" && isText(v.password) && v.password.length >= 20
-    ? { username: v.username, password: v.password }
+    ? { username: v.username, password: v.password, name: readName(v.name) }
     : undefined;
+
+const readName = (name: unknown): string =>
+  isText(name) && name.trim().length <= 60 ? name.trim().replace(/\s+/g, " ") : "";
 export const parseAccepted: Parse<true> = (v) => (isObject(v) && v.ok === true ? true : undefined);

@@ -14,9 +14,9 @@ import { watchBlocks } from "./block-window.ts";
 import { drawReply } from "./board-protocol.ts";
 import { type BoardKey, boardsOf, SIDE_TEMPLATES } from "./boards.ts";
 import { formatClock } from "./clock.ts";
-import { mainTemplate, requestFeed } from "./feed-request.ts";
+import { requestFeed } from "./feed-request.ts";
 import { INDEX_IDS, TAPPABLE_TARGETS } from "./index-ids.ts";
-import { createMainPoller } from "./main-poller.ts";
+import { pollMainFeed } from "./main-poller.ts";
 import { callBuySell } from "./product-handoff.ts";
 import { bindProductTaps } from "./product-rows.ts";
 
@@ -104,22 +104,7 @@ export function onCoinReply(reply: string): void {
 export function ignoreFailure(): void {}
 
 /** The main board's poller: one request now through request(), the repeat through start(). */
-export const mainPoller = createMainPoller({
-  intervalMs: profile.mainRefreshMs,
-  send: (settle) =>
-    requestFeed(
-      mainTemplate(),
-      (text) => {
-        settle();
-        onMainReply(text);
-      },
-      () => {
-        settle();
-        ignoreFailure();
-      },
-    ),
-  onStale: markRatesStale,
-});
+export const mainPoller = pollMainFeed(profile.mainRefreshMs, onMainReply, markRatesStale);
 
 export function requestMainBoard(): void {
   try {

@@ -1,8 +1,10 @@
 // The main board's repeat as a small object: it owns its interval, which request is the latest
 // and since when it waits, and how many ticks passed without a drawn reply. The page makes one;
-// a test makes a fresh one.
+// a test makes a fresh one. pollMainFeed puts it on the main feed, for every screen that shows
+// the main rates live.
 
 import { type Repeat, repeat } from "../services/repeat.ts";
+import { mainTemplate, requestFeed } from "./feed-request.ts";
 
 /** The latest main request, unanswered for this many intervals, no longer holds back the next
  *  tick: the app sets no time-out of its own, so a hung request must not stop the board for good. */
@@ -87,4 +89,27 @@ export function createMainPoller(options: MainPollerOptions): MainPoller {
     },
   };
   return poller;
+}
+
+/** The main feed's poller, with the live rate page's rule for prices that may be old: every
+ *  screen that shows the main rates live (the board, order entry) polls through here, and only
+ *  those carry this module. A failed request only settles: what is shown stays. */
+export function pollMainFeed(
+  intervalMs: number,
+  onReply: (text: string) => void,
+  onStale: (stale: boolean) => void,
+): MainPoller {
+  return createMainPoller({
+    intervalMs,
+    send: (settle) =>
+      requestFeed(
+        mainTemplate(),
+        (text) => {
+          settle();
+          onReply(text);
+        },
+        settle,
+      ),
+    onStale,
+  });
 }

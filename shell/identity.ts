@@ -10,6 +10,8 @@ const REGISTRATION_MOBILE = "registrationMobile";
 const REGISTRATION_NAME = "registrationName";
 const USERNAME = "username";
 const PASSWORD = "password";
+/** The name the dealer holds for the logged-in customer, kept with the login identity. */
+const CUSTOMER_NAME = "customerName";
 /** What the phone knows of the logged-in customer's rate alerts (alert-record.ts): begun afresh
  *  at every login, so the first check after it asks the server. */
 export const ALERT_RECORD_KEY = "rateAlertWatch";
@@ -70,14 +72,25 @@ export async function isLoggedIn(): Promise<boolean> {
   return (await storedIdentity()) !== undefined;
 }
 
-export async function storeIdentity(username: string, password: string): Promise<void> {
+export async function storeIdentity(username: string, password: string, name = ""): Promise<void> {
   await platform().credentials.set({ key: PASSWORD, value: password });
   platform().settings.set({ key: USERNAME, value: username });
   platform().settings.remove({ key: ALERT_RECORD_KEY });
+  if (name) platform().settings.set({ key: CUSTOMER_NAME, value: name });
+  else platform().settings.remove({ key: CUSTOMER_NAME });
+}
+
+/** Whom the phone is logged in as, by name: the dealer's name from the login, else the name of
+ *  the registration on this phone; "" when neither is kept. */
+export function customerName(): string {
+  const { settings } = platform();
+  const name = settings.get({ key: CUSTOMER_NAME });
+  return present(name) ? name : (registrationName() ?? "");
 }
 
 export async function forgetIdentity(): Promise<void> {
   platform().settings.remove({ key: USERNAME });
+  platform().settings.remove({ key: CUSTOMER_NAME });
   try {
     await platform().credentials.remove({ key: PASSWORD });
   } catch {

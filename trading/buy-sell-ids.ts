@@ -6,6 +6,8 @@ export const BUY_SELL_IDS = {
   pending: "radio-choice-h-2b",
   bid: "marketBidPrice",
   ask: "marketAskPrice",
+  prices: "priceDisplay",
+  staleMark: "pricesStale",
   priceNotice: "priceNotice",
   alertMe: "alertMe",
   quantityBox: "mySelectDiv",

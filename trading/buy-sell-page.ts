@@ -3,6 +3,8 @@
 import "../styles/frame.css";
 import "../styles/controls.css";
 import "../styles/trading.css";
+import "../styles/order-entry.css";
+import "../styles/stale-mark.css";
 import { startScreen } from "../shell/screen.ts";
 import * as buySellGlobals from "./buy-sell-globals.ts";
 import { orderEntry } from "./order-entry.ts";

@@ -2,6 +2,8 @@
 export const EDIT_ORDER_IDS = {
   notice: "editNotice",
   scripCode: "ScripCode",
+  scripName: "editScripName",
+  side: "editSide",
   orderNo: "OrderNo",
   quantityBox: "mySelectDiv",
   price: "price",

@@ -26,6 +26,25 @@ export function outcomeLine(action: "modify" | "cancel", o: Order): string {
     : `Order no. ${o.orderNo} changed: ${o.side} ${o.quantity} \u00d7 ${o.scripName} at ${formatRupees(o.price ?? Number.NaN)}.`;
 }
 
+/** What the order is, beside its fixed fields: its side (in the side's colour) and product name. */
+function fillForm(o: EditHandOff): void {
+  byId<HTMLInputElement>(IDS.scripCode).value = o.scripCode;
+  byId<HTMLInputElement>(IDS.orderNo).value = o.orderNo;
+  byId<HTMLInputElement>(IDS.price).value = o.price;
+  const side = byId(IDS.side);
+  side.textContent = o.side.toUpperCase();
+  side.className = `side ${o.side}`;
+  byId(IDS.scripName).textContent = o.scripName || o.scripCode;
+}
+
+/** The cancel confirmation names the order as the customer knows it, not by its code. */
+export function cancelLines(o: EditHandOff): string[] {
+  const lines = [`Order no. ${o.orderNo}`, `Product: ${o.scripName || o.scripCode}`];
+  if (o.side !== "")
+    lines.push(`${o.side === "buy" ? "Buy" : "Sell"} ${o.quantity} at ${formatRupees(Number(o.price))}`);
+  return lines;
+}
+
 class EditOrder {
   order: EditHandOff | undefined;
   quantity: QuantitySelector | undefined;
@@ -36,6 +55,13 @@ class EditOrder {
     this.quantity = fillQuantitySelector(byId(IDS.quantityBox), this.order?.quantity || "1");
     onActivate(byId(IDS.modify), () => void this.act("modify"));
     onActivate(byId(IDS.cancel), () => void this.act("cancel"));
+    if (this.order) fillForm(this.order);
+    // Logged out comes first, as on every trading screen: no order could be changed anyway.
+    if (!(await storedIdentity())) {
+      this.disable();
+      showLine(IDS.notice, "", "error", loggedOutContent(TEXTS.loggedOut));
+      return;
+    }
     if (!this.order) {
       this.disable();
       showLine(
@@ -44,14 +70,6 @@ class EditOrder {
         "info",
         linkTo("Orders.html", "Pending orders"),
       );
-      return;
-    }
-    byId<HTMLInputElement>(IDS.scripCode).value = this.order.scripCode;
-    byId<HTMLInputElement>(IDS.orderNo).value = this.order.orderNo;
-    byId<HTMLInputElement>(IDS.price).value = this.order.price;
-    if (!(await storedIdentity())) {
-      this.disable();
-      showLine(IDS.notice, "", "error", loggedOutContent(TEXTS.loggedOut));
     }
   }
 
@@ -85,7 +103,7 @@ class EditOrder {
       if (action === "cancel") {
         const yes = await confirmDialog({
           title: "Cancel this order?",
-          lines: [`Order no. ${order.orderNo}`, `Product: ${order.scripCode}`],
+          lines: cancelLines(order),
           confirm: "Cancel order",
           back: "Keep it",
           tone: "danger",

@@ -2,9 +2,12 @@
 // pending orders list for the edit screen, and the outcome the edit screen reports back.
 
 import { platform } from "../platform/index.ts";
+import type { Side } from "../protocol/order-fields.ts";
 
 export const EDIT_KEYS = {
   scripCode: "editScripCode",
+  scripName: "editScripName",
+  side: "editSide",
   orderNo: "editOrderNo",
   quantity: "editQuantity",
   price: "editPrice",
@@ -15,6 +18,10 @@ export const OUTCOME_KEY = "orderOutcome";
 
 export interface EditHandOff {
   scripCode: string;
+  /** The product's name and the order's side, for showing what the order is; "" when the list
+   *  that handed it over did not say. */
+  scripName: string;
+  side: Side | "";
   orderNo: string;
   quantity: string;
   price: string;
@@ -29,8 +36,12 @@ export function handOrderToEdit(order: EditHandOff): void {
 export function readEditHandOff(): EditHandOff | undefined {
   const launch = platform().launch;
   const read = (key: string) => launch.get({ key }) ?? "";
-  const order = {
+  const side = read(EDIT_KEYS.side);
+  const order: EditHandOff = {
     scripCode: read(EDIT_KEYS.scripCode),
+    scripName: read(EDIT_KEYS.scripName),
+    // the side alone, not the field checks: the lists that hand an order over type nothing
+    side: side === "buy" || side === "sell" ? side : "",
     orderNo: read(EDIT_KEYS.orderNo),
     quantity: read(EDIT_KEYS.quantity),
     price: read(EDIT_KEYS.price),

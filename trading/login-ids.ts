@@ -10,6 +10,7 @@ export const LOGIN_IDS = {
   otp: "otp",
   login: "btnLogin",
   username: "txtUsername",
+  customerName: "loginName",
   logoff: "btnLogoff",
   message: "loginMessage",
   generateMessage: "generateMessage",

@@ -9,6 +9,7 @@ import { handProduct, productToReturnTo } from "../rates/product-handoff.ts";
 import { byId, el } from "../services/dom.ts";
 import { goTo } from "../services/navigation.ts";
 import {
+  customerName,
   forgetIdentity,
   registrationMobile,
   registrationName,
@@ -105,7 +106,7 @@ export async function login(): Promise<void> {
       input(IDS.otp).focus();
       return;
     }
-    await keepLogin(result.value.username, result.value.password);
+    await keepLogin(result.value.username, result.value.password, result.value.name);
   });
 }
 
@@ -117,9 +118,9 @@ export const LOGIN_TEXTS = {
 /** Stores the identity the dealer gave and goes on. A store that fails or does not answer in
  *  time says so in one line, with a button that tries again with the same identity (kept on this
  *  page alone): the OTP it came from is spent, so LOGIN could not get it again. */
-async function keepLogin(username: string, password: string): Promise<void> {
+async function keepLogin(username: string, password: string, name: string): Promise<void> {
   try {
-    await storeIdentity(username, password);
+    await storeIdentity(username, password, name);
   } catch {
     const again = el(
       "button",
@@ -127,7 +128,7 @@ async function keepLogin(username: string, password: string): Promise<void> {
       LOGIN_TEXTS.tryAgain,
     );
     again.type = "button";
-    again.addEventListener("click", () => void whileBusy(again, () => keepLogin(username, password)));
+    again.addEventListener("click", () => void whileBusy(again, () => keepLogin(username, password, name)));
     byId(IDS.otpTable).hidden = true;
     fieldMessage(IDS.generate, "", IDS.generateMessage);
     showLine(IDS.message, `${LOGIN_TEXTS.notStored} `, "error", again);
@@ -160,6 +161,7 @@ export async function logout(): Promise<void> {
     await forgetIdentity();
   });
   input(IDS.username).value = "";
+  byId(IDS.customerName).textContent = "";
   prefillFromRegistration();
   showCard("details");
   showLine(IDS.message, "You are logged out on this phone.", "done");
@@ -181,6 +183,7 @@ export async function startLogin(): Promise<void> {
   const identity = await storedIdentity();
   if (identity) {
     input(IDS.username).value = identity.username;
+    byId(IDS.customerName).textContent = customerName();
     showCard("logged-in");
     return;
   }

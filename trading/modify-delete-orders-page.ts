@@ -3,6 +3,7 @@
 import "../styles/frame.css";
 import "../styles/controls.css";
 import "../styles/trading.css";
+import "../styles/order-entry.css";
 import { startScreen } from "../shell/screen.ts";
 import { editOrder } from "./edit-order.ts";
 

@@ -17,11 +17,10 @@ import {
   type Side,
 } from "../protocol/order-fields.ts";
 import { type Order, parseOrderReply, type Result, TEXTS } from "../protocol/orders.ts";
-import { mainTemplate, requestFeed } from "../rates/feed-request.ts";
+import { type MainPoller, pollMainFeed } from "../rates/main-poller.ts";
 import { type HandedProduct, handedProduct, loginReturnQuery } from "../rates/product-handoff.ts";
 import { byId, el } from "../services/dom.ts";
 import { formatFeedPrice, formatRupees } from "../services/format.ts";
-import { type Repeat, repeat } from "../services/repeat.ts";
 import { startSpinner, stopSpinner } from "../services/spinner.ts";
 import { requestTemplateId } from "../services/template-id.ts";
 import { storedIdentity } from "../shell/identity.ts";
@@ -38,6 +37,10 @@ export interface OrderDraft {
   quantity: number;
   price: number | null;
 }
+
+/** Why a market order waits while the prices may be old: it would be filled at a price the
+ *  customer has not seen. */
+export const STALE_REFUSAL = "The prices are not updating, so a market order must wait for a fresh price.";
 
 /** Pauses before the automatic retries of an order that got no answer. */
 export const ORDER_RETRY_MS: readonly number[] = [1000, 2000];
@@ -157,11 +160,12 @@ class OrderEntry {
   bid: string | undefined;
   ask: string | undefined;
   private last: Row | undefined;
-  private feed: Repeat | undefined;
+  /** The live page's poller and its rule for prices that may be old. */
+  private feed: MainPoller | undefined;
   private sending = false;
 
   /** Draws the screen for the handed product; what keeps its prices fresh is returned. */
-  async start(): Promise<Repeat | undefined> {
+  async start(): Promise<MainPoller | undefined> {
     this.product = handedProduct();
     this.quantity = fillQuantitySelector(byId(IDS.quantityBox));
     this.bindButtons();
@@ -192,9 +196,20 @@ class OrderEntry {
         );
     }
     requestTemplateId();
-    this.tick();
-    this.feed = repeat(() => this.tick(), profile.mainRefreshMs);
+    const code = this.product.scripCode;
+    this.feed = pollMainFeed(
+      profile.mainRefreshMs,
+      (text) => this.onReply(text, code),
+      (stale) => this.markStale(stale),
+    );
+    this.feed.request();
+    this.feed.start();
     return this.feed;
+  }
+
+  /** True while the prices shown may be old: the live rate page's rule, three missed refreshes. */
+  get stale(): boolean {
+    return this.feed?.stale ?? false;
   }
 
   private loggedOut(message: string): void {
@@ -216,30 +231,31 @@ class OrderEntry {
     }
   }
 
-  private tick(): void {
-    const code = this.product?.scripCode;
-    if (!code) return;
-    requestFeed(
-      mainTemplate(),
-      (text) => {
-        const rows = cutRows(text);
-        this.draw(productRow(rows, code));
-        showAlertMe(
-          document.getElementById(IDS.alertMe) as HTMLAnchorElement | null,
-          alertMeAddress(rows, code),
-        );
-      },
-      () => {},
-    );
+  private onReply(text: string, code: string): void {
+    const rows = cutRows(text);
+    if (this.draw(productRow(rows, code))) this.feed?.noteDrawn();
+    showAlertMe(document.getElementById(IDS.alertMe) as HTMLAnchorElement | null, alertMeAddress(rows, code));
   }
 
-  /** Both prices of the product from one reply, coloured by their movement since the last. */
-  draw(row: Row | undefined): void {
+  /** The prices grey out under the live page's mark; a fresh price takes back the refusal. */
+  private markStale(stale: boolean): void {
+    byId(IDS.prices).classList.toggle("stale", stale);
+    byId(IDS.staleMark).hidden = !stale;
+    if (!stale && byId(IDS.message).textContent === STALE_REFUSAL) showLine(IDS.message, "");
+  }
+
+  private refuseStale(): void {
+    showLine(IDS.message, STALE_REFUSAL, "error");
+  }
+
+  /** Both prices of the product from one reply, coloured by their movement since the last;
+   *  false when the reply has no row of it. */
+  draw(row: Row | undefined): boolean {
     const notice = byId(IDS.priceNotice);
     if (!row) {
       notice.textContent = "This product is not in the dealer's rates just now.";
       notice.hidden = false;
-      return;
+      return false;
     }
     notice.hidden = true;
     const previous = this.last ?? row;
@@ -248,6 +264,7 @@ class OrderEntry {
     paint(byId(IDS.bid), formatFeedPrice(row[3]), movement(row[3], previous[3]));
     paint(byId(IDS.ask), formatFeedPrice(row[4]), movement(row[4], previous[4]));
     this.last = row;
+    return true;
   }
 
   private bindButtons(): void {
@@ -273,7 +290,7 @@ class OrderEntry {
     let price: number | null = null;
     if (kind === "pending") {
       const checked = checkPrice(byId<HTMLInputElement>(IDS.pendingPrice).value);
-      fieldMessage(IDS.pendingPrice, checked.ok ? "" : checked.message);
+      fieldMessage(IDS.pendingPrice, checked.ok ? "" : checked.message, IDS.pendingPriceMessage);
       if (!checked.ok) {
         byId(IDS.pendingPrice).focus();
         return;
@@ -284,6 +301,7 @@ class OrderEntry {
       showLine(IDS.message, quantity.message, "error");
       return;
     }
+    if (kind === "market" && this.stale) return this.refuseStale();
     const draft: OrderDraft = { product: this.product, side, kind, quantity: quantity.value, price };
     this.sending = true;
     try {
@@ -294,7 +312,9 @@ class OrderEntry {
         back: "Back",
         tone: side,
       });
-      if (yes) await this.send(draft, crypto.randomUUID());
+      // The prices may have gone old while the dialog stood open.
+      if (yes && kind === "market" && this.stale) this.refuseStale();
+      else if (yes) await this.send(draft, crypto.randomUUID());
     } finally {
       this.sending = false;
     }

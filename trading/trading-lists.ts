@@ -126,6 +126,8 @@ export function orderCards(orders: Order[]): DocumentFragment {
     card.addEventListener("click", () => {
       handOrderToEdit({
         scripCode: o.scripCode,
+        scripName: o.scripName,
+        side: o.side,
         orderNo: o.orderNo,
         quantity: String(o.quantity),
         price: o.price === null ? "" : String(o.price),

@@ -119,7 +119,11 @@ export function confirmDialog(options: ConfirmOptions): Promise<boolean> {
       dialog.remove();
       resolve(yes);
     };
-    confirm.addEventListener("click", () => answer(true));
+    // The second tap of a double tap on the button that opened the dialog may land on the confirm
+    // button: a tap is only an answer when it starts a tap of its own.
+    confirm.addEventListener("click", (e) => {
+      if (e.detail <= 1) answer(true);
+    });
     back.addEventListener("click", () => answer(false));
     dialog.addEventListener("cancel", (e) => {
       e.preventDefault();
