@@ -44,6 +44,8 @@ const { values } = parseArgs({
     /** The reply part for these dealers' renderings only, and for boards whose name holds this. */
     dealers: { type: "string", default: "kestrin,darvel" },
     boards: { type: "string", default: "" },
+    /** The reply part for these feed sizes only ("20,200"; "cap" is the largest under the cap). */
+    products: { type: "string", default: "20,200,cap" },
     /** Which parts to run, comma-separated: replies, weight, first, soak, email, analysis, alerts. */
     parts: { type: "string", default: "replies,weight,first,soak,email,analysis,alerts" },
   },
@@ -180,7 +182,11 @@ async function boardBench(browser: Browser, replies: number, runs: number) {
           board,
           replies + 5,
         ] as const)) as number;
-        sizes.set(board, [...SIZES, cap]);
+        const wanted = values.products.split(",");
+        sizes.set(
+          board,
+          [...SIZES, cap].filter((n, i) => wanted.includes(i < SIZES.length ? String(n) : "cap")),
+        );
         for (const products of sizes.get(board)!) {
           const fault = (await page.evaluate(([b, p]) => (window as any).bench.checkSameMarkup(b, p), [
             board,
@@ -628,7 +634,13 @@ try {
     });
   const took = `${((Date.now() - started) / 1000).toFixed(0)} s`;
   // Only a whole run (soak included) replaces the recorded figures.
-  if (parts.size === 7 && !values["skip-soak"] && !values.boards && values.dealers === "kestrin,darvel") {
+  const whole =
+    parts.size === 7 &&
+    !values["skip-soak"] &&
+    !values.boards &&
+    values.dealers === "kestrin,darvel" &&
+    values.products === "20,200,cap";
+  if (whole) {
     writeFileSync(join(ROOT, "bench", "results.json"), `${JSON.stringify(results, null, 2)}\n`);
     console.log(`\nwritten bench/results.json in ${took}`);
   } else console.log(`\na partial run in ${took}: bench/results.json left as it was`);

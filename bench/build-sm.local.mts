@@ -1,0 +1,14 @@
+import { join } from "node:path";
+import { build } from "vite";
+import { viteConfig } from "../buildtime/vite-config.ts";
+import { loadProfile } from "../profile/load.ts";
+import { loadContent } from "../profile/load-content.ts";
+import { writePublicAssets } from "../buildtime/assets.ts";
+import { mkdtempSync } from "node:fs";
+const dealer = process.argv[2] ?? "kestrin";
+const p = join("/work/wt-i24/dealers", dealer, "profile.json");
+const pub = mkdtempSync("/tmp/i24/pub-");
+await writePublicAssets(join("/work/wt-i24/dealers", dealer, "images"), pub);
+const cfg = viteConfig({ profile: loadProfile(p), content: loadContent(join("/work/wt-i24/dealers", dealer)), outDir: `/tmp/i24/dist-${dealer}`, publicDir: pub });
+cfg.build!.sourcemap = true;
+await build(cfg);
