@@ -22,7 +22,7 @@ import { parseArgs } from "node:util";
 import { type Browser, type CDPSession, chromium, type Page } from "playwright-core";
 import { build } from "vite";
 import { buildApp } from "../buildtime/build-app.ts";
-import { dealerProfile } from "../buildtime/vite-config.ts";
+import { BUILD_TARGET, dealerProfile } from "../buildtime/vite-config.ts";
 import { startSimulator } from "../dealer-sim/start.ts";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/chromium.ts";
 import { loadProfile } from "../profile/load.ts";
@@ -106,7 +106,7 @@ async function serveBenchPage(dealer: string, port: number) {
     base: "./",
     logLevel: "warn",
     plugins: [dealerProfile(loadProfile(join(ROOT, "dealers", dealer, "profile.json")))],
-    build: { outDir, emptyOutDir: true },
+    build: { outDir, emptyOutDir: true, target: BUILD_TARGET },
   });
   // Isolated, so that performance.now() is not clamped to 100 µs.
   return serveStatic(outDir, HOST, port, {

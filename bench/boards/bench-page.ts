@@ -8,7 +8,9 @@
 
 import profile from "virtual:dealer-profile";
 import "../../styles/frame.css";
+import "../../styles/controls.css";
 import "../../styles/rates.css";
+import "../../styles/live-page.css";
 import { SERVERS } from "../../protocol/servers.ts";
 import { INDEX_IDS as ID } from "../../rates/index-ids.ts";
 import { onCoinReply, onMainReply, onSilverReply } from "../../rates/liverates.ts";
