@@ -41,7 +41,11 @@ export function withSanitiser(use: (sanitise: Sanitise) => void): void {
   void loadSanitiser().then(
     () => {
       waiting--;
-      use(sanitise!);
+      try {
+        use(sanitise!);
+      } catch {
+        // a text that cannot be shown leaves its area as it is, as a failed handler would
+      }
     },
     () => {
       waiting--;
@@ -55,14 +59,21 @@ export function sanitised(markup: string): DocumentFragment {
   return sanitise(markup);
 }
 
-/** Replaces the content of `target` with the markup, by the display rule. */
-export function showMarkup(target: Element, markup: string): void {
-  withSanitiser((clean) => target.replaceChildren(clean(markup)));
+/** Replaces the content of `target` with the markup, by the display rule; then `shown`, which
+ *  reads or moves what was put in. */
+export function showMarkup(target: Element, markup: string, shown?: () => void): void {
+  withSanitiser((clean) => {
+    target.replaceChildren(clean(markup));
+    shown?.();
+  });
 }
 
-/** Adds the markup after what `target` already holds, by the display rule. */
-export function appendMarkup(target: Element, markup: string): void {
-  withSanitiser((clean) => target.append(clean(markup)));
+/** Adds the markup after what `target` already holds, by the display rule; then `shown`. */
+export function appendMarkup(target: Element, markup: string, shown?: () => void): void {
+  withSanitiser((clean) => {
+    target.append(clean(markup));
+    shown?.();
+  });
 }
 
 /**

@@ -14,12 +14,16 @@ import {
   type RateAlert,
   readAlertCheck,
 } from "../protocol/rate-alert.ts";
-import { appendMarkup, markupToText } from "../services/display.ts";
+import { appendMarkup, loadSanitiser, markupToText } from "../services/display.ts";
 import { el } from "../services/dom.ts";
 import { formatFeedPrice } from "../services/money.ts";
 import { ALERT_REFRESH_MS, announce, readAlertRecord, writeAlertRecord } from "./alert-record.ts";
 import { callAsCustomer } from "./customer-call.ts";
 import { storedIdentity, storedUsername } from "./identity.ts";
+
+// A notice names its product by the display rule at once (its spoken name is read from it): the
+// sanitiser comes with this module, which no page loads before a check is due.
+await loadSanitiser();
 
 export const NOTICE_TEXTS = {
   title: "Rate alert reached",

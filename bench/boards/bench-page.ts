@@ -1,5 +1,6 @@
 // The reply-handling benchmark page. It loads the app's own reply handlers (rates/liverates.ts,
-// built with a dealer profile of the rendering under test) and the app's style sheets, and runs
+// built with a dealer profile of the rendering under test) and the live rate page's style sheets,
+// with the page's frame around the boards (index.html), and runs
 // each board's replies through three sides in turn: ours, the same-markup baseline and the field
 // baseline. Each side draws alone, into the same place, at the same viewport. Per reply it times
 // the handler alone, then waits two animation frames so that style, layout and paint happen as
