@@ -14,16 +14,12 @@ import {
   type RateAlert,
   readAlertCheck,
 } from "../protocol/rate-alert.ts";
-import { appendMarkup, loadSanitiser, markupToText } from "../services/display.ts";
+import { appendMarkup, markupToText } from "../services/display.ts";
 import { el } from "../services/dom.ts";
 import { formatFeedPrice } from "../services/money.ts";
 import { ALERT_REFRESH_MS, announce, readAlertRecord, writeAlertRecord } from "./alert-record.ts";
 import { callAsCustomer } from "./customer-call.ts";
 import { storedIdentity, storedUsername } from "./identity.ts";
-
-// A notice names its product by the display rule at once (its spoken name is read from it): the
-// sanitiser comes with this module, which no page loads before a check is due.
-await loadSanitiser();
 
 export const NOTICE_TEXTS = {
   title: "Rate alert reached",
@@ -75,7 +71,6 @@ function noticeArea(doc: Document): HTMLElement {
 /** Puts the notice of a reached alert on the page, after any already shown. */
 export function showNotice(a: RateAlert, doc: Document = document, now = new Date()): HTMLElement {
   const product = el("span", { class: "alert-notice-product" });
-  appendMarkup(product, a.product);
   const what = el("span", { class: "alert-notice-what" }, product, ` ${reachedAt(a)}`);
   const when = noticeTime(a.reachedAt, now);
   const link = el(
@@ -88,7 +83,10 @@ export function showNotice(a: RateAlert, doc: Document = document, now = new Dat
   link.href = "Alert.html";
   const close = el("button", { class: "alert-notice-close" }, "\u00d7");
   close.type = "button";
-  close.setAttribute("aria-label", `${NOTICE_TEXTS.dismiss}: ${what.textContent}`);
+  // The close button's name reads the product, once the display rule has put it in.
+  appendMarkup(product, a.product, () =>
+    close.setAttribute("aria-label", `${NOTICE_TEXTS.dismiss}: ${what.textContent}`),
+  );
   const notice = el("div", { class: "alert-notice" }, link, close);
   close.addEventListener("click", () => {
     const area = notice.parentElement;
