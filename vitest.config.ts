@@ -26,5 +26,6 @@ export default defineConfig({
     include: ["**/*.test.ts"],
     exclude: ["node_modules/**", "e2e/**", ".build/**", "dist/**"],
     environment: "node",
+    setupFiles: ["services/sanitiser-setup.test-setup.ts"],
   },
 });

@@ -56,8 +56,7 @@ export function onTicker1Reply(reply: string): void {
     const elements = cutReply(reply);
     emptyTicker1();
     const text = convertPanelText(elements[1]);
-    showMarkup(byId(LIVE_PAGE_TEXT_IDS.ticker1Text), text);
-    startTicker(widgets("marquee"), TICKER_1);
+    showMarkup(byId(LIVE_PAGE_TEXT_IDS.ticker1Text), text, () => startTicker(widgets("marquee"), TICKER_1));
   } catch {
     // steps already done stay done; the next good reply draws again
   }
@@ -71,8 +70,7 @@ export function onTicker2Reply(reply: string): void {
     emptyTicker2();
     const text = convertPanelText(elements[1]);
     floatPageMessage();
-    showMarkup(byId(LIVE_PAGE_TEXT_IDS.ticker2Text), text);
-    startTicker(widgets("marquee2"), TICKER_2);
+    showMarkup(byId(LIVE_PAGE_TEXT_IDS.ticker2Text), text, () => startTicker(widgets("marquee2"), TICKER_2));
   } catch {
     // steps already done stay done; the next good reply draws again
   }

@@ -1,4 +1,4 @@
-// npm run bench [-- --soak-minutes 10 --replies 20 --runs 3 --skip-soak --dealers kestrin --boards main]
+// npm run bench [-- --soak-minutes 10 --replies 20 --runs 3 --skip-soak --dealers kestrin --boards main --products 20,200]
 // Measures what a phone pays for the live rate page, in Debian's Chromium:
 //  1. reply handling per board and feed size (20, 200 and the most products under the reply
 //     cap), unthrottled and at 4x CPU slowdown, on a cross-origin-isolated page that runs the
@@ -16,13 +16,14 @@
 //  7. what the checks for reached rate alerts cost a logged-in phone per minute.
 // Prints a table per part and writes everything to bench/results.json.
 
-import { readdirSync, writeFileSync } from "node:fs";
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
+import { gzipSync } from "node:zlib";
 import { type Browser, type CDPSession, chromium, type Page } from "playwright-core";
 import { build } from "vite";
 import { buildApp } from "../buildtime/build-app.ts";
-import { dealerProfile } from "../buildtime/vite-config.ts";
+import { BUILD_TARGET, dealerProfile } from "../buildtime/vite-config.ts";
 import { startSimulator } from "../dealer-sim/start.ts";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/chromium.ts";
 import { loadProfile } from "../profile/load.ts";
@@ -44,6 +45,8 @@ const { values } = parseArgs({
     /** The reply part for these dealers' renderings only, and for boards whose name holds this. */
     dealers: { type: "string", default: "kestrin,darvel" },
     boards: { type: "string", default: "" },
+    /** The reply part for these feed sizes only ("20,200"; "cap" is the largest under the cap). */
+    products: { type: "string", default: "20,200,cap" },
     /** Which parts to run, comma-separated: replies, weight, first, soak, email, analysis, alerts. */
     parts: { type: "string", default: "replies,weight,first,soak,email,analysis,alerts" },
   },
@@ -104,7 +107,7 @@ async function serveBenchPage(dealer: string, port: number) {
     base: "./",
     logLevel: "warn",
     plugins: [dealerProfile(loadProfile(join(ROOT, "dealers", dealer, "profile.json")))],
-    build: { outDir, emptyOutDir: true },
+    build: { outDir, emptyOutDir: true, target: BUILD_TARGET },
   });
   // Isolated, so that performance.now() is not clamped to 100 µs.
   return serveStatic(outDir, HOST, port, {
@@ -180,7 +183,11 @@ async function boardBench(browser: Browser, replies: number, runs: number) {
           board,
           replies + 5,
         ] as const)) as number;
-        sizes.set(board, [...SIZES, cap]);
+        const wanted = values.products.split(",");
+        sizes.set(
+          board,
+          [...SIZES, cap].filter((n, i) => wanted.includes(i < SIZES.length ? String(n) : "cap")),
+        );
         for (const products of sizes.get(board)!) {
           const fault = (await page.evaluate(([b, p]) => (window as any).bench.checkSameMarkup(b, p), [
             board,
@@ -323,26 +330,32 @@ async function boardBench(browser: Browser, replies: number, runs: number) {
   return { results, idle, markupChecks };
 }
 
-/** The reply path's targets at 200 products and 4x, and at 20 products and 4x. */
+/**
+ * The reply path's targets at 4x: at 20 products at most 0.75 of the field board's frames time,
+ * at most 15 ms and no more than the same-markup board's; at 200 products at most 0.25 of the
+ * field board's and at most 27 ms. The frames figures include the frame loop itself.
+ */
 function targets(results: Array<Record<string, any>>): void {
-  console.log("\nTargets (4x CPU slowdown, medians of the runs):");
+  console.log("\nTargets (4x CPU slowdown, medians of the runs; frames include the frame loop):");
   for (const r of results) {
     if (r.cpuSlowdown !== 4) continue;
     const ours = r.ours.frameTaskMs.median as number;
+    const field = r.field.frameTaskMs.median as number;
     const checks: Array<[string, boolean]> = [];
-    if (r.products === 200) {
+    if (r.products === 20) {
       checks.push([
-        `≤ 1/3 field (${ms(r.field.frameTaskMs.median / 3)})`,
-        ours <= r.field.frameTaskMs.median / 3,
+        `≤ 0.75 field (${r.framesOverField.median.toFixed(2)})`,
+        r.framesOverField.median <= 0.75,
       ]);
-      checks.push(["≤ 33 ms", ours <= 33]);
+      checks.push(["≤ 15 ms", ours <= 15]);
       checks.push([`≤ same-markup (${ms(r.same.frameTaskMs.median)})`, ours <= r.same.frameTaskMs.median]);
+    } else if (r.products === 200) {
       checks.push([
-        `handler ≤ 0.8 same (${r.handlerOverSame.median.toFixed(2)})`,
-        r.handlerOverSame.median <= 0.8,
+        `≤ 0.25 field (${r.framesOverField.median.toFixed(2)}; field ${ms(field)})`,
+        r.framesOverField.median <= 0.25,
       ]);
-    } else if (r.products === 20) checks.push(["≤ 8 ms", ours <= 8]);
-    else continue;
+      checks.push(["≤ 27 ms", ours <= 27]);
+    } else continue;
     console.log(
       `  ${r.board}, ${r.products} products: ${ms(ours)} ms; ${checks.map(([t, ok]) => `${t} ${ok ? "met" : "NOT met"}`).join("; ")}`,
     );
@@ -361,7 +374,32 @@ function pageWeights(distDir: string) {
     ["page", "js raw", "js gzip", "css raw", "css gzip", "js+css gzip", "html gzip"],
     rows.map((r) => [r.page, r.jsRaw, r.jsGz, r.cssRaw, r.cssGz, r.totalGz, r.htmlGz]),
   );
-  return rows;
+  const live = rows.find((r) => r.page === "index.html");
+  if (live) console.log(`  the live rate page: ${live.totalGz} bytes gzip (target ≤ 30 KB, 30720)`);
+  // What no page loads up front: chunks loaded on use (the sanitiser with a page's first server
+  // text, the service worker's registration, the shell's plugins, the alert notice ...).
+  const later = laterChunks(distDir, pages);
+  console.log(
+    `  loaded on use, by no page up front: ${later.map((c) => `${c.file} ${c.gz}`).join(", ")} (bytes gzip)`,
+  );
+  return { pages: rows, loadedOnUse: later };
+}
+
+function laterChunks(distDir: string, pages: string[]) {
+  const upFront = new Set(
+    pages.flatMap((page) =>
+      [...readFileSync(join(distDir, page), "utf8").matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+)"/g)].map(
+        (m) => m[1]!,
+      ),
+    ),
+  );
+  return readdirSync(join(distDir, "assets"))
+    .filter((f) => /\.(js|css)$/.test(f) && !upFront.has(`assets/${f}`))
+    .sort()
+    .map((f) => {
+      const bytes = readFileSync(join(distDir, "assets", f));
+      return { file: f, raw: bytes.length, gz: gzipSync(bytes, { level: 9 }).length };
+    });
 }
 
 function listPages(distDir: string): string[] {
@@ -418,6 +456,7 @@ async function firstBoard(browser: Browser, loads: number) {
     ["loads", "painted, median ms", "p10 ms", "p90 ms", "inserted, median ms"],
     [[loads, ms(result.medianMs), ms(result.p10Ms), ms(result.p90Ms), ms(result.insertedMedianMs)]],
   );
+  console.log(`  target: painted within 150 ms of navigation: ${result.medianMs <= 150 ? "met" : "NOT met"}`);
   return result;
 }
 
@@ -628,7 +667,13 @@ try {
     });
   const took = `${((Date.now() - started) / 1000).toFixed(0)} s`;
   // Only a whole run (soak included) replaces the recorded figures.
-  if (parts.size === 7 && !values["skip-soak"] && !values.boards && values.dealers === "kestrin,darvel") {
+  const whole =
+    parts.size === 7 &&
+    !values["skip-soak"] &&
+    !values.boards &&
+    values.dealers === "kestrin,darvel" &&
+    values.products === "20,200,cap";
+  if (whole) {
     writeFileSync(join(ROOT, "bench", "results.json"), `${JSON.stringify(results, null, 2)}\n`);
     console.log(`\nwritten bench/results.json in ${took}`);
   } else console.log(`\na partial run in ${took}: bench/results.json left as it was`);

@@ -14,6 +14,16 @@ import { cspMeta } from "./csp.ts";
 import { applyShell } from "./shell.ts";
 
 export const PAGES_DIR = join(ROOT, "www");
+
+/**
+ * The engines the built script and style are written for: the oldest web views the app
+ * supports. iPhone: Capacitor 8 runs on iOS 15 and later, whose web view (and home-screen app)
+ * is Safari 15's. Android: the system web view, Chrome's, kept up to date from the store; the
+ * frame's colours already count on Chrome 111 (color-mix). Firefox: the ESR the engine tests
+ * run. None of them needs the lowered syntax or the doubled, prefixed selectors that an ES2020
+ * target wrote.
+ */
+export const BUILD_TARGET = ["safari15", "chrome111", "firefox128"];
 /** Markup that several pages share ({{partial:NAME}}): a folder, so never a page of the build. */
 export const PARTIALS_DIR = join(PAGES_DIR, "partials");
 
@@ -123,7 +133,7 @@ export function viteConfig(options: {
     build: {
       outDir: options.outDir,
       emptyOutDir: true,
-      target: "es2020",
+      target: BUILD_TARGET,
       assetsDir: "assets",
       modulePreload: { polyfill: false },
       rollupOptions: { input: pageEntries() },

@@ -202,10 +202,12 @@ test.describe("a long board", () => {
       await nextDrawing(page);
       const blocks = () => blockStates(page);
       const atTop = await blocks();
-      expect(atTop.length).toBe(120 / ROWS_PER_BLOCK);
+      // The blocks of rows, and the costing section below them as the last block.
+      const productBlocks = 120 / ROWS_PER_BLOCK;
+      expect(atTop.length).toBe(productBlocks + 1);
       // Drawn exactly where the block lies within the margin of the screen.
       expect(atTop.map((b) => b.far)).toEqual(atTop.map((b) => !b.near));
-      expect(atTop.filter((b) => !b.far).length).toBeLessThan(atTop.length / 3);
+      expect(atTop.filter((b) => !b.far).length).toBeLessThan(productBlocks / 3);
 
       // Scrolled down a little at a time, as a thumb does, the blocks it passes are drawn on the way.
       // Each read takes the page's nodes of the moment: a reply may replace them at any time.
@@ -238,7 +240,7 @@ test.describe("a long board", () => {
       expect(await rowTop()).toBe(before);
       expect(
         await page.evaluate(() => document.querySelectorAll("#gvData .pblock:not(.far)").length),
-      ).toBeLessThan(atTop.length / 3);
+      ).toBeLessThan(productBlocks / 3);
 
       await rows.nth(90).click();
       await page.waitForURL(/BuySell\.html/);

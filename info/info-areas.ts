@@ -15,7 +15,7 @@ import {
   readAbout,
   readDesks,
 } from "../protocol/dealer-content.ts";
-import { sanitised } from "../services/display.ts";
+import { sanitised, withSanitiser } from "../services/display.ts";
 import { byId, el, fragment } from "../services/dom.ts";
 import { getFrom, setting } from "../services/settings.ts";
 import { linkContacts, mailLink, phoneLink } from "./contact-links.ts";
@@ -96,8 +96,13 @@ function setRetryShown(area: { ids: { area: string; retry: string } }, shownNow:
     beside.hidden = false;
 }
 
-/** The reply handler: read, build, then put in whole; a bad reply changes nothing but the retry line. */
+/** The reply handler: read, build, then put in whole; a bad reply changes nothing but the retry
+ *  line. The texts are built once the display rule's sanitiser is there. */
 export function onAreaReply<T>(area: InfoArea<T>, text: string): void {
+  withSanitiser(() => drawArea(area, text));
+}
+
+function drawArea<T>(area: InfoArea<T>, text: string): void {
   let nodes: DocumentFragment;
   try {
     nodes = area.build(area.read(text));

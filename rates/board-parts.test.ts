@@ -69,8 +69,11 @@ describe("product rows in blocks", () => {
       [ROWS_PER_BLOCK * 2 + 3, 3],
     ] as const) {
       const board = draw(reply(from, n));
-      const found = [...board.querySelectorAll(".pblock")];
+      const found = [...board.querySelectorAll(".board-grid > .pblock")];
       expect(found.length, `${n} products`).toBe(blocks);
+      // Below the main board's blocks of rows, the costing section is a block of its own.
+      const costing = board.querySelector(".costing");
+      if (costing) expect(costing.classList.contains("pblock"), `${n} products`).toBe(blocks > 0);
       expect(found.map((b) => b.children.length)).toEqual(
         blocks ? [...Array(blocks - 1).fill(ROWS_PER_BLOCK), n - (blocks - 1) * ROWS_PER_BLOCK] : [],
       );

@@ -192,11 +192,12 @@ export function productRow(area: Area, rows: Row[], old: Row[], i: number, style
 /** Rows go in blocks of this many once a board has more than one block's worth. */
 export const ROWS_PER_BLOCK = 5;
 
-/** A block's opening tag: drawn, or undrawn holding its height. */
-export function blockStart(blocks: BlockWindow, block: number): string {
+/** A block's opening tag: drawn, or undrawn holding its height. `before` and `attributes` make
+ *  another part of the board (the costing section) a block too. */
+export function blockStart(blocks: BlockWindow, block: number, before = "", attributes = ""): string {
   return blocks.near(block)
-    ? '<div class="pblock">'
-    : `<div class="pblock far" style="contain-intrinsic-block-size:${blocks.height(block)}px">`;
+    ? `<div class="${before}pblock"${attributes}>`
+    : `<div class="${before}pblock far"${attributes} style="contain-intrinsic-block-size:${blocks.height(block)}px">`;
 }
 
 /** How many rows from `from` on carry a code: the board's product rows. */

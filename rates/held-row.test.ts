@@ -110,7 +110,7 @@ describe("a focused product row through redraws", () => {
     draw(feed(...many.map(([c, p]) => [c, p + 1] as [string, number])));
     expect(document.activeElement).toBe(focused);
     expect(focused.parentElement).toBe(block);
-    expect(table().querySelectorAll(".pblock")).toHaveLength(3);
+    expect(table().querySelectorAll(".board-grid > .pblock")).toHaveLength(3);
     expect(rows().map((r) => productAt(r, table())?.code)).toEqual(many.map(([c]) => c));
     expect(table().querySelectorAll(".board-head")).toHaveLength(2);
   });

@@ -29,6 +29,26 @@ const texts = (host: Element, selector: string) =>
 const cls = (host: Element, selector: string) => host.querySelector(selector)?.className ?? "(none)";
 
 describe("standard rendering", () => {
+  it("below blocks of rows, the costing section is the last block: drawn near the screen, else holding its last height", () => {
+    const many = Array.from({ length: 12 }, (_, i) => `${i + 5}\tP${i}\tProduct ${i}\t100\t101\t102\t99`);
+    const rows = cutRows([...STRIP, ...COSTING, ...many].join("\n"));
+    for (const [near, estimated, far] of [
+      [4, false, false],
+      [3, false, true],
+      // a first drawing knows no height of it: drawn
+      [3, true, false],
+    ] as const) {
+      const window = { near: (b: number) => b < near, height: (b: number) => 100 + b, estimated };
+      const { table } = buildMainBoard(rows, rows, "standard", window);
+      const costing = hostOf(table).querySelector<HTMLElement>(".costing")!;
+      expect(costing.classList.contains("pblock")).toBe(true);
+      expect(costing.classList.contains("far")).toBe(far);
+      expect(costing.style.getPropertyValue("contain-intrinsic-block-size")).toBe(far ? "103px" : "");
+      expect(costing.getAttribute("role")).toBe("table");
+      expect(texts(costing, ".crow b")).toEqual(["Gold Costing", "Silver Costing"]);
+    }
+  });
+
   it("draws strip, heading, products from row 5, then the costing section", () => {
     const host = draw([...STRIP, ...COSTING, PRODUCT], "standard");
     expect(texts(host, ".strip-name")).toEqual(["GOLD", "SILVER", "INR"]);

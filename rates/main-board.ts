@@ -5,13 +5,16 @@
 import type { Rendering } from "../profile/profile.ts";
 import { present, type Row } from "../protocol/broadcast.ts";
 import { escapeText as esc } from "../services/escaped-markup.ts";
-import type { BlockWindow } from "./block-window.ts";
+import { ALL_NEAR, type BlockWindow } from "./block-window.ts";
 import {
   Area,
   appendProductRows,
+  blockStart,
   buildStrip,
   gridStart,
   headingBar,
+  productCount,
+  ROWS_PER_BLOCK,
   type RowStyle,
   shown,
 } from "./board-parts.ts";
@@ -39,6 +42,23 @@ const MAIN_ROW: Record<Rendering, RowStyle> = {
   },
 };
 
+const COSTING = ' role="table" aria-label="Future rates"';
+
+/**
+ * The costing section's opening tag. Below a board of blocks it is the last block, drawn only
+ * near the screen like the rows above it, holding the height it had when last drawn; below a
+ * short board, and in a board's first drawing (when no height of it is known yet), it is drawn.
+ */
+function costingStart(blocks: BlockWindow, products: number): string {
+  if (products <= ROWS_PER_BLOCK) return `<div class="costing"${COSTING}>`;
+  return blockStart(
+    blocks.estimated ? ALL_NEAR : blocks,
+    Math.ceil(products / ROWS_PER_BLOCK),
+    "costing ",
+    COSTING,
+  );
+}
+
 /** A costing row: a row of a table of its own, read but never tapped. */
 function costingRow(row: Row): string {
   const code = esc(row[1]!);
@@ -63,7 +83,7 @@ export function buildMainBoard(
       ]),
     );
     appendProductRows(table, rows, old, 5, MAIN_ROW[rendering]);
-    table.add('</div><div class="costing" role="table" aria-label="Future rates">');
+    table.add(`</div>${costingStart(table.blocks, productCount(rows, 5))}`);
     table.add(
       headingBar(
         [

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from "vitest";
-import { appendMarkup, cleanStyle, sanitised, showMarkup } from "./display.ts";
+import { describe, expect, it, vi } from "vitest";
+import { appendMarkup, sanitised, showMarkup } from "./display.ts";
+import { cleanStyle } from "./display-rule.ts";
 
 /** What the display rule puts on the page, serialised back for comparison. */
 function shown(markup: string): string {
@@ -192,5 +193,23 @@ describe("insertion", () => {
 
   it("an empty text gives an empty fragment", () => {
     expect(sanitised("").childNodes).toHaveLength(0);
+  });
+});
+
+describe("texts that come before the sanitiser", () => {
+  it("show once it has come, in the order they came, so the last text handled stands", async () => {
+    vi.resetModules();
+    const fresh = await import("./display.ts");
+    const [shown, added] = [document.createElement("div"), document.createElement("div")];
+    fresh.showMarkup(shown, "<b>older</b>");
+    fresh.showMarkup(shown, "<u>newer</u>");
+    fresh.appendMarkup(added, "<i>a</i>");
+    fresh.appendMarkup(added, "<i>b</i>");
+    expect(shown.innerHTML).toBe("");
+    await fresh.loadSanitiser();
+    expect(shown.innerHTML).toBe("<u>newer</u>");
+    expect(added.innerHTML).toBe("<i>a</i><i>b</i>");
+    fresh.showMarkup(shown, "<s>at once</s>");
+    expect(shown.innerHTML).toBe("<s>at once</s>");
   });
 });

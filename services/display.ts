@@ -1,162 +1,79 @@
 // The display rule: every server text that is shown as markup goes through here. The markup is
-// sanitised by DOMPurify down to formatting and inserted as nodes, so formatting shows and
-// nothing in it runs or fetches. This is the only place in the app that parses server markup:
+// sanitised by DOMPurify (sanitiser.ts, with the allow-lists of display-rule.ts) down to
+// formatting and inserted as nodes, so formatting shows and nothing in it runs or fetches. This is the only place in the app that parses server markup:
 // into nodes for the page, and into plain text for the admin panel's conversion. (The boards parse
 // markup of their own, with every server value escaped into it as text: escaped-markup.ts.)
 
-import DOMPurify, { type Config } from "dompurify";
+type Sanitise = (markup: string) => DocumentFragment;
+
+let sanitise: Sanitise | undefined;
+let loading: Promise<Sanitise> | undefined;
+/** Texts that came while the sanitiser was on its way, still to be shown, in order. */
+let waiting = 0;
 
 /**
- * The elements kept. Anything else is removed; the text inside a removed element stays, except
- * inside the elements whose content DOMPurify drops with them (script, style, iframe, noscript,
- * template, svg, math, title and the like), so an escaped script shows neither code nor effect.
- *
- * Left out on purpose: script, style and link (code and style sheets), form and its controls
- * (a text must not ask for input), iframe, frame, object, embed and portal (other documents),
- * img, picture, video, audio, source and svg (every one of them can fetch from anywhere),
- * base and meta (they change how the page resolves and refreshes), table parts (a ticker or a
- * message box is a line of text, not a layout).
+ * Loads the sanitiser, a chunk of its own (DOMPurify is a third of the live rate page's script,
+ * and no page shows a server text before its first reply). A failed load is tried again by the
+ * next text.
  */
-export const ALLOWED_TAGS: readonly string[] = Object.freeze([
-  // weight, slant, lines
-  "b",
-  "strong",
-  "i",
-  "em",
-  "u",
-  "s",
-  "strike",
-  "mark",
-  // size and position
-  "small",
-  "big",
-  "sub",
-  "sup",
-  // colour, size and face of the panel's editor
-  "font",
-  // lines and blocks
-  "br",
-  "p",
-  "div",
-  "span",
-  "center",
-  // links, to http: and https: only (see SAFE_LINK)
-  "a",
-]);
-
-/**
- * The attributes kept, on any kept element. No event handler (on…), no id or name (they would
- * shadow the page's own elements and globals), no class (the page's styles are not the
- * server's to pick), no src, action or formaction, no data-* or aria-*.
- */
-export const ALLOWED_ATTR: readonly string[] = Object.freeze([
-  "color", // <font color>
-  "size", // <font size>
-  "face", // <font face>: names a font the phone has; nothing is fetched
-  "align", // <p align>, <div align>
-  "style", // limited to ALLOWED_STYLE below
-  "href", // limited to SAFE_LINK below
-  "title",
-]);
-
-/** The kept attributes that never hold an address, so no link test applies to their values. */
-const URI_SAFE_ATTR: readonly string[] = Object.freeze(["color", "size", "face", "align"]);
-
-/**
- * The style properties kept in a style attribute; any other declaration is dropped. None of
- * them can take a picture or place the text over the page (no background, position, display,
- * content or transform).
- */
-export const ALLOWED_STYLE: ReadonlySet<string> = new Set([
-  "color",
-  "background-color",
-  "font-size",
-  "font-weight",
-  "font-style",
-  "font-family",
-  "text-decoration",
-  "text-align",
-]);
-
-/** A link must leave for an http: or https: address; relative ones would move the app itself. */
-export const SAFE_LINK = /^https?:\/\//i;
-
-/**
- * A kept property whose value holds any of these is dropped too: url() and image-set() fetch,
- * expression() and javascript: run in old engines, and a backslash could spell either of them
- * in CSS escapes.
- */
-const UNSAFE_STYLE_VALUE = /url\s*\(|image-set\s*\(|image\s*\(|expression\s*\(|\\|@import|javascript:/i;
-
-/**
- * The declarations of a style attribute that may stay. Cutting at every ";" is enough: each kept
- * piece holds no ";" of its own, so the browser can only read a declaration that starts with one
- * of the kept property names, whatever comments or quotes the pieces carry.
- */
-export function cleanStyle(style: string): string {
-  return style
-    .split(";")
-    .map((d) => d.trim())
-    .filter((d) => {
-      const colon = d.indexOf(":");
-      if (colon < 1) return false;
-      const prop = d.slice(0, colon).trim().toLowerCase();
-      return ALLOWED_STYLE.has(prop) && !UNSAFE_STYLE_VALUE.test(d.slice(colon + 1));
-    })
-    .join("; ");
+export function loadSanitiser(): Promise<void> {
+  loading ??= import("./sanitiser.ts").then(
+    (m) => (sanitise = m.sanitise),
+    (e: unknown) => {
+      loading = undefined;
+      throw e;
+    },
+  );
+  return loading.then(() => undefined);
 }
 
-const CONFIG: Config & { RETURN_DOM_FRAGMENT: true } = {
-  ALLOWED_TAGS: [...ALLOWED_TAGS],
-  ALLOWED_ATTR: [...ALLOWED_ATTR],
-  ALLOWED_URI_REGEXP: SAFE_LINK,
-  // DOMPurify tests every attribute outside its own URI-safe list against ALLOWED_URI_REGEXP,
-  // which would drop "red" or "4" as links that fail SAFE_LINK; these never hold an address.
-  ADD_URI_SAFE_ATTR: [...URI_SAFE_ATTR],
-  ALLOW_DATA_ATTR: false,
-  ALLOW_ARIA_ATTR: false,
-  ALLOW_SELF_CLOSE_IN_ATTR: false,
-  RETURN_DOM_FRAGMENT: true,
-};
-
-let purifier: ReturnType<typeof DOMPurify> | undefined;
-
-function instance(): ReturnType<typeof DOMPurify> {
-  if (purifier) return purifier;
-  const p = DOMPurify(window);
-  p.addHook("uponSanitizeAttribute", (_node, data) => {
-    if (data.attrName === "style") {
-      data.attrValue = cleanStyle(data.attrValue);
-      if (!data.attrValue) data.keepAttr = false;
-    }
-    if (data.attrName === "href" && !SAFE_LINK.test(data.attrValue.trim())) data.keepAttr = false;
-  });
-  // A link opens outside the app, and the page it opens gets no hold on this one.
-  p.addHook("afterSanitizeAttributes", (node) => {
-    if (node.nodeName === "A" && node.hasAttribute("href")) {
-      node.setAttribute("target", "_blank");
-      node.setAttribute("rel", "noopener noreferrer");
-    }
-  });
-  purifier = p;
-  return p;
+/**
+ * Runs `use` with the sanitiser: at once when it is loaded and nothing waits before, else once
+ * it has come, after the texts that came earlier, so the text handled last is still the one
+ * that shows. If it cannot be loaded, the text is not shown and the area stays as it is.
+ */
+export function withSanitiser(use: (sanitise: Sanitise) => void): void {
+  if (sanitise && waiting === 0) {
+    use(sanitise);
+    return;
+  }
+  waiting++;
+  void loadSanitiser().then(
+    () => {
+      waiting--;
+      try {
+        use(sanitise!);
+      } catch {
+        // a text that cannot be shown leaves its area as it is, as a failed handler would
+      }
+    },
+    () => {
+      waiting--;
+    },
+  );
 }
 
-/** The sanitised nodes of a markup text, ready to insert; nothing in them runs or fetches. */
+/** The sanitised nodes of a markup text, at once: only once loadSanitiser() has settled. */
 export function sanitised(markup: string): DocumentFragment {
-  if (markup === "") return document.createDocumentFragment();
-  const nodes: DocumentFragment | null | undefined = instance().sanitize(markup, CONFIG);
-  return nodes ?? document.createDocumentFragment();
+  if (!sanitise) throw new Error("the sanitiser is not loaded yet");
+  return sanitise(markup);
 }
 
-/** Replaces the content of `target` with the markup, by the display rule. */
-export function showMarkup(target: Element, markup: string): void {
-  target.replaceChildren(sanitised(markup));
+/** Replaces the content of `target` with the markup, by the display rule; then `shown`, which
+ *  reads or moves what was put in. */
+export function showMarkup(target: Element, markup: string, shown?: () => void): void {
+  withSanitiser((clean) => {
+    target.replaceChildren(clean(markup));
+    shown?.();
+  });
 }
 
-/** Adds the markup after what `target` already holds, by the display rule. */
-export function appendMarkup(target: Element, markup: string): void {
-  target.append(sanitised(markup));
+/** Adds the markup after what `target` already holds, by the display rule; then `shown`. */
+export function appendMarkup(target: Element, markup: string, shown?: () => void): void {
+  withSanitiser((clean) => {
+    target.append(clean(markup));
+    shown?.();
+  });
 }
 
 /**

@@ -21,12 +21,14 @@ export function showFloatingMessage(message: string): void {
       box.classList.remove("show");
       return;
     }
-    showMarkup(text, message);
-    box.classList.add("show");
-    hideTimer = setTimeout(() => {
-      hideTimer = undefined;
-      box.classList.remove("show");
-    }, FLOAT_MESSAGE_SHOWN_MS);
+    showMarkup(text, message, () => {
+      if (hideTimer !== undefined) clearTimeout(hideTimer);
+      box.classList.add("show");
+      hideTimer = setTimeout(() => {
+        hideTimer = undefined;
+        box.classList.remove("show");
+      }, FLOAT_MESSAGE_SHOWN_MS);
+    });
   } catch {
     // a floating message that cannot show leaves the page as it is
   }

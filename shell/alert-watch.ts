@@ -66,7 +66,6 @@ function noticeArea(doc: Document): HTMLElement {
 /** Puts the notice of a reached alert on the page, after any already shown. */
 export function showNotice(a: RateAlert, doc: Document = document, now = new Date()): HTMLElement {
   const product = el("span", { class: "alert-notice-product" });
-  appendMarkup(product, a.product);
   const what = el("span", { class: "alert-notice-what" }, product, ` ${reachedAt(a)}`);
   const when = noticeTime(a.reachedAt, now);
   const link = el(
@@ -79,7 +78,10 @@ export function showNotice(a: RateAlert, doc: Document = document, now = new Dat
   link.href = "Alert.html";
   const close = el("button", { class: "alert-notice-close" }, "\u00d7");
   close.type = "button";
-  close.setAttribute("aria-label", `${NOTICE_TEXTS.dismiss}: ${what.textContent}`);
+  // The close button's name reads the product, once the display rule has put it in.
+  appendMarkup(product, a.product, () =>
+    close.setAttribute("aria-label", `${NOTICE_TEXTS.dismiss}: ${what.textContent}`),
+  );
   const notice = el("div", { class: "alert-notice" }, link, close);
   close.addEventListener("click", () => {
     const area = notice.parentElement;

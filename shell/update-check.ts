@@ -25,8 +25,9 @@ export function onUpdateReply(replyText: string): void {
       byId("Popup_NoThanks").hidden = true;
     }
     const message = reply.message;
-    appendMarkup(byId("Popup_message"), typeof message === "string" ? message : "");
-    byId("clickmodal").click();
+    appendMarkup(byId("Popup_message"), typeof message === "string" ? message : "", () =>
+      byId("clickmodal").click(),
+    );
   } catch {
     // a reply that cannot be handled shows nothing
   }

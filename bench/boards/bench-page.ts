@@ -1,5 +1,6 @@
 // The reply-handling benchmark page. It loads the app's own reply handlers (rates/liverates.ts,
-// built with a dealer profile of the rendering under test) and the app's style sheets, and runs
+// built with a dealer profile of the rendering under test) and the live rate page's style sheets,
+// with the page's frame around the boards (index.html), and runs
 // each board's replies through three sides in turn: ours, the same-markup baseline and the field
 // baseline. Each side draws alone, into the same place, at the same viewport. Per reply it times
 // the handler alone, then waits two animation frames so that style, layout and paint happen as
@@ -8,7 +9,9 @@
 
 import profile from "virtual:dealer-profile";
 import "../../styles/frame.css";
+import "../../styles/controls.css";
 import "../../styles/rates.css";
+import "../../styles/live-page.css";
 import { SERVERS } from "../../protocol/servers.ts";
 import { INDEX_IDS as ID } from "../../rates/index-ids.ts";
 import { onCoinReply, onMainReply, onSilverReply } from "../../rates/liverates.ts";

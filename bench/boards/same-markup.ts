@@ -4,7 +4,7 @@
 // difference between the two is our code alone.
 
 import $ from "jquery";
-import { blockWindow } from "../../rates/block-window.ts";
+import { ALL_NEAR, blockWindow } from "../../rates/block-window.ts";
 import { blockStart, ROWS_PER_BLOCK } from "../../rates/board-parts.ts";
 
 const ESCAPES: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;" };
@@ -94,11 +94,16 @@ function cell(id: string, price: string | undefined, cls: string, line: string, 
   return `<div class="pcell w25"${id} role="gridcell"><div class="big ${cls}">${esc(price)}</div><div class="small ${lineCls}">${line}</div></div>`;
 }
 
-function products(rows: string[][], old: string[][], from: number, look: Look): string {
+function products(
+  rows: string[][],
+  old: string[][],
+  from: number,
+  look: Look,
+  blocks = blockWindow(document.getElementById("s_table")!),
+): string {
   let s = "";
   let n = 0;
   const blocked = rows.slice(from).filter((f) => f[1]).length > block;
-  const blocks = blockWindow(document.getElementById("s_table")!);
   for (let i = from; i < rows.length; i++) {
     const f = rows[i]!;
     if (!f[1]) continue;
@@ -179,8 +184,14 @@ export function sameMain(reply: string, rendering: "standard" | "variant"): void
       ["BUY", "w25"],
       ["SELL", "w25"],
     ]);
-    table += products(rows, old, 5, MAIN.standard);
-    table += '</div><div class="costing" role="table" aria-label="Future rates">';
+    const blocks = blockWindow(document.getElementById("s_table")!);
+    table += products(rows, old, 5, MAIN.standard, blocks);
+    const n = rows.slice(5).filter((f) => f[1]).length;
+    const section = ' role="table" aria-label="Future rates"';
+    table +=
+      n > block
+        ? `</div>${blockStart(blocks.estimated ? ALL_NEAR : blocks, Math.ceil(n / block), "costing ", section)}`
+        : `</div><div class="costing"${section}>`;
     table += head(
       [
         ["FUTURE RATES", "w35"],
