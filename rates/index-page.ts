@@ -2,8 +2,10 @@
 
 import "../styles/frame.css";
 import "../styles/controls.css";
+import "../styles/stale-mark.css";
 import "../styles/rates.css";
 import "../styles/live-page.css";
+import "../styles/live-overlays.css";
 import "../styles/quick-call.css";
 import profile from "virtual:dealer-profile";
 import { registerPageMessageScript } from "../announcements/page-message.ts";

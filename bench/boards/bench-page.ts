@@ -10,8 +10,10 @@
 import profile from "virtual:dealer-profile";
 import "../../styles/frame.css";
 import "../../styles/controls.css";
+import "../../styles/stale-mark.css";
 import "../../styles/rates.css";
 import "../../styles/live-page.css";
+import "../../styles/live-overlays.css";
 import { SERVERS } from "../../protocol/servers.ts";
 import { INDEX_IDS as ID } from "../../rates/index-ids.ts";
 import { onCoinReply, onMainReply, onSilverReply } from "../../rates/liverates.ts";
