@@ -91,9 +91,16 @@ function layoutFaults(page: Page): Promise<Fault[]> {
       // Places that scroll on purpose (the tickers' line, a content area made to scroll sideways),
       // text for screen readers only, and the floating message, two lines at most by design (the
       // page message under the boards shows it whole).
+      // Table rows are measured through their cells: under collapsed borders a row's own client
+      // width differs between engine versions (Chromium 150 takes the borders off it, 156 does
+      // not) while the row and its cells lie exactly where they did. A select shows its chosen
+      // option in the platform's own control, which cuts a long name at large text as every
+      // native select does (its list shows the names whole); Chromium 150 reports that as a
+      // scroll width, 156 does not.
       if (
         e.closest(".marquee, .marquee2, .visually-hidden, .snackbar") ||
-        ["auto", "scroll"].includes(s.overflowX)
+        ["auto", "scroll"].includes(s.overflowX) ||
+        ["TR", "THEAD", "TBODY", "SELECT"].includes(e.tagName)
       )
         continue;
       if (e.scrollWidth > e.clientWidth + 1)
