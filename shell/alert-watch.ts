@@ -18,7 +18,7 @@ import { appendMarkup, markupToText } from "../services/display.ts";
 import { el } from "../services/dom.ts";
 import { dayMonth, formatFeedPrice, sameDay, timeOfDay } from "../services/format.ts";
 import { ALERT_REFRESH_MS, announce, readAlertRecord, writeAlertRecord } from "./alert-record.ts";
-import { callServer } from "./customer-call.ts";
+import { callAsCustomer } from "./customer-call.ts";
 import { storedIdentity, storedUsername } from "./identity.ts";
 
 export const NOTICE_TEXTS = {
@@ -139,18 +139,15 @@ export function watchAlerts({ doc = document, now = Date.now }: WatchOptions = {
     if (storedUsername() !== user) return stop();
     const since = readAlertRecord(user).since;
     sending = true;
-    // Asked with the stored identity but without forgetting it when refused: the screen the
-    // customer is using says so in its own words when it next asks for them, and the checks rest.
-    const identity = await storedIdentity();
-    if (!identity) {
-      sending = false;
-      return stop();
-    }
-    const result = await callServer(
+    // A refused login is left for the screen in use to judge; the checks rest.
+    const result = await callAsCustomer(
       RATE_ALERT_SERVER,
       ALERT_PATHS.check,
-      { ...checkFields(since), ...identity },
+      checkFields(since),
       readAlertCheck,
+      {
+        forgetRefused: false,
+      },
     );
     sending = false;
     // Read again: another page of the app may have written the record meanwhile.

@@ -8,6 +8,12 @@ import type { Server } from "../protocol/server.ts";
 import { postTo } from "../services/settings.ts";
 import { forgetIdentity, storedIdentity } from "./identity.ts";
 
+/** A call in the background may leave a refused login in place: the screen in use says so in its
+ *  own words when its own call is refused. */
+export interface CustomerCallOptions {
+  forgetRefused?: boolean;
+}
+
 /** One call with the given fields, read; it always settles and never throws. */
 type Call = <T>(
   server: Server,
@@ -47,12 +53,13 @@ export async function postAsCustomer(
   fields: Record<string, string>,
   onReply: (status: number, text: string) => void,
   onError: () => void,
+  { forgetRefused = true }: CustomerCallOptions = {},
 ): Promise<boolean> {
   const identity = await storedIdentity();
   if (!identity) return false;
   const replied = (status: number, text: string) => {
-    const read = readReply(status, text, () => true);
-    if (read.ok || read.kind !== "logged-out") onReply(status, text);
+    const read = forgetRefused ? readReply(status, text, () => true) : undefined;
+    if (!read || read.ok || read.kind !== "logged-out") onReply(status, text);
     else void forgetIdentity().finally(() => onReply(status, text));
   };
   try {
@@ -64,9 +71,18 @@ export async function postAsCustomer(
 }
 
 /** A call for the logged-in customer, read: without an identity it is not sent. */
-export const callAsCustomer: Call = (server, path, fields, parse) =>
+export const callAsCustomer = <T>(
+  server: Server,
+  path: string,
+  fields: Record<string, string>,
+  parse: Parse<T>,
+  options?: CustomerCallOptions,
+): Promise<Result<T>> =>
   new Promise((settle) => {
     const { onReply, onError } = reading(parse, settle);
     const loggedOut = () => settle({ ok: false, kind: "logged-out", message: TEXTS.loggedOut });
-    postAsCustomer(server, path, fields, onReply, onError).then((sent) => sent || loggedOut(), loggedOut);
+    postAsCustomer(server, path, fields, onReply, onError, options).then(
+      (sent) => sent || loggedOut(),
+      loggedOut,
+    );
   });
