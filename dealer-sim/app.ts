@@ -3,6 +3,7 @@
 
 import type { DealerProfile } from "../profile/profile.ts";
 import { type Behaviour, CONTROL_PORT, CONTROL_PREFIX, type LoggedRequest } from "../protocol/sim-control.ts";
+import { type Budgets, DEFAULT_BUDGETS } from "./budgets.ts";
 import { openDatabase, type SimDatabase } from "./db.ts";
 import { Market, type MarketOptions, rateStore } from "./market.ts";
 import { serverPorts } from "./ports.ts";
@@ -55,6 +56,8 @@ export interface SimulatorOptions {
   say?: (line: string) => void;
   /** The clock of the services that keep time. */
   now?: () => number;
+  /** Budgets other than the defaults (a dealer's settings, or a test's). */
+  budgets?: Partial<Budgets>;
 }
 
 /** Secrets that a faulty client might put in an address; the log never keeps their values. */
@@ -89,6 +92,8 @@ export class Simulator {
   readonly scenarios = new Scenarios();
   readonly log: LoggedRequest[] = [];
   readonly db: SimDatabase;
+  /** What every service module got: the market, the database, the clock, the budgets. */
+  readonly context: SimulatorContext;
   private readonly routes: Array<Route & { ports: readonly number[] }> = [];
   private readonly controls: ControlRoute[] = [];
   /** Run by POST /__sim/reset after the simulator's own state is cleared. */
@@ -103,7 +108,9 @@ export class Simulator {
       db: this.db,
       say: options.say ?? (() => {}),
       now: options.now ?? Date.now,
+      budgets: { ...DEFAULT_BUDGETS, ...options.budgets },
     };
+    this.context = ctx;
     for (const module of [...SERVICE_MODULES, ...(options.modules ?? [])]) {
       const service = module(ctx);
       for (const route of service.routes) this.routes.push({ ...route, ports: serverPorts(route.server) });

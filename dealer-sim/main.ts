@@ -2,6 +2,7 @@
 
 import { parseArgs } from "node:util";
 import { closeOnSignal, exitWithError } from "../profile/cli.ts";
+import { BudgetSettingError } from "./budgets.ts";
 import { PortTakenError } from "./server.ts";
 import { startSimulator } from "./start.ts";
 
@@ -14,5 +15,8 @@ try {
     console.log(`its control port, for this machine's tests, on ${running.controlHost} only`);
   closeOnSignal(() => running.close());
 } catch (e) {
-  exitWithError(e, e instanceof PortTakenError ? undefined : "simulator failed to start");
+  exitWithError(
+    e,
+    e instanceof PortTakenError || e instanceof BudgetSettingError ? undefined : "simulator failed to start",
+  );
 }

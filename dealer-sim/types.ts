@@ -4,6 +4,7 @@
 
 import type { DealerProfile } from "../profile/profile.ts";
 import type { ServerName } from "../protocol/servers.ts";
+import type { Budgets } from "./budgets.ts";
 import type { SimDatabase } from "./db.ts";
 import type { Market } from "./market.ts";
 
@@ -81,6 +82,8 @@ export interface SimulatorContext {
   say: (line: string) => void;
   /** The clock of the services that keep time. */
   now: () => number;
+  /** What one client, and all of them, may make the services send, store or hold. */
+  budgets: Readonly<Budgets>;
 }
 
 /** A service module's answer: its routes, its test controls, and what POST /__sim/reset clears. */
