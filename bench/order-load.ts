@@ -1,4 +1,5 @@
 // npm run bench:orders [-- --customers 50,200,400 --orders 5 --rounds 5 --host 127.0.0.91 --no-keep-alive]
+// npm run bench:orders -- --soak-minutes 10 [--customers 400]
 // A load run of the simulator's order server over real HTTP: the simulator a child process on a
 // database file, as under npm start. For each number of customers, on a fresh simulator, that
 // many log in by OTP; then, round after round, all of them place their orders at once, market and
@@ -8,6 +9,10 @@
 // per second and the placement latency, p50 and p99 (medians of the rounds' figures), and the
 // first round's p99 apart; then checks that the server holds exactly one order per client order
 // id: none lost, none doubled.
+// With --soak-minutes, a soak instead: one number of customers ordering for that long without a
+// pause, each customer one market order after another (buys and sells in turn, so that every
+// order adds to the history that a margin check reads), and a row per minute: orders per second
+// and p50 and p99, to see whether an order costs more as the history grows.
 
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -25,6 +30,7 @@ const { values } = parseArgs({
     // A connection of its own for every try, as a client without keep-alive makes them: what the
     // listen backlog is for.
     "no-keep-alive": { type: "boolean", default: false },
+    "soak-minutes": { type: "string" },
   },
 });
 const KEEP_ALIVE = !values["no-keep-alive"];
@@ -106,7 +112,75 @@ async function runLevel(customers: number, dir: string): Promise<Level> {
   }
 }
 
+interface Minute {
+  orders: number;
+  latencies: number[];
+  failures: number;
+}
+
+async function soak(customers: number, minutes: number, dir: string): Promise<Minute[]> {
+  const sim = await startSimChild(HOST, join(dir, "simulator-soak.sqlite"));
+  const client = new SimClient(HOST, customers, KEEP_ALIVE);
+  try {
+    const ids = await Promise.all(Array.from({ length: customers }, (_, i) => login(client, i)));
+    const rows: Minute[] = Array.from({ length: minutes }, () => ({ orders: 0, latencies: [], failures: 0 }));
+    const started = performance.now();
+    const end = started + minutes * 60_000;
+    await Promise.all(
+      ids.map(async (id, c) => {
+        for (let n = 0; performance.now() < end; n++) {
+          const t = performance.now();
+          const reply = await client
+            .call("orders/place", {
+              ...id,
+              clientOrderId: crypto.randomUUID(),
+              scripCode: SOAK_PRODUCTS[(c + n) % SOAK_PRODUCTS.length]!,
+              side: n % 2 ? "sell" : "buy",
+              kind: "market",
+              quantity: "1",
+            })
+            .catch(() => ({ status: 0 }));
+          const done = performance.now();
+          const row = rows[Math.min(minutes - 1, Math.floor((done - started) / 60_000))]!;
+          row.orders++;
+          row.latencies.push(done - t);
+          if (reply.status !== 200) row.failures++;
+        }
+      }),
+    );
+    return rows;
+  } finally {
+    client.close();
+    await sim.stop();
+  }
+}
+
+const SOAK_PRODUCTS = ["GOLD999IMP", "GOLD995", "SILVER999", "GOLD916"];
+
 const dir = mkdtempSync(join(tmpdir(), "order-load-"));
+if (values["soak-minutes"] !== undefined) {
+  const minutes = Number(values["soak-minutes"]);
+  const customers = LEVELS.at(-1)!;
+  try {
+    const rows = await soak(customers, minutes, dir);
+    const ms = (x: number) => x.toFixed(1);
+    table(
+      `order server soak: ${customers} customers, each one market order after another for ${minutes} minutes, ${KEEP_ALIVE ? "kept-alive connections" : "a connection per order"}; ms per placement`,
+      ["minute", "orders/s", "p50", "p99", "failed"],
+      rows.map((r, i) => [
+        i + 1,
+        (r.orders / 60).toFixed(0),
+        ms(quantile(r.latencies, 0.5)),
+        ms(quantile(r.latencies, 0.99)),
+        r.failures,
+      ]),
+    );
+    if (rows.some((r) => r.failures)) process.exitCode = 1;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+  process.exit();
+}
 try {
   const levels: Level[] = [];
   for (const customers of LEVELS) levels.push(await runLevel(customers, dir));

@@ -119,6 +119,9 @@ export interface Order {
   status: "pending" | "filled" | "cancelled";
   fillPrice: number | null;
   placedAt: string;
+  /** Why the server cancelled the order itself, where it did ("insufficient-margin": the margin
+   *  did not cover the fill when the market reached the price); left out or null otherwise. */
+  cancelReason?: string | null;
 }
 
 export interface Trade {
@@ -149,7 +152,8 @@ export function parseOrder(v: unknown): Order | undefined {
     (v.price === null || isAmount(v.price)) &&
     (v.status === "pending" || v.status === "filled" || v.status === "cancelled") &&
     (v.fillPrice === null || isAmount(v.fillPrice)) &&
-    isText(v.placedAt);
+    isText(v.placedAt) &&
+    (v.cancelReason === undefined || v.cancelReason === null || isText(v.cancelReason));
   return ok ? (v as unknown as Order) : undefined;
 }
 

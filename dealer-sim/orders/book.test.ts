@@ -178,6 +178,8 @@ describe("orders", () => {
   });
 });
 
+type Q = { bid: number; ask: number };
+
 describe("what a customer's money and the book allow", () => {
   const order = (code: string, side: "buy" | "sell", quantity: number, price?: number) => ({
     clientOrderId: uuid(),
@@ -283,6 +285,97 @@ describe("what a customer's money and the book allow", () => {
     const [newest] = (await t.call("orders/pending", id)).body.orders;
     await t.call("orders/cancel", { ...id, orderNo: newest.orderNo });
     expect((await t.call("orders/place", { ...id, ...order("SC10", "buy", 1, far) })).status).toBe(200);
+  });
+
+  describe("an order priced through the market is weighed at the price it fills at", () => {
+    // A new customer's ₹10,00,000 carries a tenth of about 79 lots of 1 kg gold: 1000 lots are far
+    // beyond it at any price the market fills at, however low a sell or high a buy is priced.
+    it.each([
+      ["a pending sell of 1000 lots at ₹0.01", { side: "sell", quantity: 1000, at: () => 0.01 }],
+      [
+        "a pending sell of 150 lots at half the bid",
+        { side: "sell", quantity: 150, at: (q: Q) => q.bid / 2 },
+      ],
+    ] as const)("refuses %s, and nothing fills at the next call", async (_title, o) => {
+      const t = setup();
+      const id = await t.login();
+      const q = productQuote(t.sim.market, "GOLD999IMP")!;
+      const r = await t.call("orders/place", {
+        ...id,
+        ...order("GOLD999IMP", o.side, o.quantity, Math.round(o.at(q) * 100) / 100 || 0.01),
+      });
+      expect([r.status, r.body.error.code]).toEqual([409, "insufficient-margin"]);
+      expect(r.body.error.needed).toBeGreaterThan(o.quantity * q.bid * 0.1 - 1_000_000);
+      expect(await available(t, id)).toBe(1_000_000);
+      expect((await t.call("trades/today", id)).body.trades).toEqual([]);
+    });
+
+    it("holds a buy priced over the ask at the ask, and fills it there", async () => {
+      const t = setup();
+      const id = await t.login();
+      const q = productQuote(t.sim.market, "GOLD999IMP")!;
+      const r = await t.call("orders/place", { ...id, ...order("GOLD999IMP", "buy", 5, q.ask * 100) });
+      expect(r.body.order.status).toBe("pending");
+      const [trade] = (await t.call("trades/today", id)).body.trades;
+      expect(trade).toMatchObject({ side: "buy", quantity: 5, price: q.ask });
+      expect(await available(t, id)).toBeGreaterThan(0);
+    });
+
+    it.each([
+      ["1000 lots at ₹0.01", 1000, 0.01, 409],
+      ["1 lot under the bid", 1, 1000, 200],
+    ] as const)(
+      "weighs a resting sell changed to %s at its fill",
+      async (_title, quantity, price, status) => {
+        const t = setup();
+        const id = await t.login();
+        const placed = await t.call("orders/place", { ...id, ...order("GOLD999IMP", "sell", 1, 9_000_000) });
+        const { orderNo } = placed.body.order;
+        const changed = await t.call("orders/modify", { ...id, orderNo, quantity, price });
+        expect(changed.status).toBe(status);
+        expect(await available(t, id)).toBeGreaterThanOrEqual(0);
+        const orders = (await t.control("GET", "orders", {}, `username=${id.username}`)).body.orders;
+        expect(orders[0]).toMatchObject(
+          status === 200
+            ? { status: "filled", quantity }
+            : { status: "pending", quantity: 1, price: 9_000_000 },
+        );
+      },
+    );
+  });
+
+  it("does not fill a resting order that the margin no longer covers when the market reaches it: it is cancelled, and says why", async () => {
+    const t = setup();
+    const id = await t.login();
+    const q = productQuote(t.sim.market, "GOLD999IMP")!;
+    // An open position of 60 lots, and a buy of 15 resting 2% under the market, both covered now.
+    expect((await t.call("orders/place", { ...id, ...order("GOLD999IMP", "buy", 60) })).status).toBe(200);
+    const rest = await t.call("orders/place", {
+      ...id,
+      ...order("GOLD999IMP", "buy", 15, Math.round(q.ask * 0.98)),
+    });
+    expect(rest.body.order.status).toBe("pending");
+    expect(await available(t, id)).toBeGreaterThan(0);
+    // Gold falls 3%: the position eats the margin, and the buy's price is reached. Filled, it would
+    // take the available margin under zero; without it, what the position left stays available.
+    await t.control("POST", "market", { gold: t.sim.market.gold * 0.97 });
+    const listed = (await t.call("orders/pending", id)).body.orders;
+    expect(listed).toEqual([
+      expect.objectContaining({
+        orderNo: rest.body.order.orderNo,
+        status: "cancelled",
+        cancelReason: "insufficient-margin",
+      }),
+    ]);
+    expect((await t.call("trades/today", id)).body.trades).toHaveLength(1);
+    expect(await available(t, id)).toBeGreaterThan(0);
+    // The customer's own cancel of another order carries no reason, and the list shows only the refused one.
+    const coin = productQuote(t.sim.market, "SC10")!;
+    const other = await t.call("orders/place", { ...id, ...order("SC10", "sell", 1, coin.bid + 500) });
+    await t.call("orders/cancel", { ...id, orderNo: other.body.order.orderNo });
+    expect((await t.call("orders/pending", id)).body.orders.map((o: any) => o.orderNo)).toEqual([
+      rest.body.order.orderNo,
+    ]);
   });
 
   it("the sweep reads only what the market crossed, one side at a time, through the resting orders' index", () => {

@@ -1,7 +1,10 @@
 // The order book: placing (a client order id makes a retry answer the order already held), changing
 // and cancelling a resting order, and the sweep that fills what the market has crossed. Each change
-// is one transaction, built once here and run per call. No order may take the customer's available
-// margin below zero, and a customer keeps a bounded number of orders resting.
+// is one transaction, built once here and run per call, and a fill keeps the customer's running
+// position in the same transaction. No order and no fill may take the customer's available margin
+// below zero: an order is weighed at the price it will fill at, and a fill that the margin no
+// longer covers when the market reaches it is not made (the order is cancelled, with the reason).
+// A customer keeps a bounded number of orders resting.
 
 import {
   CLIENT_ORDER_ID,
@@ -15,8 +18,8 @@ import {
 import type { SimDatabase } from "../db.ts";
 import type { Market } from "../market.ts";
 import { productQuote, TRADED_CODES } from "../templates.ts";
-import type { Margin } from "./margin.ts";
-import type { CustomerRow, OrderRow, Queries } from "./queries.ts";
+import { dayStart, fillPrice, type Margin } from "./margin.ts";
+import type { CustomerRow, Filling, OrderRow, Queries } from "./queries.ts";
 import { done, fail, type Outcome, orderView } from "./replies.ts";
 
 /** The most orders one customer keeps resting: enough for any trader's stops and targets, few
@@ -63,14 +66,24 @@ export class OrderBook {
       const refused = this.refusal(c, o, now);
       if (refused) return refused;
       const id = this.insertOrder(c.id, o.clientOrderId, o.product, o.side, o.kind, o.quantity, o.price, now);
-      if (o.kind === "market") this.fill(id, o.side === "buy" ? o.product.ask : o.product.bid, now);
+      if (o.kind === "market") {
+        const filling = {
+          id,
+          customer_id: c.id,
+          scrip_code: o.product.code,
+          side: o.side,
+          quantity: o.quantity,
+        };
+        this.fill(filling, o.side === "buy" ? o.product.ask : o.product.bid, now);
+      }
       return done({ order: orderView(this.q.order.get(id)!) });
     });
     this.changeOrder = db.transaction(
       (c: CustomerRow, form: URLSearchParams, quantity: number, price: number): Outcome => {
         const row = this.resting(c, form);
         if (!("id" in row)) return row;
-        const refused = this.money.refusal(c, { held: quantity * price - row.quantity * (row.price ?? 0) });
+        const changed = { ...row, quantity, price };
+        const refused = this.money.restingRefusal(c, changed, this.money.heldValue(row), this.now());
         if (refused) return refused;
         this.q.changeOrder.run(quantity, price, this.now(), row.id);
         return done({ order: orderView(this.q.order.get(row.id)!) });
@@ -79,16 +92,23 @@ export class OrderBook {
     this.cancelOrder = db.transaction((c: CustomerRow, form: URLSearchParams): Outcome => {
       const row = this.resting(c, form);
       if (!("id" in row)) return row;
-      this.q.cancelOrder.run(this.now(), row.id);
+      this.q.cancelOrder.run(null, this.now(), row.id);
       return done({ order: orderView(this.q.order.get(row.id)!) });
     });
     // Per product and side, only the orders the market has crossed are read, through the resting
     // orders' index: the work follows the number of products and fills, not of resting orders.
+    // Each fill is weighed against its customer's margin as it stands after the fills before it.
     this.fillCrossed = db.transaction((at: number): void => {
       for (const code of TRADED_CODES) {
         const q = productQuote(this.market, code)!;
-        for (const o of this.q.crossedBuys.all(code, q.ask)) this.fill(o.id, Math.min(o.price!, q.ask), at);
-        for (const o of this.q.crossedSells.all(code, q.bid)) this.fill(o.id, Math.max(o.price!, q.bid), at);
+        for (const o of [...this.q.crossedBuys.all(code, q.ask), ...this.q.crossedSells.all(code, q.bid)]) {
+          const price = fillPrice(o, q);
+          const customer = this.q.customerById.get(o.customer_id)!;
+          const trade = { ...o, price, at };
+          if (this.money.refusal(customer, { trade, held: -this.money.heldValue(o) }))
+            this.q.cancelOrder.run("insufficient-margin", at, o.id);
+          else this.fill(o, price, at);
+        }
       }
     });
   }
@@ -119,10 +139,19 @@ export class OrderBook {
     return Number(info.lastInsertRowid);
   }
 
-  /** Turns a resting order into a trade; only a pending order can fill, and only once. */
-  fill(orderId: number, price: number, at: number): void {
-    if (this.q.fillOrder.run(price, at, orderId).changes !== 1) return;
-    this.q.insertTrade.run(price, at, orderId);
+  /** Turns a resting order into a trade and adds it to the customer's position; only a pending
+   *  order can fill, and only once. */
+  fill(o: Filling, price: number, at: number): void {
+    if (this.q.fillOrder.run(price, at, o.id).changes !== 1) return;
+    this.q.insertTrade.run(price, at, o.id);
+    const lots = o.side === "buy" ? o.quantity : -o.quantity;
+    this.q.addToPosition.run({
+      customer: o.customer_id,
+      code: o.scrip_code,
+      lots,
+      day: dayStart(at),
+      cash: -lots * price,
+    });
   }
 
   /** Fills every resting order that the market has crossed: a buy once the ask is at or below its
@@ -132,8 +161,9 @@ export class OrderBook {
   }
 
   /** Why a new order may not be placed: the customer's resting orders are at their cap, or its
-   *  margin is more than the available margin (a market order as the trade it becomes, a
-   *  pending one as the margin its value holds while it rests). */
+   *  margin is more than the available margin (a market order as the trade it becomes; a
+   *  pending one as the margin it holds while it rests, at the price it would fill at, and as
+   *  the trade it becomes where the market has crossed its price already). */
   private refusal(c: CustomerRow, o: NewOrder, now: number): Outcome | undefined {
     if (o.kind === "pending") {
       if (this.q.restingCount.get(c.id)!.n >= MAX_RESTING_ORDERS)
@@ -142,7 +172,8 @@ export class OrderBook {
           "too-many-pending",
           `You have ${MAX_RESTING_ORDERS} pending orders, the most the dealer keeps. Cancel one to place another`,
         );
-      return this.money.refusal(c, { held: o.quantity * o.price! });
+      const resting = { scrip_code: o.product.code, side: o.side, quantity: o.quantity, price: o.price };
+      return this.money.restingRefusal(c, resting, 0, now);
     }
     const price = o.side === "buy" ? o.product.ask : o.product.bid;
     const trade = { scrip_code: o.product.code, side: o.side, quantity: o.quantity, price, at: now };

@@ -1,10 +1,11 @@
-// What a customer's money carries: the margin figures from the trades, the resting orders and the
-// market now, and the rule that no order may take the available margin below zero.
+// What a customer's money carries: the margin figures from the running positions, the resting
+// orders and the market now, and the rule that no order and no fill may take the available margin
+// below zero. Every figure reads a row per product held and per resting order, never the history.
 
 import type { Side } from "../../protocol/order-fields.ts";
 import type { Market } from "../market.ts";
 import { productQuote } from "../templates.ts";
-import type { CustomerRow, Queries } from "./queries.ts";
+import type { CustomerRow, OrderRow, Queries } from "./queries.ts";
 import { fail, type Outcome } from "./replies.ts";
 
 /** Share of an open position's value, and of a resting order's, held as margin. */
@@ -17,7 +18,7 @@ export const dayStart = (at: number) => Math.floor((at + IST_OFFSET_MS) / DAY_MS
 export interface Account {
   deposit: number;
   /** A share of the open position's value at the current mid price, and of each resting
-   *  order's at its own price. */
+   *  order's at the price it would fill at now. */
   used: number;
   /** Today's trades, their open remainder marked at the price it could be closed at now. */
   dayResult: number;
@@ -25,14 +26,27 @@ export interface Account {
   available: number;
 }
 
-/** A trade as the account sees it; a market order being placed is one before it is stored. */
-interface Dealt {
+/** A trade as the account sees it; a fill being weighed is one before it is stored. */
+export interface Dealt {
   scrip_code: string;
   side: Side;
   quantity: number;
   price: number;
   at: number;
 }
+
+/** A resting order as the margin sees it. */
+export type Resting = Pick<OrderRow, "scrip_code" | "side" | "quantity" | "price">;
+
+type Quote = { bid: number; ask: number };
+
+/** Whether the market has crossed a resting order's price: it fills at the next sweep. */
+export const crossed = (o: Resting, q: Quote) => (o.side === "buy" ? o.price! >= q.ask : o.price! <= q.bid);
+
+/** The price a resting order fills at once crossed: its own or better (a buy over the ask at the
+ *  ask, a sell under the bid at the bid); its own while the market has not reached it. */
+export const fillPrice = (o: Resting, q: Quote) =>
+  o.side === "buy" ? Math.min(o.price!, q.ask) : Math.max(o.price!, q.bid);
 
 const RUPEES = new Intl.NumberFormat("en-IN", {
   style: "currency",
@@ -47,34 +61,50 @@ export class Margin {
     private readonly now: () => number,
   ) {}
 
-  /** The customer's account now, or as it would stand after a trade or a change of what the
+  quote(code: string): Quote | undefined {
+    return productQuote(this.market, code);
+  }
+
+  /** The rupees of value a resting order holds margin for: at the price it would fill at now, so
+   *  that an order priced through the market holds what its fill will take. */
+  heldValue(o: Resting): number {
+    const q = this.quote(o.scrip_code);
+    return q ? o.quantity * fillPrice(o, q) : o.quantity * o.price!;
+  }
+
+  /** The customer's account now, or as it would stand after a trade and a change of what the
    *  resting orders hold (`held`, rupees of order value). */
   account(c: CustomerRow, change: { trade?: Dealt; held?: number } = {}): Account {
-    const trades: Dealt[] = this.q.allTrades.all(c.id);
-    if (change.trade) trades.push(change.trade);
     const start = dayStart(this.now());
-    const net = new Map<string, number>();
-    const today = new Map<string, { net: number; cash: number }>();
-    for (const t of trades) {
+    const held = new Map<string, { net: number; dayNet: number; dayCash: number }>();
+    for (const p of this.q.positions.all(c.id)) {
+      const today = p.day_start === start;
+      held.set(p.scrip_code, {
+        net: p.net,
+        dayNet: today ? p.day_net : 0,
+        dayCash: today ? p.day_cash : 0,
+      });
+    }
+    const t = change.trade;
+    if (t) {
       const signed = t.side === "buy" ? t.quantity : -t.quantity;
-      net.set(t.scrip_code, (net.get(t.scrip_code) ?? 0) + signed);
+      const p = held.get(t.scrip_code) ?? { net: 0, dayNet: 0, dayCash: 0 };
+      p.net += signed;
       if (t.at >= start) {
-        const d = today.get(t.scrip_code) ?? { net: 0, cash: 0 };
-        d.net += signed;
-        d.cash -= signed * t.price;
-        today.set(t.scrip_code, d);
+        p.dayNet += signed;
+        p.dayCash -= signed * t.price;
       }
+      held.set(t.scrip_code, p);
     }
-    let used = (this.q.restingValue.get(c.id)!.value + (change.held ?? 0)) * MARGIN_RATE;
-    for (const [code, lots] of net) {
-      const q = productQuote(this.market, code);
-      if (q && lots !== 0) used += Math.abs(lots) * ((q.bid + q.ask) / 2) * MARGIN_RATE;
-    }
+    let resting = change.held ?? 0;
+    for (const o of this.q.restingOf.all(c.id)) resting += this.heldValue(o);
+    let used = resting * MARGIN_RATE;
     let dayResult = 0;
-    for (const [code, d] of today) {
-      const q = productQuote(this.market, code);
+    for (const [code, p] of held) {
+      const q = this.quote(code);
       if (!q) continue;
-      dayResult += d.cash + d.net * (d.net > 0 ? q.bid : q.ask);
+      if (p.net !== 0) used += Math.abs(p.net) * ((q.bid + q.ask) / 2) * MARGIN_RATE;
+      dayResult += p.dayCash + p.dayNet * (p.dayNet > 0 ? q.bid : q.ask);
     }
     return { deposit: c.deposit, used, dayResult, available: c.deposit + dayResult - used };
   }
@@ -94,6 +124,22 @@ export class Margin {
       "insufficient-margin",
       `Not enough margin: this order needs ${RUPEES.format(needs)} and ${RUPEES.format(Math.max(before, 0))} is available`,
       { needed: Math.round(needs * 100) / 100, available: Math.round(before * 100) / 100 },
+    );
+  }
+
+  /**
+   * The refusal of an order entering the book (a new pending order, or a resting one changed,
+   * which held `heldBefore`): the margin it holds while it rests, and, where the market has
+   * already crossed its price, the trade it becomes at the next sweep, at the price it fills at.
+   */
+  restingRefusal(c: CustomerRow, o: Resting, heldBefore: number, now: number): Outcome | undefined {
+    const held = this.heldValue(o) - heldBefore;
+    const q = this.quote(o.scrip_code);
+    return (
+      this.refusal(c, { held }) ??
+      (q && crossed(o, q)
+        ? this.refusal(c, { trade: { ...o, price: fillPrice(o, q), at: now }, held: -heldBefore })
+        : undefined)
     );
   }
 }

@@ -9,7 +9,7 @@ import { Identity } from "./identity.ts";
 import { Margin } from "./margin.ts";
 import { prepareQueries, type Queries } from "./queries.ts";
 import { Reports } from "./reports.ts";
-import { SCHEMA, seedDemo } from "./schema.ts";
+import { migrate, SCHEMA, seedDemo } from "./schema.ts";
 
 export interface OrderServerOptions {
   now?: () => number;
@@ -21,6 +21,7 @@ export class OrderServer {
   readonly identity: Identity;
   readonly book: OrderBook;
   readonly reports: Reports;
+  readonly money: Margin;
   /** Order replies to lose after the order is stored (a test control). */
   loseReplies = 0;
   private readonly now: () => number;
@@ -34,13 +35,14 @@ export class OrderServer {
     options: OrderServerOptions = {},
   ) {
     this.now = options.now ?? Date.now;
-    // The statements name the tables, so they are prepared once the tables exist.
+    // The statements name the tables and their columns, so they are prepared once both exist.
     db.exec(SCHEMA);
+    migrate(db, this.now());
     this.q = prepareQueries(db);
     this.identity = new Identity(db, this.q, this.now, options.say ?? (() => {}));
-    const money = new Margin(this.q, market, this.now);
-    this.book = new OrderBook(db, this.q, market, money, this.now);
-    this.reports = new Reports(this.q, money, this.now);
+    this.money = new Margin(this.q, market, this.now);
+    this.book = new OrderBook(db, this.q, market, this.money, this.now);
+    this.reports = new Reports(this.q, this.money, this.now);
     this.seed = db.transaction((now: number) => seedDemo(this, market, now));
     this.clear = db.transaction(() => {
       for (const table of this.q.clearTables) table.run();

@@ -37,6 +37,24 @@ export interface OrderRow {
   fill_price: number | null;
   placed_at: number;
   updated_at: number;
+  /** Set when the server cancelled the order itself: a fill that the margin did not cover. */
+  cancel_reason: CancelReason | null;
+}
+
+export type CancelReason = "insufficient-margin";
+
+/** What an order brings to its fill. */
+export type Filling = Pick<OrderRow, "id" | "customer_id" | "scrip_code" | "side" | "quantity">;
+
+export interface PositionRow {
+  scrip_code: string;
+  /** Lots bought less lots sold, over every trade. */
+  net: number;
+  /** The dealer's day of the two figures after it. */
+  day_start: number;
+  day_net: number;
+  /** Rupees taken in less rupees paid out that day. */
+  day_cash: number;
 }
 
 export interface TradeRow {
@@ -57,6 +75,7 @@ export function prepareQueries(db: SimDatabase) {
     anyCustomer: db.prepare<[], unknown>("SELECT 1 FROM order_customers LIMIT 1"),
     /** Every table emptied, those that point at others first (the foreign keys are on). */
     clearTables: [
+      db.prepare("DELETE FROM order_positions"),
       db.prepare("DELETE FROM order_trades"),
       db.prepare("DELETE FROM order_orders"),
       db.prepare("DELETE FROM order_otps"),
@@ -81,6 +100,7 @@ export function prepareQueries(db: SimDatabase) {
     customerByMobile: db.prepare<[mobile: string], CustomerRow>(
       "SELECT * FROM order_customers WHERE mobile = ?",
     ),
+    customerById: db.prepare<[id: number], CustomerRow>("SELECT * FROM order_customers WHERE id = ?"),
     otpSentAt: db.prepare<[mobile: string], { sent_at: number }>(
       "SELECT sent_at FROM order_otps WHERE mobile = ?",
     ),
@@ -165,8 +185,8 @@ export function prepareQueries(db: SimDatabase) {
     changeOrder: db.prepare<[quantity: number, price: number, at: number, id: number]>(
       "UPDATE order_orders SET quantity = ?, price = ?, updated_at = ? WHERE id = ? AND status = 'pending'",
     ),
-    cancelOrder: db.prepare<[at: number, id: number]>(
-      "UPDATE order_orders SET status = 'cancelled', updated_at = ? WHERE id = ? AND status = 'pending'",
+    cancelOrder: db.prepare<[reason: CancelReason | null, at: number, id: number]>(
+      "UPDATE order_orders SET status = 'cancelled', cancel_reason = ?, updated_at = ? WHERE id = ? AND status = 'pending'",
     ),
     fillOrder: db.prepare<[price: number, at: number, id: number]>(
       "UPDATE order_orders SET status = 'filled', fill_price = ?, updated_at = ? WHERE id = ? AND status = 'pending'",
@@ -188,15 +208,36 @@ export function prepareQueries(db: SimDatabase) {
     restingCount: db.prepare<[customerId: number], { n: number }>(
       "SELECT count(*) AS n FROM order_orders WHERE customer_id = ? AND status = 'pending'",
     ),
+    /** A fill's part of the running figures: `net` more lots, `cash` more rupees on the fill's day.
+     *  A fill of an earlier day than the row's (the demo's seed) leaves the day's figures alone. */
+    addToPosition: db.prepare<[{ customer: number; code: string; lots: number; day: number; cash: number }]>(
+      `INSERT INTO order_positions (customer_id, scrip_code, net, day_start, day_net, day_cash)
+         VALUES (@customer, @code, @lots, @day, @lots, @cash)
+         ON CONFLICT (customer_id, scrip_code) DO UPDATE SET
+           net = net + excluded.net,
+           day_net = CASE WHEN excluded.day_start > day_start THEN excluded.day_net
+             WHEN excluded.day_start = day_start THEN day_net + excluded.day_net ELSE day_net END,
+           day_cash = CASE WHEN excluded.day_start > day_start THEN excluded.day_cash
+             WHEN excluded.day_start = day_start THEN day_cash + excluded.day_cash ELSE day_cash END,
+           day_start = max(day_start, excluded.day_start)`,
+    ),
+    positions: db.prepare<[customerId: number], PositionRow>(
+      "SELECT scrip_code, net, day_start, day_net, day_cash FROM order_positions WHERE customer_id = ?",
+    ),
 
     // Reports
 
     pendingOrders: db.prepare<[customerId: number, limit: number], OrderRow>(
       "SELECT * FROM order_orders WHERE customer_id = ? AND status = 'pending' ORDER BY id DESC LIMIT ?",
     ),
-    /** The margin the customer's resting orders hold: their value at their own prices. */
-    restingValue: db.prepare<[customerId: number], { value: number }>(
-      "SELECT coalesce(sum(quantity * price), 0) AS value FROM order_orders WHERE customer_id = ? AND status = 'pending'",
+    /** The orders the server cancelled itself since a moment, newest first. */
+    refusedSince: db.prepare<[customerId: number, since: number, limit: number], OrderRow>(
+      `SELECT * FROM order_orders WHERE customer_id = ? AND cancel_reason IS NOT NULL AND updated_at >= ?
+         ORDER BY updated_at DESC, id DESC LIMIT ?`,
+    ),
+    /** What the customer's resting orders hold margin for (at most MAX_RESTING_ORDERS rows). */
+    restingOf: db.prepare<[customerId: number], Pick<OrderRow, "scrip_code" | "side" | "quantity" | "price">>(
+      "SELECT scrip_code, side, quantity, price FROM order_orders WHERE customer_id = ? AND status = 'pending'",
     ),
     ordersOfUsername: db.prepare<[username: string], OrderRow>(
       "SELECT o.* FROM order_orders o JOIN order_customers c ON c.id = o.customer_id WHERE c.username = ? ORDER BY o.id",
@@ -207,7 +248,6 @@ export function prepareQueries(db: SimDatabase) {
     tradesBefore: db.prepare<[customerId: number, dayStart: number, limit: number], TradeRow>(
       "SELECT * FROM order_trades WHERE customer_id = ? AND at < ? ORDER BY at DESC, id DESC LIMIT ?",
     ),
-    allTrades: db.prepare<[customerId: number], TradeRow>("SELECT * FROM order_trades WHERE customer_id = ?"),
   };
 }
 

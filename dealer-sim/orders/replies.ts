@@ -38,6 +38,7 @@ export function orderView(o: OrderRow): Order {
     status: o.status,
     fillPrice: o.fill_price,
     placedAt: new Date(o.placed_at).toISOString(),
+    cancelReason: o.cancel_reason,
   };
 }
 

@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { ORDERS_SERVER } from "../../protocol/orders.ts";
+import { openDatabase } from "../db.ts";
 import { productQuote } from "../templates.ts";
 import { dayStart } from "./margin.ts";
+import { orderServerOf } from "./order-server.ts";
 import { MAX_LIST_ROWS } from "./reports.ts";
 import { DEMO_CUSTOMER } from "./schema.ts";
 import { setup, uuid } from "./test-kit.ts";
@@ -63,6 +65,75 @@ describe("trade history and margin", () => {
     // Not seeded twice.
     expect(second.sim.db.prepare("SELECT COUNT(*) AS n FROM order_customers").get()).toEqual({ n: 2 });
     second.sim.db.close();
+  });
+});
+
+describe("a data file kept from before the running figures", () => {
+  // The order tables as an older simulator made them: no positions, no cancel reason.
+  const OLD_TABLES = `
+    CREATE TABLE order_customers (id INTEGER PRIMARY KEY, username TEXT NOT NULL UNIQUE, name TEXT NOT NULL,
+      company TEXT NOT NULL, mobile TEXT NOT NULL UNIQUE, deposit REAL NOT NULL, created_at INTEGER NOT NULL);
+    CREATE TABLE order_orders (id INTEGER PRIMARY KEY AUTOINCREMENT, customer_id INTEGER NOT NULL,
+      client_order_id TEXT NOT NULL, scrip_code TEXT NOT NULL, scrip_name TEXT NOT NULL, side TEXT NOT NULL,
+      kind TEXT NOT NULL, quantity INTEGER NOT NULL, price REAL, status TEXT NOT NULL, fill_price REAL,
+      placed_at INTEGER NOT NULL, updated_at INTEGER NOT NULL, UNIQUE (customer_id, client_order_id));
+    CREATE TABLE order_trades (id INTEGER PRIMARY KEY AUTOINCREMENT, order_id INTEGER NOT NULL UNIQUE,
+      customer_id INTEGER NOT NULL, scrip_code TEXT NOT NULL, scrip_name TEXT NOT NULL, side TEXT NOT NULL,
+      quantity INTEGER NOT NULL, price REAL NOT NULL, at INTEGER NOT NULL);`;
+
+  it("opens with each customer's positions and today's result worked out from the trades it holds", async () => {
+    const file = `/tmp/velmora-old-${process.pid}-${Date.now()}.sqlite`;
+    const now = Date.UTC(2026, 11, 22, 6, 0, 0);
+    const old = openDatabase(file);
+    old.exec(OLD_TABLES);
+    old
+      .prepare(
+        "INSERT INTO order_customers VALUES (1, 'VB10001', 'Ravi Shah', 'Shah Bullion', '9820012345', 1e6, 0)",
+      )
+      .run();
+    const order = old.prepare(
+      `INSERT INTO order_orders (customer_id, client_order_id, scrip_code, scrip_name, side, kind, quantity, price,
+         status, fill_price, placed_at, updated_at) VALUES (1, ?, ?, ?, ?, 'market', ?, NULL, 'filled', ?, ?, ?)`,
+    );
+    const trade = old.prepare(
+      "INSERT INTO order_trades (order_id, customer_id, scrip_code, scrip_name, side, quantity, price, at) VALUES (?, 1, ?, ?, ?, ?, ?, ?)",
+    );
+    // Yesterday 5 lots bought; today 2 sold and 1 bought back, of the same product.
+    for (const [side, lots, price, at] of [
+      ["buy", 5, 126_000, dayStart(now) - 3_600_000],
+      ["sell", 2, 127_000, now - 60_000],
+      ["buy", 1, 126_500, now - 30_000],
+    ] as const) {
+      const no = order.run(
+        uuid(),
+        "GOLD999IMP",
+        "Gold 999 Imp (1 Kg)",
+        side,
+        lots,
+        price,
+        at,
+        at,
+      ).lastInsertRowid;
+      trade.run(no, "GOLD999IMP", "Gold 999 Imp (1 Kg)", side, lots, price, at);
+    }
+    old.close();
+
+    const t = setup({ file });
+    expect(t.sim.db.prepare("SELECT scrip_code, net, day_net, day_cash FROM order_positions").all()).toEqual([
+      { scrip_code: "GOLD999IMP", net: 4, day_net: -1, day_cash: 2 * 127_000 - 126_500 },
+    ]);
+    expect(t.sim.db.pragma("user_version", { simple: true })).toBe(2);
+    const q = productQuote(t.sim.market, "GOLD999IMP")!;
+    const customer = t.sim.db.prepare("SELECT * FROM order_customers WHERE id = 1").get() as any;
+    const account = orderServerOf(t.sim.context).money.account(customer);
+    expect(account.dayResult).toBeCloseTo(2 * 127_000 - 126_500 - q.ask, 2);
+    expect(account.used).toBeCloseTo(4 * ((q.bid + q.ask) / 2) * 0.1, 2);
+    // A second start finds the file at its version and builds nothing again.
+    t.sim.db.prepare("UPDATE order_positions SET day_cash = 0").run();
+    t.sim.db.close();
+    const again = setup({ file });
+    expect(again.sim.db.prepare("SELECT day_cash FROM order_positions").get()).toEqual({ day_cash: 0 });
+    again.sim.db.close();
   });
 });
 

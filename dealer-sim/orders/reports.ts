@@ -11,6 +11,9 @@ import { done, type Outcome, orderView, tradeView } from "./replies.ts";
  *  a trade, so some 115 KiB of the 512). */
 export const MAX_LIST_ROWS = 500;
 
+/** The most orders cancelled for margin that the pending list shows besides the resting ones. */
+export const MAX_REFUSED_SHOWN = 20;
+
 const roundPaise = (v: number) => Math.round(v * 100) / 100;
 
 export class Reports {
@@ -20,8 +23,12 @@ export class Reports {
     private readonly now: () => number,
   ) {}
 
+  /** The resting orders, then those of the day that the server cancelled because the margin did
+   *  not cover their fill, so that the customer sees what became of them. */
   pending(c: CustomerRow): Outcome {
-    return done({ orders: this.q.pendingOrders.all(c.id, MAX_RESTING_ORDERS).map(orderView) });
+    const resting = this.q.pendingOrders.all(c.id, MAX_RESTING_ORDERS);
+    const refused = this.q.refusedSince.all(c.id, dayStart(this.now()), MAX_REFUSED_SHOWN);
+    return done({ orders: [...resting, ...refused].map(orderView) });
   }
 
   trades(c: CustomerRow, which: "today" | "history"): Outcome {

@@ -2,6 +2,7 @@
 // as it is, and the demo customer with a few earlier trades that a fresh start seeds.
 
 import type { Side } from "../../protocol/order-fields.ts";
+import type { SimDatabase } from "../db.ts";
 import type { Market } from "../market.ts";
 import { productQuote } from "../templates.ts";
 import type { OrderBook } from "./book.ts";
@@ -56,6 +57,7 @@ CREATE TABLE IF NOT EXISTS order_orders (
   fill_price REAL,
   placed_at INTEGER NOT NULL,
   updated_at INTEGER NOT NULL,
+  cancel_reason TEXT,
   UNIQUE (customer_id, client_order_id)
 );
 -- The sweep reads the resting orders by product, side and price; a customer's by customer. (An
@@ -75,7 +77,59 @@ CREATE TABLE IF NOT EXISTS order_trades (
   at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS order_trades_customer ON order_trades(customer_id, at);
+-- What a customer's trades add up to per product, kept in the transaction of each fill, so that a
+-- margin check reads a row per product held instead of the whole history: the open lots, and the
+-- lots and cash of the dealer's day that day_start names (figures of an earlier day count as none).
+CREATE TABLE IF NOT EXISTS order_positions (
+  customer_id INTEGER NOT NULL REFERENCES order_customers(id),
+  scrip_code TEXT NOT NULL,
+  net INTEGER NOT NULL,
+  day_start INTEGER NOT NULL,
+  day_net INTEGER NOT NULL,
+  day_cash REAL NOT NULL,
+  PRIMARY KEY (customer_id, scrip_code)
+) WITHOUT ROWID;
 `;
+
+/**
+ * Brings a kept database up to this schema after SCHEMA has made what was missing: a table made
+ * by an older simulator keeps its columns (CREATE TABLE IF NOT EXISTS adds none), and running
+ * figures that a newer table holds must be worked out once from the rows already there. Each step
+ * runs once, in one transaction with the version it reaches (PRAGMA user_version keeps it in the file).
+ */
+export function migrate(db: SimDatabase, now: number): void {
+  const steps: Array<() => void> = [
+    // 1: the positions, from every trade kept so far.
+    () => {
+      db.exec("DELETE FROM order_positions");
+      db.prepare(POSITIONS_FROM_TRADES).run({ day: dayStart(now) });
+    },
+    // 2: why the server cancelled an order itself (a fill the margin did not cover), and the
+    // index through which a customer's pending list finds those of the day.
+    () => {
+      const columns = db.prepare<[], { name: string }>("PRAGMA table_info(order_orders)").all();
+      if (!columns.some((c) => c.name === "cancel_reason"))
+        db.exec("ALTER TABLE order_orders ADD COLUMN cancel_reason TEXT");
+      db.exec(`CREATE INDEX IF NOT EXISTS order_orders_customer_refused ON order_orders(customer_id, updated_at)
+        WHERE cancel_reason IS NOT NULL`);
+    },
+  ];
+  const version = () => db.pragma("user_version", { simple: true }) as number;
+  db.transaction(() => {
+    for (let v = version(); v < steps.length; v++) {
+      steps[v]!();
+      db.pragma(`user_version = ${v + 1}`);
+    }
+  }).immediate();
+}
+
+const SIGNED = "CASE side WHEN 'buy' THEN quantity ELSE -quantity END";
+const POSITIONS_FROM_TRADES = `
+INSERT INTO order_positions (customer_id, scrip_code, net, day_start, day_net, day_cash)
+  SELECT customer_id, scrip_code, sum(${SIGNED}), :day,
+    sum(CASE WHEN at >= :day THEN ${SIGNED} ELSE 0 END),
+    sum(CASE WHEN at >= :day THEN -(${SIGNED}) * price ELSE 0 END)
+  FROM order_trades GROUP BY customer_id, scrip_code`;
 
 export const DEMO_CUSTOMER = {
   mobile: "9000000001",
@@ -102,6 +156,6 @@ export function seedDemo(rooms: { identity: Identity; book: OrderBook }, market:
     const at = dayStart(now) - days * DAY_MS + 11 * 3_600_000;
     const price = (side === "buy" ? q.ask : q.bid) + off;
     const id = rooms.book.insertOrder(customer.id, crypto.randomUUID(), q, side, "market", qty, null, at);
-    rooms.book.fill(id, price, at);
+    rooms.book.fill({ id, customer_id: customer.id, scrip_code: code, side, quantity: qty }, price, at);
   }
 }
