@@ -1,9 +1,12 @@
-// npm run bench:book [-- --resting 200000 --alerts 100000 --calls 300 --host 127.0.0.92]
+// npm run bench:book [-- --resting 200000 --alerts 100000 --trades 10000 --calls 300 --host 127.0.0.92]
 // What one customer's call costs while the book and the alerts are full of other customers' rows,
 // over real HTTP on a database file as under npm start: a margin call (it sweeps the book first)
 // with no resting orders and with that many, far from the market; and a feed request (each one a
 // market step later, as the live board asks) with no alerts waiting and with that many, then the
-// first feed request after a minute without any (the market catches up some 85 steps at once).
+// first feed request after a minute without any (the market catches up some 85 steps at once);
+// and a margin call and a market order of a customer with no trades and with that many of them,
+// dealt through the order server itself (buys and sells in turn), so that its running figures
+// are what a long history leaves.
 // The rows go in straight through SQL, spread over made-up customers. Prints medians and ratios.
 
 import { mkdtempSync, rmSync } from "node:fs";
@@ -23,6 +26,7 @@ const { values } = parseArgs({
     resting: { type: "string", default: "200000" },
     alerts: { type: "string", default: "100000" },
     calls: { type: "string", default: "300" },
+    trades: { type: "string", default: "10000" },
     idle: { type: "string", default: "3" },
     host: { type: "string", default: "127.0.0.92" },
   },
@@ -30,9 +34,11 @@ const { values } = parseArgs({
 const RESTING = Number(values.resting);
 const ALERTS = Number(values.alerts);
 const CALLS = Number(values.calls);
+const TRADES = Number(values.trades);
 const IDLE = Number(values.idle);
 const HOST = values.host;
 const STEP_MS = 700;
+const codesTraded = ["GOLD999IMP", "GOLD995", "SILVER999", "GOLD916"];
 const API = `http://${HOST}:${serverPorts("orders")[0]}/api/trading`;
 const FEED = `http://${HOST}:${serverPorts("broadcast")[0]}/OrviloBroadcastStreaming/Services/xml/GetLiveRateByTemplateID/kestrin`;
 
@@ -109,6 +115,49 @@ try {
     return median(ms);
   };
 
+  // A second customer, whose history grows: a margin call and a market order, fresh and at TRADES.
+  const trader = "9000099998";
+  await post("otp/generate", { name: "Bench Trader", company: "Bench Co", mobile: trader });
+  const traderOtp = (
+    (await (await fetch(`http://${HOST}:${CONTROL_PORT}/__sim/otp?mobile=${trader}`)).json()) as {
+      otp: string;
+    }
+  ).otp;
+  const who = (await (await post("otp/verify", { mobile: trader, otp: traderOtp })).json()) as Record<
+    string,
+    string
+  >;
+  await fetch(`http://${HOST}:${CONTROL_PORT}/__sim/deposit`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ username: who.username, deposit: 1e12 }),
+  });
+  let dealt = 0;
+  const deal = () =>
+    post("orders/place", {
+      ...who,
+      clientOrderId: crypto.randomUUID(),
+      scripCode: codesTraded[dealt % codesTraded.length]!,
+      side: dealt++ % 2 ? "sell" : "buy",
+      kind: "market",
+      quantity: "1",
+    });
+  const history = async () => {
+    const ms = { margin: [] as number[], order: [] as number[] };
+    for (let i = 0; i < CALLS + 20; i++) {
+      ms.margin.push(await timed(() => post("margin", who)));
+      ms.order.push(await timed(deal));
+    }
+    return { margin: median(ms.margin.slice(20)), order: median(ms.order.slice(20)) };
+  };
+  const fresh = await history();
+  while (dealt < TRADES) {
+    const res = await deal();
+    if (!res.ok) throw new Error(`order ${dealt}: status ${res.status}`);
+    await res.arrayBuffer();
+  }
+  const long = await history();
+
   const marginEmpty = await margin();
   const order = db.prepare(
     `INSERT INTO order_orders (customer_id, client_order_id, scrip_code, scrip_name, side, kind, quantity,
@@ -162,6 +211,14 @@ try {
         f(idleFull),
         (idleFull / idleEmpty).toFixed(2),
       ],
+    ],
+  );
+  table(
+    `one customer's calls with no trades and with ${TRADES.toLocaleString("en-IN")} of them (medians; ${CALLS} calls each)`,
+    ["call", "fresh, ms", `${TRADES.toLocaleString("en-IN")} trades, ms`, "ratio"],
+    [
+      ["margin", f(fresh.margin), f(long.margin), (long.margin / fresh.margin).toFixed(2)],
+      ["market order", f(fresh.order), f(long.order), (long.order / fresh.order).toFixed(2)],
     ],
   );
 } finally {

@@ -101,6 +101,14 @@ export class SimControl {
   async deposit(username: string, deposit: number): Promise<void> {
     await this.post("deposit", { username, deposit });
   }
+  /** Moves the market's reference rates (USD per troy ounce of gold and silver, rupees per USD). */
+  async market(rates: { gold?: number; silver?: number; inr?: number }): Promise<void> {
+    await this.post("market", rates);
+  }
+  /** The market's reference rates now. */
+  async rates(): Promise<{ gold: number; silver: number; inr: number }> {
+    return (await (await fetch(this.url("market"))).json()) as { gold: number; silver: number; inr: number };
+  }
   /** Every order of a customer as the order server holds it. */
   async orders(username: string): Promise<Array<Record<string, unknown>>> {
     const res = await fetch(this.url(`orders?username=${encodeURIComponent(username)}`));

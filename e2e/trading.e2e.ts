@@ -880,3 +880,81 @@ test.describe("a trading list against a failing dealer", () => {
     await expect(page.locator("#listStatus")).toBeHidden();
   });
 });
+
+// What a customer's money and the dealer's budgets refuse, each said where the customer acts, on
+// the narrowest phone: the line in view and whole, the page not scrolling sideways.
+test.describe("refusals on a 320 px phone", () => {
+  const NARROW = { width: 320, height: 640 };
+  const CASES: Array<{
+    title: string;
+    /** Sets the customer's case up at the dealer; answers the screen to open, with what it holds. */
+    arrange(sim: SimControl): Promise<{ screen: string; id: { username: string; password: string } }>;
+    act(page: Page): Promise<void>;
+    line: string;
+    says: RegExp;
+  }> = [
+    {
+      title: "a pending sell priced far under the bid is weighed at the bid, beside the order",
+      arrange: async (sim) => {
+        const id = await sim.customer("9822200090");
+        await sim.deposit(id.username, 200_000);
+        return { screen: "BuySell", id };
+      },
+      act: async (page) => {
+        await page.click('label[for="radio-choice-h-2b"]');
+        await page.fill("#pendingPriceText", "0.01");
+        await page.selectOption("#quantitySelect", "50");
+        await page.click("#pendingSellButton");
+        await page.click("#confirmButton");
+      },
+      line: "#orderMessage",
+      says: /^Not enough margin: this order needs ₹[\d,]+ and ₹2,00,000 is available/,
+    },
+    {
+      title:
+        "a resting buy the margin no longer covers when the market reaches it is listed as cancelled unfilled",
+      arrange: async (sim) => {
+        const id = await loggedInCustomer(sim, "9822200091");
+        await sim.deposit(id.username, 1_000_000);
+        await placeAtDealer(sim, id, { side: "buy", kind: "market", quantity: "60" });
+        const [filled] = (await sim.orders(id.username)) as Array<{ fillPrice: number }>;
+        await placeAtDealer(sim, id, {
+          side: "buy",
+          kind: "pending",
+          quantity: "15",
+          price: String(Math.round(filled!.fillPrice * 0.98)),
+        });
+        const { gold } = await sim.rates();
+        await sim.market({ gold: gold * 0.97 });
+        return { screen: "Orders", id };
+      },
+      act: async () => {},
+      line: ".order-card.refused .order-card-note",
+      says: /^Cancelled unfilled: not enough margin when the market reached its price$/,
+    },
+  ];
+  for (const c of CASES)
+    test(c.title, async ({ open, sim }) => {
+      const { screen, id } = await c.arrange(sim);
+      const page = await openVia(open, screen, {
+        ...loggedIn(id),
+        launch: screen === "BuySell" ? withProduct : {},
+        viewport: NARROW,
+      });
+      if (screen === "BuySell") await expect(page.locator("#marketBidPrice")).toHaveText(/^₹[\d,]+/);
+      await c.act(page);
+      const line = page.locator(c.line);
+      await expect(line).toHaveText(c.says);
+      // Whole in view, above the footer bar, and inside the screen's width.
+      await expect(line).toBeInViewport({ ratio: 1 });
+      const box = (await line.boundingBox())!;
+      const footer = (await page.locator(".footer-bar").boundingBox())!;
+      expect(box.y + box.height).toBeLessThanOrEqual(footer.y);
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(NARROW.width);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+        NARROW.width,
+      );
+      await page.screenshot({ path: test.info().outputPath(`${screen}-320.png`) });
+    });
+});

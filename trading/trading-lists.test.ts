@@ -1,5 +1,7 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
-import { placedWhen, tradeDate, tradeTime } from "./trading-lists.ts";
+import type { Order } from "../protocol/orders.ts";
+import { orderCards, placedWhen, REFUSED_TEXTS, tradeDate, tradeTime } from "./trading-lists.ts";
 
 describe("dates and times of orders and trades, on the dealer's clock (India)", () => {
   const now = new Date("2026-12-22T10:00:00.000Z"); // 15:30 in India
@@ -13,5 +15,43 @@ describe("dates and times of orders and trades, on the dealer's clock (India)", 
     expect(tradeDate(iso)).toBe(date);
     expect(tradeTime(iso)).toBe(time);
     expect(placedWhen(iso, now)).toBe(placed);
+  });
+});
+
+describe("pending order cards", () => {
+  const order = (o: Partial<Order>): Order => ({
+    orderNo: "12",
+    clientOrderId: "c",
+    scripCode: "GOLD999IMP",
+    scripName: "Gold 999 Imp (1 Kg)",
+    side: "sell",
+    kind: "pending",
+    quantity: 3,
+    price: 131000,
+    status: "pending",
+    fillPrice: null,
+    placedAt: "2026-12-22T04:05:00.000Z",
+    ...o,
+  });
+
+  it.each([
+    ["a resting order: a control that opens it", order({}), "BUTTON", "change or cancel"],
+    [
+      "an order the dealer cancelled for margin: a card that says why and opens nothing",
+      order({ orderNo: "13", status: "cancelled", cancelReason: "insufficient-margin" }),
+      "DIV",
+      REFUSED_TEXTS["insufficient-margin"],
+    ],
+    [
+      "one cancelled for a reason this phone does not know",
+      order({ orderNo: "14", status: "cancelled", cancelReason: "dealer-closed" }),
+      "DIV",
+      "Cancelled by the dealer",
+    ],
+  ])("%s", (_title, o, tag, says) => {
+    const card = orderCards([o]).firstElementChild as HTMLElement;
+    expect(card.tagName).toBe(tag);
+    expect(card.textContent).toContain(says);
+    expect(card.textContent).toContain(`No. ${o.orderNo}`);
   });
 });

@@ -97,28 +97,54 @@ export const TRADES_HISTORY_AREA: ListArea<Trade> = {
 };
 
 // Pending orders: one card per resting order; choosing one opens the edit screen with it. A card
-// is named by what it shows, in the order it shows it, and then what choosing it does.
+// is named by what it shows, in the order it shows it, and then what choosing it does. After them,
+// the orders of the day that the dealer cancelled unfilled (the margin did not cover the fill when
+// the market reached the price), as cards that say so and open nothing.
+
+/** What a card says of an order that the dealer cancelled itself, by the reason the server gave. */
+export const REFUSED_TEXTS: Readonly<Record<string, string>> = {
+  "insufficient-margin": "Cancelled unfilled: not enough margin when the market reached its price",
+};
+const REFUSED_OTHERWISE = "Cancelled by the dealer";
+
+function orderFacts(o: Order): Node[] {
+  return [
+    el(
+      "span",
+      { class: "order-card-head" },
+      el("span", { class: `side ${o.side}` }, sideWord(o.side)),
+      el("span", { class: "order-card-name" }, o.scripName),
+    ),
+    el(
+      "span",
+      { class: "order-card-facts" },
+      el("span", null, `Qty ${o.quantity}`),
+      el("span", null, `at ${formatRupees(o.price ?? Number.NaN)}`),
+      el("span", null, `No. ${o.orderNo}`),
+      el("span", null, placedWhen(o.placedAt)),
+    ),
+  ];
+}
 
 export function orderCards(orders: Order[]): DocumentFragment {
   const list = document.createDocumentFragment();
   for (const o of orders) {
+    if (o.status !== "pending") {
+      const why = REFUSED_TEXTS[o.cancelReason ?? ""] ?? REFUSED_OTHERWISE;
+      list.append(
+        el(
+          "div",
+          { class: `order-card refused ${o.side}` },
+          ...orderFacts(o),
+          el("span", { class: "order-card-note" }, why),
+        ),
+      );
+      continue;
+    }
     const card = el(
       "button",
       { class: `order-card ${o.side}` },
-      el(
-        "span",
-        { class: "order-card-head" },
-        el("span", { class: `side ${o.side}` }, sideWord(o.side)),
-        el("span", { class: "order-card-name" }, o.scripName),
-      ),
-      el(
-        "span",
-        { class: "order-card-facts" },
-        el("span", null, `Qty ${o.quantity}`),
-        el("span", null, `at ${formatRupees(o.price ?? Number.NaN)}`),
-        el("span", null, `No. ${o.orderNo}`),
-        el("span", null, placedWhen(o.placedAt)),
-      ),
+      ...orderFacts(o),
       el("span", { class: "visually-hidden" }, ", change or cancel"),
     );
     card.type = "button";

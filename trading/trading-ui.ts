@@ -31,6 +31,9 @@ export function showLine(id: string, text: string, tone: Tone = "info", ...after
   line.replaceChildren(text, ...after);
   line.dataset.tone = tone;
   line.hidden = text === "" && after.length === 0;
+  // An outcome is read where it stands: on a short screen it may fall below the buttons, behind
+  // the footer bar (the lines keep a scroll margin for the bar).
+  if (!line.hidden && tone !== "info") line.scrollIntoView?.({ block: "nearest" });
 }
 
 /** A link to the Login screen, a target large enough for a thumb. */
