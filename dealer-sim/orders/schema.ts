@@ -1,7 +1,9 @@
 // The order server's tables and indexes, each made only if missing so that a kept data file opens
-// as it is, and the demo customer with a few earlier trades that a fresh start seeds.
+// as it is, the columns added since (which such a file lacks), and the demo customer with a few
+// earlier trades that a fresh start seeds.
 
 import type { Side } from "../../protocol/order-fields.ts";
+import type { SimDatabase } from "../db.ts";
 import type { Market } from "../market.ts";
 import { productQuote } from "../templates.ts";
 import type { OrderBook } from "./book.ts";
@@ -25,6 +27,8 @@ CREATE TABLE IF NOT EXISTS order_devices (
   created_at INTEGER NOT NULL,
   revoked_at INTEGER
 );
+-- A code is kept as its hash and the nonce it is made from with the server's key, so that a
+-- resend sends it again without keeping it; made_at bounds how long resends keep it alive.
 CREATE TABLE IF NOT EXISTS order_otps (
   mobile TEXT PRIMARY KEY,
   name TEXT NOT NULL,
@@ -32,8 +36,11 @@ CREATE TABLE IF NOT EXISTS order_otps (
   code_hash BLOB NOT NULL,
   expires_at INTEGER NOT NULL,
   tries_left INTEGER NOT NULL,
-  sent_at INTEGER NOT NULL
+  sent_at INTEGER NOT NULL,
+  nonce BLOB,
+  made_at INTEGER NOT NULL DEFAULT 0
 );
+CREATE INDEX IF NOT EXISTS order_otps_expiry ON order_otps(expires_at);
 -- One row per wrong OTP under each budget it counts against: "mobile:{mobile}" and
 -- "remote:{address}".
 CREATE TABLE IF NOT EXISTS order_otp_misses (
@@ -42,6 +49,15 @@ CREATE TABLE IF NOT EXISTS order_otp_misses (
   at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS order_otp_misses_key ON order_otp_misses(key, at);
+CREATE INDEX IF NOT EXISTS order_otp_misses_at ON order_otp_misses(at);
+-- One row per OTP sent, for the send budgets: per client address, and of the whole server.
+CREATE TABLE IF NOT EXISTS order_otp_sends (
+  id INTEGER PRIMARY KEY,
+  remote TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS order_otp_sends_remote ON order_otp_sends(remote, at);
+CREATE INDEX IF NOT EXISTS order_otp_sends_at ON order_otp_sends(at);
 CREATE TABLE IF NOT EXISTS order_orders (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   customer_id INTEGER NOT NULL REFERENCES order_customers(id),
@@ -76,6 +92,26 @@ CREATE TABLE IF NOT EXISTS order_trades (
 );
 CREATE INDEX IF NOT EXISTS order_trades_customer ON order_trades(customer_id, at);
 `;
+
+/** Columns that tables made by an earlier schema lack (CREATE TABLE IF NOT EXISTS leaves a kept
+ *  table as it was), each as the schema above declares it, in its order there. */
+export const ADDED_COLUMNS: ReadonlyArray<[table: string, column: string, definition: string]> = [
+  ["order_otps", "nonce", "BLOB"],
+  ["order_otps", "made_at", "INTEGER NOT NULL DEFAULT 0"],
+];
+
+/** Makes what is missing of the schema: the tables and indexes, then the added columns. One
+ *  immediate transaction, so that two processes opening one file do not both add a column. */
+export function makeSchema(db: SimDatabase): void {
+  db.transaction(() => {
+    db.exec(SCHEMA);
+    for (const [table, column, definition] of ADDED_COLUMNS) {
+      const columns = db.pragma(`table_info(${table})`) as Array<{ name: string }>;
+      if (!columns.some((c) => c.name === column))
+        db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+    }
+  }).immediate();
+}
 
 export const DEMO_CUSTOMER = {
   mobile: "9000000001",
