@@ -20,15 +20,33 @@ export interface SimChild {
   stop(signal?: NodeJS.Signals): Promise<void>;
 }
 
+/** The OTP send budgets of a run that logs a crowd of customers in from its one address: high
+ *  enough that no login of the load and crash runs is refused. */
+export const CROWD_BUDGETS: Readonly<Record<string, string>> = {
+  SIM_OTP_SENDS_PER_ADDRESS: "1000000",
+  SIM_OTP_SENDS_PER_MINUTE: "1000000",
+};
+
+export interface SimChildOptions {
+  /** Settings of the simulator's own; CROWD_BUDGETS unless given. */
+  env?: Readonly<Record<string, string>>;
+  /** Each line the simulator prints (its OTPs among them). */
+  onLine?: (line: string) => void;
+}
+
 /** Starts the simulator on `host` with its lasting state in `dataFile`; settles once it listens. */
-export function startSimChild(host: string, dataFile: string): Promise<SimChild> {
+export function startSimChild(
+  host: string,
+  dataFile: string,
+  options: SimChildOptions = {},
+): Promise<SimChild> {
   // node itself, not the tsx command: that one is a parent of its own, and a SIGKILL would miss the server.
   const child = spawn(
     process.execPath,
     ["--import", "tsx", join(ROOT, "dealer-sim", "main.ts"), "--host", host],
     {
       cwd: ROOT,
-      env: { ...process.env, SIM_DATA_FILE: dataFile },
+      env: { ...process.env, ...(options.env ?? CROWD_BUDGETS), SIM_DATA_FILE: dataFile },
       stdio: ["ignore", "pipe", "pipe"],
     },
   );
@@ -38,6 +56,7 @@ export function startSimChild(host: string, dataFile: string): Promise<SimChild>
   return new Promise((resolve, reject) => {
     const lines = createInterface({ input: child.stdout });
     lines.on("line", (line) => {
+      options.onLine?.(line);
       if (!line.startsWith("dealer simulator on")) return;
       resolve({
         pid: child.pid!,
@@ -61,14 +80,16 @@ export interface Reply {
 export class SimClient {
   private readonly agent: Agent;
 
+  /** `localAddress` is the address the requests come from (another client on loopback). */
   constructor(
     readonly host: string,
     connections: number,
     keepAlive = true,
+    localAddress?: string,
   ) {
     this.agent = keepAlive
-      ? new Agent({ keepAlive, maxSockets: connections, maxFreeSockets: connections })
-      : new Agent({ keepAlive });
+      ? new Agent({ keepAlive, maxSockets: connections, maxFreeSockets: connections, localAddress })
+      : new Agent({ keepAlive, localAddress });
   }
 
   /** One call of the order server, as the app makes it: a form POST. Rejects when no reply came. */

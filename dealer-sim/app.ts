@@ -58,6 +58,9 @@ export interface SimulatorOptions {
   now?: () => number;
   /** Budgets other than the defaults (a dealer's settings, or a test's). */
   budgets?: Partial<Budgets>;
+  /** The order server's OTP key, shared by a dealer's processes; a key of this process when none
+   *  is given. */
+  otpKey?: string;
 }
 
 /** Secrets that a faulty client might put in an address; the log never keeps their values. */
@@ -109,6 +112,7 @@ export class Simulator {
       say: options.say ?? (() => {}),
       now: options.now ?? Date.now,
       budgets: { ...DEFAULT_BUDGETS, ...options.budgets },
+      otpKey: options.otpKey,
     };
     this.context = ctx;
     for (const module of [...SERVICE_MODULES, ...(options.modules ?? [])]) {

@@ -18,6 +18,7 @@ export async function startSimulator(
     profiles: shippedProfiles(),
     db: openDatabase(dataFile),
     budgets,
+    otpKey: process.env.SIM_OTP_KEY || undefined,
     say: (line) => console.log(`  [order server] ${line}`),
   });
   const running = await listen(sim, host, ALL_PORTS);

@@ -84,6 +84,8 @@ export interface SimulatorContext {
   now: () => number;
   /** What one client, and all of them, may make the services send, store or hold. */
   budgets: Readonly<Budgets>;
+  /** The key the order server makes its OTPs with (SIM_OTP_KEY); unset, a key of the process. */
+  otpKey?: string;
 }
 
 /** A service module's answer: its routes, its test controls, and what POST /__sim/reset clears. */

@@ -85,15 +85,21 @@ export class SimControl {
   async loseOrderReplies(times = 1): Promise<void> {
     await this.post("orders/lose-replies", { times });
   }
+  private orderCall(call: string, fields: Record<string, string>): Promise<Response> {
+    const base = `http://${this.host}:${serverPorts("orders")[0]}/api/trading`;
+    return fetch(`${base}/${call}`, { method: "POST", body: new URLSearchParams(fields) });
+  }
+  /** Asks the order server for an OTP, as a phone on this machine would (it counts against the
+   *  same address's budget as the pages' calls). */
+  async askOtp(mobile: string, name = "Ravi Shah"): Promise<void> {
+    const asked = await this.orderCall("otp/generate", { name, company: "Shah Bullion", mobile });
+    if (!asked.ok) throw new Error(`no OTP for ${mobile}: ${await asked.text()}`);
+  }
   /** Registers (or logs in) a customer straight at the order server, as another phone would: the
    *  identity that phone would keep. */
   async customer(mobile: string, name = "Ravi Shah"): Promise<{ username: string; password: string }> {
-    const base = `http://${this.host}:${serverPorts("orders")[0]}/api/trading`;
-    const post = (call: string, fields: Record<string, string>) =>
-      fetch(`${base}/${call}`, { method: "POST", body: new URLSearchParams(fields) });
-    const asked = await post("otp/generate", { name, company: "Shah Bullion", mobile });
-    if (!asked.ok) throw new Error(`no OTP for ${mobile}: ${await asked.text()}`);
-    const reply = await post("otp/verify", { mobile, otp: await this.otp(mobile) });
+    await this.askOtp(mobile, name);
+    const reply = await this.orderCall("otp/verify", { mobile, otp: await this.otp(mobile) });
     if (!reply.ok) throw new Error(`login of ${mobile} refused: ${await reply.text()}`);
     return (await reply.json()) as { username: string; password: string };
   }

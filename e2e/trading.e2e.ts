@@ -1,10 +1,12 @@
 // Trading end to end against the simulator's order server: a newcomer registers and logs in with
 // an OTP, buys at market, rests a pending sell, changes and cancels it, reads trades and margin,
-// and logs out; then the faults that put money at risk: wrong, expired and exhausted OTPs, a lost
-// order reply, a double tap, a restart, another customer's order, a revoked secret, an
-// unreachable dealer. The customer's secret never shows outside its protected store.
+// and logs out; then the faults that put money at risk: wrong, expired and exhausted OTPs, OTPs
+// past the network's budget, a name that would write on the dealer's console, a lost order reply,
+// a double tap, a restart, another customer's order, a revoked secret, an unreachable dealer. The
+// customer's secret never shows outside its protected store.
 
 import type { Page } from "@playwright/test";
+import { DEFAULT_BUDGETS } from "../dealer-sim/budgets.ts";
 import { credentialOpScript } from "../platform/credential-store.ts";
 import { expect, loggedIn, openVia, type SimControl, test } from "./fixtures.ts";
 import { loggedInCustomer, placeOrder as placeAtDealer } from "./order-customer.ts";
@@ -16,10 +18,14 @@ const RESTING_SELL = "999999";
 
 const withProduct = { scripcode: PRODUCT.code, scripname: PRODUCT.name };
 
-async function registerAndAskOtp(page: Page, mobile: string): Promise<void> {
+async function fillDetails(page: Page, mobile: string): Promise<void> {
   await page.fill("#name", "Ravi Shah");
   await page.fill("#CompanyName", "Shah Bullion");
   await page.fill("#mobile", mobile);
+}
+
+async function registerAndAskOtp(page: Page, mobile: string): Promise<void> {
+  await fillDetails(page, mobile);
   await page.click("#generateOTPButton");
   await expect(page.locator("#tblLoginViaOTP")).toBeVisible();
 }
@@ -258,16 +264,24 @@ test.describe("whom the phone is logged in as", () => {
 });
 
 test.describe("OTP faults", () => {
+  /** A fault met before Generate OTP (`before`: the details typed, the budget spent) or after it
+   *  (`spoil`: the code typed at LOGIN), said on the line of the field or button it concerns;
+   *  `asked`, the Generate OTP calls the simulator took in all. */
   const cases: Array<{
     name: string;
-    spoil: (sim: SimControl, mobile: string, page: Page) => Promise<string>;
+    before?: (sim: SimControl, page: Page) => Promise<void>;
+    spoil?: (sim: SimControl, mobile: string, page: Page) => Promise<string>;
+    beside: "the OTP" | "the name" | "Generate OTP";
     says: RegExp;
+    asked: number;
   }> = [
     {
       name: "a wrong OTP",
       spoil: async (sim, mobile) =>
         ((Number(await sim.otp(mobile)) + 1) % 1_000_000).toString().padStart(6, "0"),
+      beside: "the OTP",
       says: /^Wrong OTP\. 4 tries left$/,
+      asked: 1,
     },
     {
       name: "an expired OTP",
@@ -275,7 +289,9 @@ test.describe("OTP faults", () => {
         await sim.expireOtp(mobile);
         return sim.otp(mobile);
       },
+      beside: "the OTP",
       says: /expired/,
+      asked: 1,
     },
     {
       name: "an OTP after five wrong tries",
@@ -289,20 +305,48 @@ test.describe("OTP faults", () => {
         }
         return right;
       },
+      beside: "the OTP",
       says: /^Too many wrong tries/,
+      asked: 1,
+    },
+    {
+      name: "a name with a control character",
+      before: (_sim, page) => page.fill("#name", "\x1b[2JRavi Shah"),
+      beside: "the name",
+      says: /^Your name holds an invisible control character\. Please type it again$/,
+      asked: 0,
+    },
+    {
+      name: "Generate OTP past this network's OTPs for the minute",
+      // Other phones on this machine's loopback address, which the page shares.
+      before: async (sim) => {
+        for (let i = 0; i < DEFAULT_BUDGETS.otpSendsPerAddressPerMinute; i++)
+          await sim.askOtp(`98223000${10 + i}`);
+      },
+      beside: "Generate OTP",
+      says: /^Too many OTPs asked from this network\. Please try again in \d+ seconds?\.$/,
+      asked: DEFAULT_BUDGETS.otpSendsPerAddressPerMinute + 1,
     },
   ];
+  const LINE = { "the OTP": "#otpMessage", "the name": "#nameMessage", "Generate OTP": "#generateMessage" };
   for (const c of cases)
-    test(`${c.name} is refused beside the field and logs nobody in`, async ({ open, sim }) => {
+    test(`${c.name} is refused beside ${c.beside} and logs nobody in`, async ({ open, sim }) => {
       const mobile = "9822200002";
       const page = await openVia(open, "Login");
-      await registerAndAskOtp(page, mobile);
-      await page.fill("#otp", await c.spoil(sim, mobile, page));
-      await page.click("#btnLogin");
-      await expect(page.locator("#otpMessage")).toHaveText(c.says);
+      await fillDetails(page, mobile);
+      await c.before?.(sim, page);
+      await page.click("#generateOTPButton");
+      if (c.spoil) {
+        await expect(page.locator("#tblLoginViaOTP")).toBeVisible();
+        await page.fill("#otp", await c.spoil(sim, mobile, page));
+        await page.click("#btnLogin");
+      }
+      await expect(page.locator(LINE[c.beside])).toHaveText(c.says);
       await expect(page).toHaveURL(/\/Login\.html/);
-      await expect(page.locator("#btnLogin")).toBeEnabled();
+      await expect(page.locator(c.spoil ? "#btnLogin" : "#generateOTPButton")).toBeEnabled();
+      if (!c.spoil) await expect(page.locator("#tblLoginViaOTP")).toBeHidden();
       expect(await page.evaluate(() => localStorage.getItem("username"))).toBeNull();
+      expect(await sim.requests("order:otp/generate")).toHaveLength(c.asked);
     });
 
   test("Generate OTP and LOGIN are disabled while their calls run: a second tap sends nothing", async ({

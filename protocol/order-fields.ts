@@ -7,9 +7,21 @@ export type Checked<T> = { ok: true; value: T } | { ok: false; message: string }
 const ok = <T>(value: T): Checked<T> => ({ ok: true, value });
 const no = <T>(message: string): Checked<T> => ({ ok: false, message });
 
-/** A name or company name: 2 to 60 characters once the spaces around it are gone. */
+/**
+ * Characters that no name holds and that a console, a log or a stored row would act on: C0
+ * (NUL among them, which cuts a text short in C code), DEL and C1, the bidirectional overrides
+ * and isolates, which reorder what follows on screen, and the line and paragraph separators. The
+ * joiners that Indic scripts spell with (U+200C, U+200D) are letters' business and stay.
+ */
+const CONTROL = /[\p{Cc}\u2028\u2029\u202a-\u202e\u2066-\u2069]/u;
+
+/** A name or company name: 2 to 60 characters once the spaces around it are gone, none of them
+ *  a control character. */
 export function checkName(raw: string, what: "name" | "company name"): Checked<string> {
-  const value = raw.trim().replace(/\s+/g, " ");
+  const trimmed = raw.trim();
+  if (CONTROL.test(trimmed))
+    return no(`Your ${what} holds an invisible control character. Please type it again`);
+  const value = trimmed.replace(/\s+/g, " ");
   if (value === "") return no(`Please enter your ${what}`);
   if (value.length < 2) return no(`Your ${what} needs at least 2 characters`);
   if (value.length > 60) return no(`Your ${what} may have at most 60 characters`);

@@ -9,12 +9,20 @@ import type { Identity } from "./identity.ts";
 import type { CustomerRow } from "./queries.ts";
 import { fail, NOT_AUTHORISED, type Outcome } from "./replies.ts";
 
+const SECRET_KEYS: ReadonlySet<string> = new Set(SECRET_FIELDS);
+
+/** Whether a query key names a secret field in any letter case: a server that reads keys
+ *  without regard to case would take `Password` for `password`, and one that folds through
+ *  upper case takes the long s (`paſſword`) for an s too. */
+export const namesSecret = (key: string) =>
+  SECRET_KEYS.has(key.toLowerCase()) || SECRET_KEYS.has(key.toUpperCase().toLowerCase());
+
 /** The call's form, or the refusal of a call that is no POST or names a secret in its query.
  *  `server` names the server in the refusal ("the order server"). */
 export function formOf(req: SimRequest, server: string): URLSearchParams | Outcome {
   if (req.method !== "POST")
     return fail(405, "method-not-allowed", `Every call of ${server} is a POST with a form body`);
-  if (SECRET_FIELDS.some((k) => req.query.has(k)))
+  if ([...req.query.keys()].some(namesSecret))
     return fail(
       400,
       "identity-in-query",

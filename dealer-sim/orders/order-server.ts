@@ -1,6 +1,7 @@
 // The order server as one object on one database: it makes the schema, prepares the statements,
 // puts up the rooms (identity, order book, reports) on them, seeds a fresh start, and resets.
 
+import { type Budgets, DEFAULT_BUDGETS } from "../budgets.ts";
 import type { SimDatabase } from "../db.ts";
 import type { Market } from "../market.ts";
 import type { SimulatorContext } from "../types.ts";
@@ -9,12 +10,16 @@ import { Identity } from "./identity.ts";
 import { Margin } from "./margin.ts";
 import { prepareQueries, type Queries } from "./queries.ts";
 import { Reports } from "./reports.ts";
-import { migrate, SCHEMA, seedDemo } from "./schema.ts";
+import { makeSchema, seedDemo } from "./schema.ts";
 
 export interface OrderServerOptions {
   now?: () => number;
   /** Where the OTPs are announced (the simulator's console under npm start). */
   say?: (line: string) => void;
+  /** The OTP send budgets; the defaults when none are given. */
+  budgets?: Readonly<Budgets>;
+  /** The key OTPs are made with (SIM_OTP_KEY); a key of this process when none is given. */
+  otpKey?: string;
 }
 
 export class OrderServer {
@@ -36,10 +41,16 @@ export class OrderServer {
   ) {
     this.now = options.now ?? Date.now;
     // The statements name the tables and their columns, so they are prepared once both exist.
-    db.exec(SCHEMA);
-    migrate(db, this.now());
+    makeSchema(db, this.now());
     this.q = prepareQueries(db);
-    this.identity = new Identity(db, this.q, this.now, options.say ?? (() => {}));
+    this.identity = new Identity(
+      db,
+      this.q,
+      this.now,
+      options.say ?? (() => {}),
+      options.budgets ?? DEFAULT_BUDGETS,
+      options.otpKey,
+    );
     this.money = new Margin(this.q, market, this.now);
     this.book = new OrderBook(db, this.q, market, this.money, this.now);
     this.reports = new Reports(this.q, this.money, this.now);
@@ -56,7 +67,6 @@ export class OrderServer {
   /** Empties every table and seeds the demo customer again (a test's fresh start). */
   reset(): void {
     this.clear();
-    this.identity.forgetCodes();
     this.loseReplies = 0;
   }
 }
@@ -68,7 +78,12 @@ const ofSimulator = new WeakMap<SimulatorContext, OrderServer>();
 export function orderServerOf(ctx: SimulatorContext): OrderServer {
   let server = ofSimulator.get(ctx);
   if (!server) {
-    server = new OrderServer(ctx.db, ctx.market, { now: ctx.now, say: ctx.say });
+    server = new OrderServer(ctx.db, ctx.market, {
+      now: ctx.now,
+      say: ctx.say,
+      budgets: ctx.budgets,
+      otpKey: ctx.otpKey,
+    });
     ofSimulator.set(ctx, server);
   }
   return server;

@@ -21,6 +21,9 @@ export interface OtpRow {
   expires_at: number;
   tries_left: number;
   sent_at: number;
+  /** What the code is made from with the server's key; null in a row kept from before nonces. */
+  nonce: Buffer | null;
+  made_at: number;
 }
 
 export interface OrderRow {
@@ -80,6 +83,7 @@ export function prepareQueries(db: SimDatabase) {
       db.prepare("DELETE FROM order_orders"),
       db.prepare("DELETE FROM order_otps"),
       db.prepare("DELETE FROM order_otp_misses"),
+      db.prepare("DELETE FROM order_otp_sends"),
       db.prepare("DELETE FROM order_devices"),
       db.prepare("DELETE FROM order_customers"),
     ],
@@ -101,9 +105,6 @@ export function prepareQueries(db: SimDatabase) {
       "SELECT * FROM order_customers WHERE mobile = ?",
     ),
     customerById: db.prepare<[id: number], CustomerRow>("SELECT * FROM order_customers WHERE id = ?"),
-    otpSentAt: db.prepare<[mobile: string], { sent_at: number }>(
-      "SELECT sent_at FROM order_otps WHERE mobile = ?",
-    ),
     putOtp: db.prepare<
       [
         mobile: string,
@@ -113,13 +114,20 @@ export function prepareQueries(db: SimDatabase) {
         expiresAt: number,
         triesLeft: number,
         sentAt: number,
+        nonce: Buffer,
+        madeAt: number,
       ]
     >(
-      `INSERT INTO order_otps (mobile, name, company, code_hash, expires_at, tries_left, sent_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)
+      `INSERT INTO order_otps (mobile, name, company, code_hash, expires_at, tries_left, sent_at, nonce, made_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT (mobile) DO UPDATE SET name = excluded.name, company = excluded.company,
            code_hash = excluded.code_hash, expires_at = excluded.expires_at,
-           tries_left = excluded.tries_left, sent_at = excluded.sent_at`,
+           tries_left = excluded.tries_left, sent_at = excluded.sent_at, nonce = excluded.nonce,
+           made_at = excluded.made_at`,
+    ),
+    /** The same code sent again: only its times change. */
+    resendOtp: db.prepare<[expiresAt: number, sentAt: number, mobile: string]>(
+      "UPDATE order_otps SET expires_at = ?, sent_at = ? WHERE mobile = ?",
     ),
     otp: db.prepare<[mobile: string], OtpRow>("SELECT * FROM order_otps WHERE mobile = ?"),
     setOtpTries: db.prepare<[triesLeft: number, mobile: string]>(
@@ -129,11 +137,28 @@ export function prepareQueries(db: SimDatabase) {
     expireOtp: db.prepare<[expiresAt: number, sentBefore: number, mobile: string]>(
       "UPDATE order_otps SET expires_at = ?, sent_at = min(sent_at, ?) WHERE mobile = ?",
     ),
+    /** Codes that expired before the given time, through the index on the expiry. */
+    purgeOtps: db.prepare<[before: number]>("DELETE FROM order_otps WHERE expires_at < ?"),
+    insertSend: db.prepare<[remote: string, at: number]>(
+      "INSERT INTO order_otp_sends (remote, at) VALUES (?, ?)",
+    ),
+    /** The n-th newest send (from 0) from an address after a time: while there is one, the
+     *  address has sent n + 1 in the window. */
+    nthSendFrom: db.prepare<[remote: string, after: number, n: number], { at: number }>(
+      "SELECT at FROM order_otp_sends WHERE remote = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?",
+    ),
+    /** The same, of every address together. */
+    nthSend: db.prepare<[after: number, n: number], { at: number }>(
+      "SELECT at FROM order_otp_sends WHERE at > ? ORDER BY at DESC LIMIT 1 OFFSET ?",
+    ),
+    purgeSends: db.prepare<[upTo: number]>("DELETE FROM order_otp_sends WHERE at <= ?"),
     insertMiss: db.prepare<[key: string, at: number]>("INSERT INTO order_otp_misses (key, at) VALUES (?, ?)"),
     /** A budget's misses that no window reaches any more. */
     pruneMisses: db.prepare<[key: string, before: number]>(
       "DELETE FROM order_otp_misses WHERE key = ? AND at < ?",
     ),
+    /** Misses of every budget that no window reaches any more. */
+    purgeMisses: db.prepare<[upTo: number]>("DELETE FROM order_otp_misses WHERE at <= ?"),
     lastMiss: db.prepare<[key: string], { at: number | null }>(
       "SELECT max(at) AS at FROM order_otp_misses WHERE key = ?",
     ),

@@ -122,7 +122,7 @@ describe("a data file kept from before the running figures", () => {
     expect(t.sim.db.prepare("SELECT scrip_code, net, day_net, day_cash FROM order_positions").all()).toEqual([
       { scrip_code: "GOLD999IMP", net: 4, day_net: -1, day_cash: 2 * 127_000 - 126_500 },
     ]);
-    expect(t.sim.db.pragma("user_version", { simple: true })).toBe(2);
+    expect(t.sim.db.pragma("user_version", { simple: true })).toBe(1);
     const q = productQuote(t.sim.market, "GOLD999IMP")!;
     const customer = t.sim.db.prepare("SELECT * FROM order_customers WHERE id = 1").get() as any;
     const account = orderServerOf(t.sim.context).money.account(customer);

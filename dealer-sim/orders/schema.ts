@@ -1,5 +1,6 @@
 // The order server's tables and indexes, each made only if missing so that a kept data file opens
-// as it is, and the demo customer with a few earlier trades that a fresh start seeds.
+// as it is, the columns added since (which such a file lacks), the running figures worked out once
+// for such a file, and the demo customer with a few earlier trades that a fresh start seeds.
 
 import type { Side } from "../../protocol/order-fields.ts";
 import type { SimDatabase } from "../db.ts";
@@ -26,6 +27,8 @@ CREATE TABLE IF NOT EXISTS order_devices (
   created_at INTEGER NOT NULL,
   revoked_at INTEGER
 );
+-- A code is kept as its hash and the nonce it is made from with the server's key, so that a
+-- resend sends it again without keeping it; made_at bounds how long resends keep it alive.
 CREATE TABLE IF NOT EXISTS order_otps (
   mobile TEXT PRIMARY KEY,
   name TEXT NOT NULL,
@@ -33,8 +36,11 @@ CREATE TABLE IF NOT EXISTS order_otps (
   code_hash BLOB NOT NULL,
   expires_at INTEGER NOT NULL,
   tries_left INTEGER NOT NULL,
-  sent_at INTEGER NOT NULL
+  sent_at INTEGER NOT NULL,
+  nonce BLOB,
+  made_at INTEGER NOT NULL DEFAULT 0
 );
+CREATE INDEX IF NOT EXISTS order_otps_expiry ON order_otps(expires_at);
 -- One row per wrong OTP under each budget it counts against: "mobile:{mobile}" and
 -- "remote:{address}".
 CREATE TABLE IF NOT EXISTS order_otp_misses (
@@ -43,6 +49,15 @@ CREATE TABLE IF NOT EXISTS order_otp_misses (
   at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS order_otp_misses_key ON order_otp_misses(key, at);
+CREATE INDEX IF NOT EXISTS order_otp_misses_at ON order_otp_misses(at);
+-- One row per OTP sent, for the send budgets: per client address, and of the whole server.
+CREATE TABLE IF NOT EXISTS order_otp_sends (
+  id INTEGER PRIMARY KEY,
+  remote TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS order_otp_sends_remote ON order_otp_sends(remote, at);
+CREATE INDEX IF NOT EXISTS order_otp_sends_at ON order_otp_sends(at);
 CREATE TABLE IF NOT EXISTS order_orders (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   customer_id INTEGER NOT NULL REFERENCES order_customers(id),
@@ -91,33 +106,45 @@ CREATE TABLE IF NOT EXISTS order_positions (
 ) WITHOUT ROWID;
 `;
 
-/**
- * Brings a kept database up to this schema after SCHEMA has made what was missing: a table made
- * by an older simulator keeps its columns (CREATE TABLE IF NOT EXISTS adds none), and running
- * figures that a newer table holds must be worked out once from the rows already there. Each step
- * runs once, in one transaction with the version it reaches (PRAGMA user_version keeps it in the file).
- */
-export function migrate(db: SimDatabase, now: number): void {
-  const steps: Array<() => void> = [
-    // 1: the positions, from every trade kept so far.
-    () => {
-      db.exec("DELETE FROM order_positions");
-      db.prepare(POSITIONS_FROM_TRADES).run({ day: dayStart(now) });
-    },
-    // 2: why the server cancelled an order itself (a fill the margin did not cover), and the
-    // index through which a customer's pending list finds those of the day.
-    () => {
-      const columns = db.prepare<[], { name: string }>("PRAGMA table_info(order_orders)").all();
-      if (!columns.some((c) => c.name === "cancel_reason"))
-        db.exec("ALTER TABLE order_orders ADD COLUMN cancel_reason TEXT");
-      db.exec(`CREATE INDEX IF NOT EXISTS order_orders_customer_refused ON order_orders(customer_id, updated_at)
-        WHERE cancel_reason IS NOT NULL`);
-    },
-  ];
-  const version = () => db.pragma("user_version", { simple: true }) as number;
+/** Columns that tables made by an earlier schema lack (CREATE TABLE IF NOT EXISTS leaves a kept
+ *  table as it was), each as the schema above declares it, in its order there. */
+export const ADDED_COLUMNS: ReadonlyArray<[table: string, column: string, definition: string]> = [
+  ["order_otps", "nonce", "BLOB"],
+  ["order_otps", "made_at", "INTEGER NOT NULL DEFAULT 0"],
+  ["order_orders", "cancel_reason", "TEXT"],
+];
+
+/** Indexes on added columns, made once the columns are there. */
+const AFTER_COLUMNS = `
+-- A customer's pending list finds the orders of the day that the server cancelled itself.
+CREATE INDEX IF NOT EXISTS order_orders_customer_refused ON order_orders(customer_id, updated_at)
+  WHERE cancel_reason IS NOT NULL;
+`;
+
+/** Running figures that a newer table keeps, worked out once from the rows a kept file holds; the
+ *  file's PRAGMA user_version counts the steps it has had. */
+const STEPS: ReadonlyArray<(db: SimDatabase, now: number) => void> = [
+  // 1: the positions, from every trade kept so far.
+  (db, now) => {
+    db.exec("DELETE FROM order_positions");
+    db.prepare(POSITIONS_FROM_TRADES).run({ day: dayStart(now) });
+  },
+];
+
+/** Makes what is missing of the schema: the tables and indexes, the added columns and their
+ *  indexes, then the steps the file has not had. One immediate transaction, so that two processes
+ *  opening one file do not both add a column or run a step. */
+export function makeSchema(db: SimDatabase, now: number): void {
   db.transaction(() => {
-    for (let v = version(); v < steps.length; v++) {
-      steps[v]!();
+    db.exec(SCHEMA);
+    for (const [table, column, definition] of ADDED_COLUMNS) {
+      const columns = db.pragma(`table_info(${table})`) as Array<{ name: string }>;
+      if (!columns.some((c) => c.name === column))
+        db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+    }
+    db.exec(AFTER_COLUMNS);
+    for (let v = db.pragma("user_version", { simple: true }) as number; v < STEPS.length; v++) {
+      STEPS[v]!(db, now);
       db.pragma(`user_version = ${v + 1}`);
     }
   }).immediate();

@@ -6,6 +6,7 @@ import kestrin from "../../dealers/kestrin/profile.json" with { type: "json" };
 import type { DealerProfile } from "../../profile/profile.ts";
 import { CONTROL_PORT } from "../../protocol/sim-control.ts";
 import { Simulator } from "../app.ts";
+import type { Budgets } from "../budgets.ts";
 import { openDatabase } from "../db.ts";
 import type { MarketOptions } from "../market.ts";
 import { serverPorts } from "../ports.ts";
@@ -15,8 +16,11 @@ const ORDER_PORT = serverPorts("orders")[0]!;
 
 type Fields = Record<string, string | number>;
 
-/** `market` replaces the market's options (its clock among them); `file` keeps the state there. */
-export function setup(options: { file?: string; market?: MarketOptions } = {}) {
+/** `market` replaces the market's options (its clock among them); `file` keeps the state there;
+ *  `budgets` and `otpKey` are the simulator's settings. */
+export function setup(
+  options: { file?: string; market?: MarketOptions; budgets?: Partial<Budgets>; otpKey?: string } = {},
+) {
   let clock = Date.UTC(2026, 11, 22, 6, 0, 0);
   const said: string[] = [];
   const sim = new Simulator({
@@ -25,6 +29,8 @@ export function setup(options: { file?: string; market?: MarketOptions } = {}) {
     now: () => clock,
     say: (line) => said.push(line),
     market: options.market ?? { now: () => clock },
+    budgets: options.budgets,
+    otpKey: options.otpKey,
   });
   /** A request as the server puts it to the simulator: to the order server's port unless `port`
    *  says otherwise (the control port for /__sim/), from `remote`. */
