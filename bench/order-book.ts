@@ -150,6 +150,20 @@ try {
     }
     return { margin: median(ms.margin.slice(20)), order: median(ms.order.slice(20)) };
   };
+  // The server warmed up first by the first customer's calls, so that the fresh figures are not
+  // the figures of a cold start.
+  for (let i = 0; i < 300; i++) {
+    await timed(() => post("margin", id));
+    const warm = await post("orders/place", {
+      ...id,
+      clientOrderId: crypto.randomUUID(),
+      scripCode: "GOLD995",
+      side: i % 2 ? "sell" : "buy",
+      kind: "market",
+      quantity: "1",
+    });
+    await warm.arrayBuffer();
+  }
   const fresh = await history();
   while (dealt < TRADES) {
     const res = await deal();
