@@ -151,6 +151,18 @@ describe("what enquiries may cost the panel", () => {
     expect((await stored(s)).length).toBe(5);
   });
 
+  it("a budget lowered on a kept file: the address waits until fewer than it remain in the hour", async () => {
+    const db = openDatabase();
+    const wide = panel({ enquiriesPerAddressPerHour: 3 }, db);
+    for (let i = 0; i < 3; i++) {
+      expect((await wide.send("10.0.0.7")).status).toBe(200);
+      wide.tick(10 * MINUTE);
+    }
+    const narrow = panel({ enquiriesPerAddressPerHour: 1 }, db);
+    narrow.tick(30 * MINUTE);
+    expect((await narrow.send("10.0.0.7")).body.error.retryAfterSeconds).toBe(50 * 60);
+  });
+
   it("past the total, the oldest are kept and a new one is refused as full, until the dealer clears them", async () => {
     const { s, send } = panel({ enquiriesKept: 3 });
     for (const from of ["10.0.0.1", "10.0.0.2", "10.0.0.3"]) expect((await send(from)).status).toBe(200);
@@ -184,16 +196,23 @@ describe("what enquiries may cost the panel", () => {
     );
   });
 
-  it("an address's enquiries of the hour are a range of one index", () => {
+  it("an address's enquiries of the hour, counted and the one that frees its place, are a range of one index", () => {
     const { s } = panel({});
-    const plan = s.db
-      .prepare(
-        "EXPLAIN QUERY PLAN SELECT count(*) AS n, min(received_at) AS first FROM enquiries WHERE remote = ? AND received_at > ?",
-      )
-      .all("10.0.0.7", new Date(Date.now() - ENQUIRY_WINDOW_MS).toISOString()) as { detail: string }[];
-    expect(plan.map((p) => p.detail)).toEqual([
-      expect.stringMatching(/USING COVERING INDEX enquiries_remote \(remote=\? AND received_at>\?\)/),
-    ]);
+    const hourAgo = new Date(Date.now() - ENQUIRY_WINDOW_MS).toISOString();
+    for (const [sql, ...params] of [
+      ["SELECT count(*) AS n FROM enquiries WHERE remote = ? AND received_at > ?", "10.0.0.7", hourAgo],
+      [
+        "SELECT received_at AS at FROM enquiries WHERE remote = ? AND received_at > ? ORDER BY received_at LIMIT 1 OFFSET ?",
+        "10.0.0.7",
+        hourAgo,
+        2,
+      ],
+    ] as const) {
+      const plan = s.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[];
+      expect(plan.map((p) => p.detail)).toEqual([
+        expect.stringMatching(/USING COVERING INDEX enquiries_remote \(remote=\? AND received_at>\?\)/),
+      ]);
+    }
   });
 
   it.each([

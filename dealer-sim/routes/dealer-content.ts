@@ -112,8 +112,12 @@ export const dealerContentService: ServiceModule = (ctx) => {
   const insert = ctx.db.prepare(
     "INSERT INTO enquiries (app, name, email, phone, message, received_at, remote) VALUES (?, ?, ?, ?, ?, ?, ?)",
   );
-  const recentFrom = ctx.db.prepare<[remote: string, after: string], { n: number; first: string | null }>(
-    "SELECT count(*) AS n, min(received_at) AS first FROM enquiries WHERE remote = ? AND received_at > ?",
+  const recentFrom = ctx.db.prepare<[remote: string, after: string], { n: number }>(
+    "SELECT count(*) AS n FROM enquiries WHERE remote = ? AND received_at > ?",
+  );
+  /** The time of the address's enquiry of the hour after `skip` older ones. */
+  const recentAt = ctx.db.prepare<[remote: string, after: string, skip: number], { at: string }>(
+    "SELECT received_at AS at FROM enquiries WHERE remote = ? AND received_at > ? ORDER BY received_at LIMIT 1 OFFSET ?",
   );
   const keptCount = ctx.db.prepare<[], { kept: number }>("SELECT kept FROM enquiry_tally");
   const list = ctx.db.prepare(
@@ -145,10 +149,13 @@ export const dealerContentService: ServiceModule = (ctx) => {
    *  budget counts what was kept, so a refused try costs the address nothing. */
   const take = ctx.db.transaction((app: string, fields: EnquiryFields, remote: string): SimReply => {
     const now = ctx.now();
-    const recent = recentFrom.get(remote, new Date(now - ENQUIRY_WINDOW_MS).toISOString())!;
-    if (recent.n >= perHour) {
-      // The address may send again once its oldest enquiry of the hour leaves the window.
-      const wait = Math.max(1, Math.ceil((Date.parse(recent.first!) + ENQUIRY_WINDOW_MS - now) / 1000));
+    const hourAgo = new Date(now - ENQUIRY_WINDOW_MS).toISOString();
+    const { n } = recentFrom.get(remote, hourAgo)!;
+    if (n >= perHour) {
+      // The address may send again once so many of its enquiries have left the hour that fewer
+      // than its budget remain (more than one, for a budget lowered on a kept file).
+      const freed = Date.parse(recentAt.get(remote, hourAgo, n - perHour)!.at) + ENQUIRY_WINDOW_MS;
+      const wait = Math.max(1, Math.ceil((freed - now) / 1000));
       return fault(
         429,
         ENQUIRY_REFUSALS.tooMany,
