@@ -21,3 +21,11 @@ export function openDatabase(file = ":memory:"): SimDatabase {
   db.pragma("busy_timeout = 5000");
   return db;
 }
+
+/** Adds a column that a table made by an older simulator lacks (`CREATE TABLE IF NOT EXISTS`
+ *  leaves such a table as it is); `definition` is the column's name, type and default. */
+export function addMissingColumn(db: SimDatabase, table: string, definition: string): void {
+  const column = definition.split(/\s/, 1)[0]!;
+  const columns = db.prepare(`SELECT name FROM pragma_table_info(?)`).all(table) as { name: string }[];
+  if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${definition}`);
+}

@@ -7,8 +7,10 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { CALENDAR_QUERY, groupedAccount } from "../buildtime/content-pages.ts";
+import { DEFAULT_BUDGETS } from "../dealer-sim/budgets.ts";
+import { serverPorts } from "../dealer-sim/ports.ts";
 import { ENQUIRY_LIMITS } from "../dealer-sim/routes/dealer-content.ts";
-import { SEND_FAILED_TEXT } from "../info/feedback-texts.ts";
+import { refusedText, SEND_FAILED_TEXT } from "../info/feedback-texts.ts";
 import type { DealerContent } from "../profile/content.ts";
 import { ROOT } from "../profile/paths.ts";
 import type { Behaviour } from "../protocol/sim-control.ts";
@@ -326,6 +328,50 @@ test.describe("feedback form", () => {
     await send(page);
     await expect(page.locator("#enquiryThanks")).toBeVisible();
     expect(await sim.enquiries()).toHaveLength(1);
+  });
+
+  test("the hour's budget spent: the form shows the panel's words and keeps what was typed, whole at 320 and 360 px", async ({
+    open,
+    sim,
+    env,
+  }) => {
+    // The page reaches the panel from the same loopback address as this test: spend it here.
+    const perHour = DEFAULT_BUDGETS.enquiriesPerAddressPerHour;
+    const panel = `http://${env.host}:${serverPorts("dealerContent")[0]}${content("kestrin").feedback.path}`;
+    for (let i = 0; i < perHour; i++) {
+      const sent = await fetch(`${panel}?username=kestrin`, {
+        method: "POST",
+        body: new URLSearchParams(good),
+      });
+      expect(sent.status).toBe(200);
+    }
+    const waitText = (minutes: number) =>
+      refusedText(
+        `The dealer takes ${perHour} enquiries an hour from one network. Please try again in ${minutes} minutes.`,
+      );
+    for (const width of [320, 360]) {
+      const page = await openVia(open, "FeedbackForm", { viewport: { width, height: 640 } });
+      await fill(page, good);
+      await send(page);
+      const status = page.locator("#enquiryStatus");
+      await expect(status).toContainText("Please try again in");
+      expect([waitText(60), waitText(59)]).toContain(await status.textContent());
+      for (const [id, value] of Object.entries(good))
+        expect(await page.locator(`#${id}`).inputValue()).toBe(value);
+      await expect(page.locator("#enquiryForm")).toBeVisible();
+      await expect(page.locator("#enquiryThanks")).toBeHidden();
+      // The refusal stands whole on the phone: nothing wider than it, nothing cut off.
+      const fit = await status.evaluate((s) => {
+        const box = s.getBoundingClientRect();
+        return {
+          page: document.documentElement.scrollWidth <= window.innerWidth,
+          inside: box.left >= 0 && box.right <= window.innerWidth,
+          whole: s.scrollWidth <= s.clientWidth && s.scrollHeight <= s.clientHeight + 1,
+        };
+      });
+      expect(fit).toEqual({ page: true, inside: true, whole: true });
+    }
+    expect(await sim.enquiries()).toHaveLength(perHour);
   });
 
   test("taps while the enquiry is on its way send nothing more", async ({ open, sim }) => {

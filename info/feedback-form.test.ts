@@ -4,7 +4,13 @@ import { ScriptedHttpClient } from "../platform/http.ts";
 import { usePlatform } from "../platform/index.ts";
 import { MemorySettingsStore } from "../platform/settings-store.ts";
 import { ENQUIRY_CHECKS } from "../protocol/enquiry.ts";
-import { bindFeedbackForm, checkAndSend, resetFeedbackState, SEND_FAILED_TEXT } from "./feedback-form.ts";
+import {
+  bindFeedbackForm,
+  checkAndSend,
+  refusedText,
+  resetFeedbackState,
+  SEND_FAILED_TEXT,
+} from "./feedback-form.ts";
 
 const http = new ScriptedHttpClient();
 usePlatform({
@@ -94,20 +100,43 @@ describe("sending", () => {
     expect([...thanks.querySelectorAll("dd")].map((d) => d.textContent)).toEqual(Object.values(good));
   });
 
-  it.each([
-    ["no answer", null],
-    ["an error status", { status: 500, text: '{"error":{"code":"server","text":"Try later"}}' }],
-  ])("a failed send (%s) keeps every field as typed and says so; the next tap sends again", (_, reply) => {
-    page(good);
-    document.getElementById("enquirySend")!.click();
-    http.answerForm(reply);
-    expect(document.getElementById("enquiryStatus")!.textContent).toBe(SEND_FAILED_TEXT);
-    for (const [id, v] of Object.entries(good))
-      expect((document.getElementById(id) as HTMLInputElement).value).toBe(v);
-    expect(document.getElementById("enquiryForm")!.hidden).toBe(false);
-    document.getElementById("enquirySend")!.click();
-    expect(http.posted).toHaveLength(2);
+  const refusal = (status: number, code: string, message?: string, extra = {}) => ({
+    status,
+    text: JSON.stringify({ error: { code, message, ...extra } }),
   });
+  const WAIT = "The dealer takes 5 enquiries an hour from one network. Please try again in 42 minutes.";
+  const FULL = "The dealer cannot take more enquiries just now. Please try again later.";
+  it.each([
+    ["no answer", null, SEND_FAILED_TEXT],
+    [
+      "an error status",
+      { status: 500, text: '{"error":{"code":"server","text":"Try later"}}' },
+      SEND_FAILED_TEXT,
+    ],
+    [
+      "too many from this network",
+      refusal(429, "too-many-enquiries", WAIT, { retryAfterSeconds: 2520 }),
+      refusedText(WAIT),
+    ],
+    ["the panel full", refusal(503, "enquiries-full", FULL), refusedText(FULL)],
+    // Only those two refusals are the visitor's to act on; the panel's other words are not shown.
+    ["another refusal", refusal(413, "body-too-large", "The body is too large"), SEND_FAILED_TEXT],
+    ["a refusal without its message", refusal(429, "too-many-enquiries", " "), SEND_FAILED_TEXT],
+    ["a reply that is no JSON", { status: 429, text: "Too Many Requests" }, SEND_FAILED_TEXT],
+  ])(
+    "a failed send (%s) keeps every field as typed and says so; the next tap sends again",
+    (_, reply, said) => {
+      page(good);
+      document.getElementById("enquirySend")!.click();
+      http.answerForm(reply);
+      expect(document.getElementById("enquiryStatus")!.textContent).toBe(said);
+      for (const [id, v] of Object.entries(good))
+        expect((document.getElementById(id) as HTMLInputElement).value).toBe(v);
+      expect(document.getElementById("enquiryForm")!.hidden).toBe(false);
+      document.getElementById("enquirySend")!.click();
+      expect(http.posted).toHaveLength(2);
+    },
+  );
 
   it("a submission that skipped the check (Enter in a field) is checked first", () => {
     page({ ...good, phone: "123" });

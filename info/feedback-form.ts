@@ -1,16 +1,17 @@
 // The feedback form: checkAndSend checks the four fields in their fixed order and, when all pass,
 // submits enquiryForm; the submission posts the enquiry to the dealer's admin panel (see
-// docs/protocols.md) and shows what was sent. A failed send keeps everything typed; a second
-// tap while one is on its way sends nothing more.
+// docs/protocols.md) and shows what was sent. A failed send keeps everything typed and says so,
+// in the panel's own words when it refused for a reason the visitor can act on; a second tap
+// while one is on its way sends nothing more.
 
 import { DEALER_CONTENT_SERVER } from "../protocol/content-server.ts";
-import { type EnquiryFields, enquiryPath, firstFault } from "../protocol/enquiry.ts";
+import { type EnquiryFields, enquiryPath, enquiryRefusal, firstFault } from "../protocol/enquiry.ts";
 import { byId, el } from "../services/dom.ts";
 import { postTo, setting } from "../services/settings.ts";
-import { SEND_FAILED_TEXT, SENDING_TEXT } from "./feedback-texts.ts";
+import { refusedText, SEND_FAILED_TEXT, SENDING_TEXT } from "./feedback-texts.ts";
 import { FEEDBACK_IDS } from "./info-ids.ts";
 
-export { SEND_FAILED_TEXT, SENDING_TEXT };
+export { refusedText, SEND_FAILED_TEXT, SENDING_TEXT };
 
 const FIELD_LABELS: Array<[keyof EnquiryFields, string]> = [
   ["name", "Name"],
@@ -78,22 +79,22 @@ function send(form: HTMLFormElement): void {
   const fields = readFields();
   setSending(true);
   setStatus(SENDING_TEXT);
-  const failed = () => {
+  const failed = (refusal?: string) => {
     setSending(false);
-    setStatus(SEND_FAILED_TEXT);
+    setStatus(refusal === undefined ? SEND_FAILED_TEXT : refusedText(refusal));
   };
   try {
     postTo(
       DEALER_CONTENT_SERVER,
       enquiryFormPath(form),
       { ...fields },
-      (status) => {
-        if (status < 200 || status > 299) return failed();
+      (status, text) => {
+        if (status < 200 || status > 299) return failed(enquiryRefusal(text));
         setSending(false);
         setStatus("");
         showThanks(fields);
       },
-      failed,
+      () => failed(),
     );
   } catch {
     failed();

@@ -1,5 +1,8 @@
 // The feedback form's enquiries to the admin web panel (docs/protocols.md, "Dealer content"): where
-// they go and the checks on their four fields, which the form and the panel run by the same rules.
+// they go, the checks on their four fields, which the form and the panel run by the same rules,
+// and the panel's refusals whose message the form shows.
+
+import { isRecord, parseJson } from "./json.ts";
 
 /** An enquiry goes to the dealer's own path (content.json's feedback.path), the app id in the query. */
 export function enquiryPath(feedbackPath: string, appId: string): string {
@@ -118,4 +121,25 @@ export const ENQUIRY_CHECKS: readonly Check[] = [
 export function firstFault(fields: EnquiryFields): { alert: string; field: FieldName } | undefined {
   const failed = ENQUIRY_CHECKS.find((c) => c.fails(fields));
   return failed && { alert: failed.alert, field: failed.field };
+}
+
+// The panel's refusals of a good enquiry, in the error shape {"error": {"code", "message"}}: the
+// visitor can do something about these (wait, or reach the dealer another way), so the form shows
+// the panel's own sentence; any other failure is just a failed send.
+
+export const ENQUIRY_REFUSALS = {
+  /** 429, with `retryAfterSeconds`: enough enquiries from this address for the hour. */
+  tooMany: "too-many-enquiries",
+  /** 503: the panel keeps no more enquiries until the dealer's staff clear some. */
+  full: "enquiries-full",
+} as const;
+
+const REFUSAL_CODES: ReadonlySet<string> = new Set(Object.values(ENQUIRY_REFUSALS));
+
+/** The message of one of those refusals, to show as plain text; undefined for any other reply. */
+export function enquiryRefusal(reply: string): string | undefined {
+  const body = parseJson(reply);
+  const error = isRecord(body) && isRecord(body.error) ? body.error : undefined;
+  if (!error || typeof error.code !== "string" || !REFUSAL_CODES.has(error.code)) return undefined;
+  return typeof error.message === "string" && error.message.trim() !== "" ? error.message : undefined;
 }

@@ -124,6 +124,23 @@ describe("the checks for reached alerts", () => {
     expect(record().announced).toEqual(["a1", "a2"]);
   });
 
+  it("an answer naming every reached alert again (a since the server took as left out) announces only the new one", async () => {
+    const watch = watchAlerts();
+    await vi.advanceTimersByTimeAsync(0);
+    answer(2, [alert("a1")]);
+    await vi.advanceTimersByTimeAsync(ALERT_REFRESH_MS);
+    const now = iso(Date.now());
+    answer(1, [alert("a1"), alert("a2", { price: 132000 })]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(notices()).toEqual([
+      "Gold 995 (1 Kg) above \u20b91,31,250",
+      "Gold 995 (1 Kg) above \u20b91,32,000",
+    ]);
+    expect(notifier.raised.map((n) => n.id)).toEqual([notificationId("a1"), notificationId("a2")]);
+    expect(record()).toMatchObject({ since: now, announced: ["a1", "a2"] });
+    watch.stop();
+  });
+
   it("keep the phone's pace across screens, and rest while the page is hidden", async () => {
     const screen1 = watchAlerts();
     await vi.advanceTimersByTimeAsync(0);

@@ -1,3 +1,4 @@
+import { rmSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { type AlertView, MAX_ALERTS_PER_USER } from "../../protocol/rate-alert.ts";
 import { Market } from "../market.ts";
@@ -123,7 +124,7 @@ describe("rate-alert service", () => {
     const { t, ravi, add, check } = await alerts();
     const now = priceByName(t.sim.market, PRODUCT)!;
     const first = await check(ravi);
-    expect(first.body).toEqual({ ok: true, now: new Date(t.now + 1).toISOString(), waiting: 0, reached: [] });
+    expect(first.body).toEqual({ ok: true, now: new Date(t.now).toISOString(), waiting: 0, reached: [] });
 
     const near = await add(ravi, {
       product: PRODUCT,
@@ -155,18 +156,30 @@ describe("rate-alert service", () => {
   it("a check reads the customer's alerts through the index on user name and reached time", async () => {
     const { t } = await alerts();
     for (const [sql, ...params] of [
-      ["SELECT count(*) AS n FROM rate_alerts WHERE username = ? AND reached_at IS NULL", "u"],
       [
-        "SELECT * FROM rate_alerts WHERE username = ? AND reached_at >= ? ORDER BY reached_at, rowid LIMIT ?",
+        `SELECT (SELECT count(*) FROM rate_alerts WHERE username = ? AND reached_at IS NULL)
+          + (SELECT count(*) FROM rate_alerts WHERE username = ? AND reached_at > ?) AS n`,
+        "u",
         "u",
         0,
+      ],
+      [
+        "SELECT * FROM rate_alerts WHERE username = ? AND reached_at > ? AND reached_at <= ? ORDER BY reached_at, rowid LIMIT ?",
+        "u",
+        0,
+        1,
         50,
       ],
     ] as const) {
       const plan = t.sim.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[];
-      expect(plan[0]!.detail).toMatch(
-        /USING (COVERING )?INDEX rate_alerts_reached \(username=\? AND reached_at/,
+      const reads = plan.filter(
+        (p) => p.detail.startsWith("SEARCH") || p.detail.startsWith("SCAN rate_alerts"),
       );
+      expect(reads.length).toBeGreaterThan(0);
+      for (const read of reads)
+        expect(read.detail).toMatch(
+          /USING (COVERING )?INDEX rate_alerts_reached \(username=\? AND reached_at/,
+        );
     }
   });
 
@@ -179,6 +192,146 @@ describe("rate-alert service", () => {
           /USING INDEX rate_alerts_waiting \(product=\? AND direction=\? AND price[<>]\?\)/,
         ),
       ]);
+    }
+  });
+});
+
+describe("the check's clock", () => {
+  /** A phone of the customer as the app keeps it: each answer's `now` sent back as the next `since`,
+   *  and every alert any answer named, as often as it was named. */
+  function phone(check: (since?: string) => ReturnType<ReturnType<typeof setup>["post"]>, since?: string) {
+    const p = {
+      since,
+      heard: [] as string[],
+      answers: [] as { now: string; waiting: number; reached: string[] }[],
+      async check() {
+        const r = await check(p.since);
+        expect(r.status).toBe(200);
+        const reached = (r.body.reached as AlertView[]).map((a) => a.id);
+        p.heard.push(...reached);
+        p.answers.push({ now: r.body.now, waiting: r.body.waiting, reached });
+        p.since = r.body.now;
+        return r.body;
+      },
+    };
+    return p;
+  }
+  /** An alert just above the market, and a market push that reaches it (marked at the next look). */
+  async function nearAlert(a: Awaited<ReturnType<typeof alerts>>) {
+    const price = String(Math.round(priceByName(a.t.sim.market, PRODUCT)! * 1.05));
+    const set = await a.add(a.ravi, { product: PRODUCT, direction: "above", price });
+    return {
+      id: (set.body.alert as AlertView).id,
+      reach: () => a.t.control("POST", "market", { gold: a.t.sim.market.gold * 1.1 }),
+    };
+  }
+
+  it("a flood of checks on a still clock leaves now at the clock, and an alert then reached a millisecond past it", async () => {
+    const a = await alerts();
+    const { id, reach } = await nearAlert(a);
+    const at = new Date(a.t.now).toISOString();
+    const nows = new Set<string>();
+    for (let i = 0; i < 5000; i++) nows.add((await a.check(a.ravi)).body.now);
+    expect([...nows]).toEqual([at]);
+    await reach();
+    const p = phone((since) => a.check(a.ravi, since), at);
+    expect(await p.check()).toMatchObject({ now: at, waiting: 1, reached: [] });
+    a.t.tick(1000);
+    const [alert] = (await p.check()).reached as AlertView[];
+    expect([alert!.id, alert!.reachedAt]).toEqual([id, new Date(Date.parse(at) + 1).toISOString()]);
+    expect(p.answers.at(-1)!.now).toBe(new Date(a.t.now).toISOString());
+  });
+
+  // Steps, in the millisecond of an answer or the next: a phone's check, the market reaching the
+  // alert (marked at the next look), another call's look (the Alert screen's list), the clock on.
+  type Step = "check" | "reach" | "list" | "tick";
+  it.each<[string, Step[], number]>([
+    ["found by the check's own look", ["check", "tick", "reach", "check", "check"], 1],
+    ["found by another call's look just before the answer", ["check", "tick", "reach", "list", "check"], 1],
+    ["found by the check's own look just after an answer", ["check", "reach", "check", "tick", "check"], 2],
+    [
+      "found by another call's look just after an answer",
+      ["check", "reach", "list", "check", "tick", "check"],
+      2,
+    ],
+  ])(
+    "an alert reached in the millisecond of an answer (%s) is heard exactly once",
+    async (_, steps, heardIn) => {
+      const a = await alerts();
+      const { id, reach } = await nearAlert(a);
+      const p = phone((since) => a.check(a.ravi, since));
+      for (const step of steps) {
+        if (step === "check") await p.check();
+        else if (step === "reach") await reach();
+        else if (step === "list") await a.list(a.ravi);
+        else a.t.tick(1);
+      }
+      a.t.tick(1000);
+      await p.check();
+      expect(p.heard).toEqual([id]);
+      expect(p.answers.findIndex((x) => x.reached.includes(id))).toBe(heardIn);
+      // Until it is named, the phone is told something still waits, so it asks again.
+      expect(p.answers.slice(0, heardIn).map((x) => x.waiting)).toEqual(Array(heardIn).fill(1));
+    },
+  );
+
+  it("after a restart on the same file no alert is lost: one reached ahead of the clock, one reached since, whatever the phone's since", async () => {
+    const file = `/tmp/velmora-alerts-${process.pid}-${Date.now()}.sqlite`;
+    const before = await alerts({ file });
+    const price = priceByName(before.t.sim.market, PRODUCT)!;
+    const set = async (times: number) =>
+      (
+        (
+          await before.add(before.ravi, {
+            product: PRODUCT,
+            direction: "above",
+            price: String(Math.round(price * times)),
+          })
+        ).body.alert as AlertView
+      ).id;
+    const [early, later] = [await set(1.05), await set(1.2)];
+    // What a simulator whose checks had pushed its clock 278 s ahead left behind: an alert marked
+    // reached on that clock, and phones that heard it before the mark.
+    const start = before.t.now;
+    const at = (s: number) => new Date(start + s * 1000).toISOString();
+    before.t.sim.db.prepare("UPDATE rate_alerts SET reached_at = ? WHERE id = ?").run(start + 278_000, early);
+    before.t.sim.db.close();
+
+    const after = setup({ file });
+    try {
+      const check = (since?: string) =>
+        after.post(port, "/api/CheckAlerts", { ...before.ravi, ...(since ? { since } : {}) });
+      const phones = {
+        /** heard that clock, and looks again while its since is still ahead of this one */
+        soon: phone(check, at(200)),
+        /** heard it too, and looks again only once this clock has overtaken its since */
+        late: phone(check, at(100)),
+        /** never heard it */
+        honest: phone(check, at(-30)),
+      };
+      after.tick(5_000);
+      expect(await phones.honest.check()).toEqual({ ok: true, now: at(5), waiting: 2, reached: [] });
+      // The later one is reached behind the since of the phone that heard the clock ahead.
+      after.tick(115_000);
+      await after.control("POST", "market", { gold: after.sim.market.gold * 1.3 });
+      expect(await phones.soon.check()).toMatchObject({ now: at(120), waiting: 1 });
+      after.tick(30_000);
+      for (const p of [phones.late, phones.honest])
+        expect(await p.check()).toMatchObject({ now: at(150), waiting: 1 });
+      // The early one is named once this clock has passed the time it was marked at.
+      after.tick(140_000);
+      for (const p of Object.values(phones)) await p.check();
+      after.tick(30_000);
+      for (const p of Object.values(phones)) await p.check();
+      expect(Object.values(phones).map((p) => p.heard)).toEqual([
+        [later, early],
+        [later, early],
+        [later, early],
+      ]);
+      expect(Object.values(phones).map((p) => p.answers.at(-1)!.waiting)).toEqual([0, 0, 0]);
+    } finally {
+      after.sim.db.close();
+      for (const end of ["", "-wal", "-shm"]) rmSync(`${file}${end}`, { force: true });
     }
   });
 });

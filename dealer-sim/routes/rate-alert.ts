@@ -4,7 +4,7 @@
 // their own. An alert waits until the product's price reaches its price from the side it names,
 // at any step of the market's walk, and is then marked reached with the time. The check answers
 // a phone's small question on every screen: what was reached since its last look, and whether
-// anything still waits.
+// anything still waits, as of the server's own clock.
 
 import { randomBytes } from "node:crypto";
 import {
@@ -107,23 +107,26 @@ export const rateAlertService: ServiceModule = (ctx) => {
   const removeOwn = db.prepare<[id: string, username: string]>(
     "DELETE FROM rate_alerts WHERE id = ? AND username = ?",
   );
-  const waitingOf = db.prepare<[string], { n: number }>(
-    "SELECT count(*) AS n FROM rate_alerts WHERE username = ? AND reached_at IS NULL",
+  const waitingAt = db.prepare<[username: string, username: string, at: number], { n: number }>(
+    `SELECT (SELECT count(*) FROM rate_alerts WHERE username = ? AND reached_at IS NULL)
+      + (SELECT count(*) FROM rate_alerts WHERE username = ? AND reached_at > ?) AS n`,
   );
-  const reachedSince = db.prepare<[username: string, since: number, limit: number], AlertRow>(
-    "SELECT * FROM rate_alerts WHERE username = ? AND reached_at >= ? ORDER BY reached_at, rowid LIMIT ?",
+  const reachedBetween = db.prepare<[username: string, after: number, upTo: number, limit: number], AlertRow>(
+    "SELECT * FROM rate_alerts WHERE username = ? AND reached_at > ? AND reached_at <= ? ORDER BY reached_at, rowid LIMIT ?",
   );
   const byId = db.prepare<[string], AlertRow>("SELECT * FROM rate_alerts WHERE id = ?");
   const everyAlert = db.prepare<[], AlertRow>("SELECT * FROM rate_alerts ORDER BY created_at");
   const clear = db.prepare("DELETE FROM rate_alerts");
 
+  // The latest `now` a check has answered. Each answer names the alerts reached after its `since`
+  // and up to its `now`, so a mark after every `now` answered falls in exactly one answer of each
+  // phone: one made in the millisecond of an answer goes a millisecond later, and one after the
+  // clock stepped back goes after what was answered.
+  let answered = Number.NEGATIVE_INFINITY;
   /** Marks the waiting alerts whose product stands at or beyond their price: two index ranges per
    *  product, however many alerts wait. */
-  // The first moment that no check has answered yet: an alert is never marked reached before it,
-  // so a check from a `now` hears of everything marked after that answer, and of nothing twice.
-  let unanswered = 0;
   const markCrossed = db.transaction(() => {
-    const at = Math.max(now(), unanswered);
+    const at = Math.max(now(), answered + 1);
     for (const product of MAIN_PRODUCT_NAMES) {
       const price = priceByName(market, product)!;
       reach.above.run(at, product, price);
@@ -168,19 +171,30 @@ export const rateAlertService: ServiceModule = (ctx) => {
     return done({ ok: true, alert: view(byId.get(id)!) });
   };
 
-  /** Reached at or after `since` (every reached one without it). The answer's `now` comes after
-   *  every reached time in it, and later markings come at or after it (see `unanswered`). */
+  /**
+   * `now` is the server's clock, however many checks come in one millisecond; the answer names the
+   * alerts reached after `since` and up to `now` (every one up to `now` without a `since`), its own
+   * look at the market included, and `waiting` counts those not reached by `now`. A `since` later
+   * than the clock was heard from a clock that ran ahead (an earlier simulator's, whose checks each
+   * pushed it on) and is read as left out: the phone hears every reached alert again, and keeps the
+   * ids it announced. An alert that such a clock marked reached ahead of this one stays where it is,
+   * counted as waiting until this clock passes it and then named: brought back to the clock, it
+   * would fall behind the `since` of a phone that heard that clock and looks again only once this
+   * one has overtaken it.
+   */
   const checkAlerts = (c: CustomerRow, form: URLSearchParams): Outcome => {
     const sinceText = form.get("since");
-    const since = sinceText === null ? 0 : Date.parse(sinceText);
+    const since = sinceText === null ? Number.NEGATIVE_INFINITY : Date.parse(sinceText);
     if (Number.isNaN(since)) return fail(400, "bad-since", "since must be a time this server sent");
     check();
-    unanswered = Math.max(now(), unanswered) + 1;
+    const at = now();
+    answered = Math.max(answered, at);
+    const after = since > at ? Number.NEGATIVE_INFINITY : since;
     return done({
       ok: true,
-      now: new Date(unanswered).toISOString(),
-      waiting: waitingOf.get(c.username)!.n,
-      reached: reachedSince.all(c.username, since, MAX_ALERTS_PER_USER).map(view),
+      now: new Date(at).toISOString(),
+      waiting: waitingAt.get(c.username, c.username, at)!.n,
+      reached: reachedBetween.all(c.username, after, at, MAX_ALERTS_PER_USER).map(view),
     });
   };
 
