@@ -3,7 +3,7 @@
 // for such a file, and the demo customer with a few earlier trades that a fresh start seeds.
 
 import type { Side } from "../../protocol/order-fields.ts";
-import type { SimDatabase } from "../db.ts";
+import { addMissingColumn, type SimDatabase } from "../db.ts";
 import type { Market } from "../market.ts";
 import { productQuote } from "../templates.ts";
 import type { OrderBook } from "./book.ts";
@@ -108,10 +108,10 @@ CREATE TABLE IF NOT EXISTS order_positions (
 
 /** Columns that tables made by an earlier schema lack (CREATE TABLE IF NOT EXISTS leaves a kept
  *  table as it was), each as the schema above declares it, in its order there. */
-export const ADDED_COLUMNS: ReadonlyArray<[table: string, column: string, definition: string]> = [
-  ["order_otps", "nonce", "BLOB"],
-  ["order_otps", "made_at", "INTEGER NOT NULL DEFAULT 0"],
-  ["order_orders", "cancel_reason", "TEXT"],
+export const ADDED_COLUMNS: ReadonlyArray<[table: string, definition: string]> = [
+  ["order_otps", "nonce BLOB"],
+  ["order_otps", "made_at INTEGER NOT NULL DEFAULT 0"],
+  ["order_orders", "cancel_reason TEXT"],
 ];
 
 /** Indexes on added columns, made once the columns are there. */
@@ -137,11 +137,7 @@ const STEPS: ReadonlyArray<(db: SimDatabase, now: number) => void> = [
 export function makeSchema(db: SimDatabase, now: number): void {
   db.transaction(() => {
     db.exec(SCHEMA);
-    for (const [table, column, definition] of ADDED_COLUMNS) {
-      const columns = db.pragma(`table_info(${table})`) as Array<{ name: string }>;
-      if (!columns.some((c) => c.name === column))
-        db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
-    }
+    for (const [table, definition] of ADDED_COLUMNS) addMissingColumn(db, table, definition);
     db.exec(AFTER_COLUMNS);
     for (let v = db.pragma("user_version", { simple: true }) as number; v < STEPS.length; v++) {
       STEPS[v]!(db, now);
