@@ -33,9 +33,14 @@ export function json(value: unknown, status = 200): SimReply {
 }
 
 /** A fault of the request itself, in the error shape every server answers alike
- *  (docs/protocols.md, "Faults every server answers alike"). */
-export function fault(status: number, code: string, message: string): SimReply {
-  return json({ error: { code, message } }, status);
+ *  (docs/protocols.md, "Faults every server answers alike"); `more` adds fields of its code's own. */
+export function fault(
+  status: number,
+  code: string,
+  message: string,
+  more?: Record<string, unknown>,
+): SimReply {
+  return json({ error: { code, message, ...more } }, status);
 }
 
 /** What a route reads of a request body: at most `maxBytes`, and only in its one content type. */
