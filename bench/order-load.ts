@@ -13,7 +13,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
-import { heldOrders, login, orderFields, SimClient, startSimChild } from "./sim-child.ts";
+import { heldOrders, login, oneAddressCrowd, orderFields, SimClient, startSimChild } from "./sim-child.ts";
 import { median, quantile, table } from "./stats.ts";
 
 const { values } = parseArgs({
@@ -45,7 +45,11 @@ interface Level {
 }
 
 async function runLevel(customers: number, dir: string): Promise<Level> {
-  const sim = await startSimChild(HOST, join(dir, `simulator-${customers}.sqlite`));
+  const sim = await startSimChild(
+    HOST,
+    join(dir, `simulator-${customers}.sqlite`),
+    oneAddressCrowd(2 * customers),
+  );
   // Two tries in flight per customer: a connection for each.
   const client = new SimClient(HOST, 2 * customers);
   try {

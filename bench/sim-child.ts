@@ -7,6 +7,7 @@ import { spawn } from "node:child_process";
 import { Agent, request } from "node:http";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
+import { BUDGET_SETTINGS } from "../dealer-sim/budgets.ts";
 import { serverPorts } from "../dealer-sim/ports.ts";
 import { ROOT } from "../profile/paths.ts";
 import { ORDER_API } from "../protocol/orders.ts";
@@ -20,15 +21,20 @@ export interface SimChild {
   stop(signal?: NodeJS.Signals): Promise<void>;
 }
 
-/** Starts the simulator on `host` with its lasting state in `dataFile`; settles once it listens. */
-export function startSimChild(host: string, dataFile: string): Promise<SimChild> {
+/** Starts the simulator on `host` with its lasting state in `dataFile`, and `env` beside this
+ *  process's environment (budget settings); settles once it listens. */
+export function startSimChild(
+  host: string,
+  dataFile: string,
+  env: Record<string, string> = {},
+): Promise<SimChild> {
   // node itself, not the tsx command: that one is a parent of its own, and a SIGKILL would miss the server.
   const child = spawn(
     process.execPath,
     ["--import", "tsx", join(ROOT, "dealer-sim", "main.ts"), "--host", host],
     {
       cwd: ROOT,
-      env: { ...process.env, SIM_DATA_FILE: dataFile },
+      env: { ...process.env, ...env, SIM_DATA_FILE: dataFile },
       stdio: ["ignore", "pipe", "pipe"],
     },
   );
@@ -49,6 +55,16 @@ export function startSimChild(host: string, dataFile: string): Promise<SimChild>
     });
     void gone.then(() => reject(new Error(`the simulator stopped before it listened:\n${stderr.join("")}`)));
   });
+}
+
+/**
+ * The connection caps of a run whose crowd of customers all come from this machine's one address,
+ * where a real crowd comes from many: room for `connections` from that address.
+ */
+export function oneAddressCrowd(connections: number): Record<string, string> {
+  const { connectionsPerAddress, connections: all } = BUDGET_SETTINGS;
+  const room = String(Math.max(connections, all.default));
+  return { [connectionsPerAddress.env]: room, [all.env]: room };
 }
 
 export interface Reply {

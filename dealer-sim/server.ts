@@ -528,7 +528,15 @@ export async function listen(
       // The control port, loopback only and for tests, stands outside the caps.
       const client = port === CONTROL_PORT ? undefined : (socket.remoteAddress ?? "unknown");
       const admission = budget.open(socket, client);
-      if (admission !== "admitted") return answerBare(socket, wire, full(admission));
+      if (admission !== "admitted") {
+        // Closed at once, unlike the other faults, which linger to read what follows: a refused
+        // connection held for a moment is one more that a flood of them would pile up. The reply
+        // reaches a client that has not sent its request yet; one that has sees the close.
+        wire.answered = true;
+        const refused = full(admission);
+        log(`[simulator] ${refused.status} ${refused.code}: port ${port}`);
+        return void socket.end(rawReply(refused, ctx.headers), () => socket.destroy());
+      }
       // Before the parser, so that a line too long is answered as such whatever the writes.
       socket.prependListener("data", (chunk: Buffer) => {
         if (wire.answered) return;
