@@ -648,7 +648,7 @@ const takesForm: ServiceModule = () => ({
 });
 
 describe("idle and slow connections, closed at their times (run short here)", () => {
-  const times: WireTimes = { idleMs: 150, headMs: 300, requestMs: 600 };
+  const times: WireTimes = { idleMs: 250, headMs: 500, requestMs: 1000 };
   let own: Awaited<ReturnType<typeof second>>;
   beforeAll(async () => {
     own = await second({ times, modules: [takesForm] });
@@ -668,21 +668,21 @@ describe("idle and slow connections, closed at their times (run short here)", ()
   });
 
   it("a connection that keeps asking stays open past the idle time", async () => {
-    const asks = Array.from({ length: 8 }, () => [
+    const asks = Array.from({ length: 16 }, () => [
       head("GET", ANSWERED, { connection: "keep-alive" }),
       REPLY,
     ]);
-    const replies = await writes(FEED, [...asks.flat(), head("GET", ANSWERED)], 50);
-    expect(replies.map((r) => r.status)).toEqual(Array(9).fill(404));
+    const replies = await writes(FEED, [...asks.flat(), head("GET", ANSWERED)], 25);
+    expect(replies.map((r) => r.status)).toEqual(Array(17).fill(404));
   });
 
   it.each([
     [
       "a head that comes a byte at a time",
-      trickle("GET /form HTTP/1.1\r\nx-slow: ", 40),
-      "head did not arrive within 0.3 s",
+      trickle("GET /form HTTP/1.1\r\nx-slow: ", 60),
+      "head did not arrive within 0.5 s",
     ],
-    ["a body that comes a byte at a time", trickle(slowForm, 40), "did not arrive whole within 0.6 s"],
+    ["a body that comes a byte at a time", trickle(slowForm, 60), "did not arrive whole within 1 s"],
   ])("%s is answered 408 at its time, though bytes keep coming", async (_what, pieces, message) => {
     const replies = await writes(FEED, pieces, 30);
     expect(replies).toHaveLength(1);
