@@ -17,6 +17,7 @@ import Database from "better-sqlite3";
 import {
   heldOrders,
   login,
+  oneAddressCrowd,
   orderFields,
   type Reply,
   type SimChild,
@@ -90,7 +91,7 @@ async function placeUntilAcknowledged(
 const dir = mkdtempSync(join(tmpdir(), "crash-run-"));
 const file = join(dir, "simulator.sqlite");
 const client = new SimClient(HOST, CUSTOMERS * 2);
-let sim: SimChild = await startSimChild(HOST, file);
+let sim: SimChild = await startSimChild(HOST, file, { env: oneAddressCrowd(CUSTOMERS * 2) });
 const rows: Array<Array<string | number>> = [];
 const everyAcked: Acked[] = [];
 let failed = false;
@@ -107,7 +108,7 @@ try {
     const killNow = async () => {
       await sim.stop("SIGKILL");
       const check = integrity(file);
-      sim = await startSimChild(HOST, file);
+      sim = await startSimChild(HOST, file, { env: oneAddressCrowd(CUSTOMERS * 2) });
       return check;
     };
     await Promise.all(

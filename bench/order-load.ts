@@ -18,7 +18,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
-import { heldOrders, login, orderFields, SimClient, startSimChild } from "./sim-child.ts";
+import { heldOrders, login, oneAddressCrowd, orderFields, SimClient, startSimChild } from "./sim-child.ts";
 import { median, quantile, table } from "./stats.ts";
 
 const { values } = parseArgs({
@@ -51,7 +51,9 @@ interface Level {
 }
 
 async function runLevel(customers: number, dir: string): Promise<Level> {
-  const sim = await startSimChild(HOST, join(dir, `simulator-${customers}.sqlite`));
+  const sim = await startSimChild(HOST, join(dir, `simulator-${customers}.sqlite`), {
+    env: oneAddressCrowd(2 * customers),
+  });
   // Two tries in flight per customer: a connection for each.
   const client = new SimClient(HOST, 2 * customers);
   try {
@@ -119,7 +121,9 @@ interface Minute {
 }
 
 async function soak(customers: number, minutes: number, dir: string): Promise<Minute[]> {
-  const sim = await startSimChild(HOST, join(dir, "simulator-soak.sqlite"));
+  const sim = await startSimChild(HOST, join(dir, "simulator-soak.sqlite"), {
+    env: oneAddressCrowd(customers),
+  });
   const client = new SimClient(HOST, customers, KEEP_ALIVE);
   try {
     const ids = await Promise.all(Array.from({ length: customers }, (_, i) => login(client, i)));

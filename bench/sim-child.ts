@@ -7,6 +7,7 @@ import { spawn } from "node:child_process";
 import { Agent, request } from "node:http";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
+import { BUDGET_SETTINGS } from "../dealer-sim/budgets.ts";
 import { serverPorts } from "../dealer-sim/ports.ts";
 import { ROOT } from "../profile/paths.ts";
 import { ORDER_API } from "../protocol/orders.ts";
@@ -20,15 +21,9 @@ export interface SimChild {
   stop(signal?: NodeJS.Signals): Promise<void>;
 }
 
-/** The OTP send budgets of a run that logs a crowd of customers in from its one address: high
- *  enough that no login of the load and crash runs is refused. */
-export const CROWD_BUDGETS: Readonly<Record<string, string>> = {
-  SIM_OTP_SENDS_PER_ADDRESS: "1000000",
-  SIM_OTP_SENDS_PER_MINUTE: "1000000",
-};
-
 export interface SimChildOptions {
-  /** Settings of the simulator's own; CROWD_BUDGETS unless given. */
+  /** Settings of the simulator's own, beside this process's environment; oneAddressCrowd() unless
+   *  given. */
   env?: Readonly<Record<string, string>>;
   /** Each line the simulator prints (its OTPs among them). */
   onLine?: (line: string) => void;
@@ -46,7 +41,7 @@ export function startSimChild(
     ["--import", "tsx", join(ROOT, "dealer-sim", "main.ts"), "--host", host],
     {
       cwd: ROOT,
-      env: { ...process.env, ...(options.env ?? CROWD_BUDGETS), SIM_DATA_FILE: dataFile },
+      env: { ...process.env, ...(options.env ?? oneAddressCrowd()), SIM_DATA_FILE: dataFile },
       stdio: ["ignore", "pipe", "pipe"],
     },
   );
@@ -68,6 +63,27 @@ export function startSimChild(
     });
     void gone.then(() => reject(new Error(`the simulator stopped before it listened:\n${stderr.join("")}`)));
   });
+}
+
+/**
+ * The budgets of a run whose crowd of customers all come from this machine's one address, where a
+ * real crowd comes from many: no login of theirs refused for the OTP send budgets, and room for
+ * `connections` from that address.
+ */
+export function oneAddressCrowd(connections = 0): Record<string, string> {
+  const {
+    connectionsPerAddress,
+    connections: all,
+    otpSendsPerAddressPerMinute,
+    otpSendsPerMinute,
+  } = BUDGET_SETTINGS;
+  const room = String(Math.max(connections, all.default));
+  return {
+    [connectionsPerAddress.env]: room,
+    [all.env]: room,
+    [otpSendsPerAddressPerMinute.env]: "1000000",
+    [otpSendsPerMinute.env]: "1000000",
+  };
 }
 
 export interface Reply {

@@ -3,7 +3,7 @@ import kestrin from "../dealers/kestrin/profile.json" with { type: "json" };
 import type { DealerProfile } from "../profile/profile.ts";
 import { LOOPBACK_PORTLESS_PORT } from "../profile/profile.ts";
 import { FEED_PATH } from "../protocol/broadcast.ts";
-import { CONTROL_PORT } from "../protocol/sim-control.ts";
+import { CONTROL_PORT, type LoggedRequest, REQUEST_LOG_PAGE } from "../protocol/sim-control.ts";
 import { Simulator } from "./app.ts";
 import type { SimReply } from "./types.ts";
 
@@ -12,8 +12,8 @@ const FEED = FEED_PATH;
 function sim(now = () => 0) {
   return new Simulator({ profiles: [kestrin as DealerProfile], market: { now } });
 }
-const get = (s: Simulator, port: number, path: string) =>
-  s.handle({ method: "GET", port, path, query: new URLSearchParams("_=1"), body: "" });
+const get = (s: Simulator, port: number, path: string, query = "_=1") =>
+  s.handle({ method: "GET", port, path, query: new URLSearchParams(query), body: "" });
 const control = (s: Simulator, path: string, body: unknown) =>
   s.handle({
     method: "POST",
@@ -131,5 +131,91 @@ describe("market steering", () => {
     expect(s.market.gold).toBe(5000);
     await control(s, "/__sim/reset", {});
     expect(s.market.gold).toBe(before);
+  });
+});
+
+describe("the request log", () => {
+  const listing = async (s: Simulator, query: string) => {
+    const r = await get(s, CONTROL_PORT, "/__sim/requests", query);
+    return { status: r.kind === "reply" && r.status, body: JSON.parse(bodyOf(r)) };
+  };
+  const seqs = async (s: Simulator, query: string) =>
+    ((await listing(s, query)).body as LoggedRequest[]).map((r) => r.seq);
+  const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+  /** `n` requests, feeds and template-id lookups in turn. */
+  async function asked(s: Simulator, n: number, pad = "") {
+    for (let i = 0; i < n; i++)
+      await (i % 2
+        ? get(s, LOOPBACK_PORTLESS_PORT, "/api/GetTemplateID/kestrin")
+        : get(s, 7767, `${FEED}t${pad}`));
+  }
+
+  it("holds at most its bytes, as the listing sends them, and drops the oldest first", async () => {
+    const s = new Simulator({ profiles: [kestrin as DealerProfile], budgets: { requestLogBytes: 20_000 } });
+    await asked(s, 100, "x".repeat(1000));
+    const { body } = await listing(s, `limit=${REQUEST_LOG_PAGE.max}`);
+    expect(Buffer.byteLength(JSON.stringify(body))).toBeLessThanOrEqual(20_000);
+    expect(body.length).toBeGreaterThan(10);
+    expect(body.map((r: LoggedRequest) => r.seq)).toEqual(range(101 - body.length, 100));
+  });
+
+  it("pages on sequence numbers: `after` the last one seen, `limit` entries at most", async () => {
+    const s = sim();
+    await asked(s, 25);
+    expect(await seqs(s, "limit=10")).toEqual(range(1, 10));
+    expect(await seqs(s, "after=10&limit=10")).toEqual(range(11, 20));
+    expect(await seqs(s, "after=20&limit=10")).toEqual(range(21, 25));
+    expect(await seqs(s, "after=25")).toEqual([]);
+    // Of one service, a page still counts its own entries.
+    expect(await seqs(s, "service=feed&after=4&limit=3")).toEqual([5, 7, 9]);
+  });
+
+  it(`lists ${REQUEST_LOG_PAGE.default} entries unless told`, async () => {
+    const s = sim();
+    await asked(s, REQUEST_LOG_PAGE.default + 5);
+    expect(await seqs(s, "")).toEqual(range(1, REQUEST_LOG_PAGE.default));
+  });
+
+  it("numbers go on across a reset, so that a reader's `after` never meets one twice", async () => {
+    const s = sim();
+    await asked(s, 3);
+    await control(s, "/__sim/reset", {});
+    await asked(s, 2);
+    expect(await seqs(s, "")).toEqual([4, 5]);
+  });
+
+  it.each(["limit=0", `limit=${REQUEST_LOG_PAGE.max + 1}`, "limit=ten", "after=-1", "after=1.5"])(
+    "refuses %s in the control port's own error",
+    async (query) => {
+      const { status, body } = await listing(sim(), query);
+      expect(status).toBe(400);
+      expect(body).toEqual({ error: expect.any(String) });
+    },
+  );
+
+  it.each([
+    ["in any letter case", "Password=p1&OTP=o1&UserName=u1&pAsSwOrD=p2"],
+    ["spelt as another reader would fold it", "pa%C5%BF%C5%BFword=p3&U%C5%BFERNAME=u2"],
+    ["percent-encoded in the key", "%70assword=p4&ot%70=o2"],
+  ])("never keeps an identity or OTP value %s", async (_what, query) => {
+    const s = sim();
+    await get(s, 7767, `${FEED}kestrin`, `${query}&keep=me`);
+    const [entry] = s.log;
+    const kept = new URLSearchParams(entry!.query);
+    expect([...kept].filter(([k]) => k !== "keep").every(([, v]) => v === "(hidden)")).toBe(true);
+    expect(kept.get("keep")).toBe("me");
+    expect(JSON.stringify(s.log)).not.toMatch(/[puo][1-4]/);
+  });
+});
+
+describe("an address no service answers", () => {
+  it.each([
+    ["a path of no route", 7767, "/no/such/service"],
+    ["a route on another server's port", 8888, `${FEED}kestrin`],
+    ["a control path on a dealer's port", 7767, "/__sim/requests"],
+  ])("%s: 404 in the error shape", async (_what, port, path) => {
+    const r = await get(sim(), port, path);
+    expect(r.kind === "reply" && [r.status, r.contentType]).toEqual([404, "application/json; charset=utf-8"]);
+    expect(JSON.parse(bodyOf(r)).error).toMatchObject({ code: "no-such-address" });
   });
 });

@@ -2,11 +2,19 @@
 // dealer server, with scenarios and a request log for tests. server.ts puts it on real ports.
 
 import type { DealerProfile } from "../profile/profile.ts";
-import { type Behaviour, CONTROL_PORT, CONTROL_PREFIX, type LoggedRequest } from "../protocol/sim-control.ts";
+import { SECRET_FIELDS } from "../protocol/orders.ts";
+import {
+  type Behaviour,
+  CONTROL_PORT,
+  CONTROL_PREFIX,
+  type LoggedRequest,
+  REQUEST_LOG_PAGE,
+} from "../protocol/sim-control.ts";
 import { type Budgets, DEFAULT_BUDGETS } from "./budgets.ts";
 import { openDatabase, type SimDatabase } from "./db.ts";
 import { Market, type MarketOptions, rateStore } from "./market.ts";
 import { serverPorts } from "./ports.ts";
+import { RequestLog } from "./request-log.ts";
 import { adminPanelService } from "./routes/admin-panel.ts";
 import { autocallService } from "./routes/autocall.ts";
 import { broadcastService } from "./routes/broadcast.ts";
@@ -22,13 +30,13 @@ import {
   type BodyRule,
   CONTROL_JSON,
   type ControlRoute,
+  fault,
   json,
   type Route,
   type ServiceModule,
   type SimReply,
   type SimRequest,
   type SimulatorContext,
-  text,
 } from "./types.ts";
 
 /** Every dealer server the simulator stands in for, and its own test controls. */
@@ -63,13 +71,29 @@ export interface SimulatorOptions {
   otpKey?: string;
 }
 
-/** Secrets that a faulty client might put in an address; the log never keeps their values. */
-const SECRET_QUERY_KEYS = new Set(["password", "otp"]);
+/** The identity and the OTP, which a faulty client might put in an address; the log never keeps
+ *  their values, in whatever letter case the key is spelt. */
+const SECRET_KEYS: ReadonlySet<string> = new Set(SECRET_FIELDS);
+
+/** Folded through upper case too, so that a key a server would fold that way to a secret one
+ *  ("paſſword", with the long s) is hidden as well. */
+const isSecret = (key: string) =>
+  SECRET_KEYS.has(key.toLowerCase()) || SECRET_KEYS.has(key.toUpperCase().toLowerCase());
 
 function loggedQuery(query: URLSearchParams): string {
   const kept = new URLSearchParams();
-  for (const [key, value] of query) kept.append(key, SECRET_QUERY_KEYS.has(key) ? "(hidden)" : value);
+  for (const [key, value] of query) kept.append(key, isSecret(key) ? "(hidden)" : value);
   return kept.toString();
+}
+
+const NO_SUCH_ADDRESS = fault(404, "no-such-address", "There is no service at this address");
+
+/** A whole number from `min` to `max` in a listing's query, its default when left out, or
+ *  undefined when it is neither. */
+function wholeNumber(text: string | null, fallback: number, min: number, max: number): number | undefined {
+  if (text === null) return fallback;
+  const n = Number(text);
+  return /^\d+$/.test(text) && n >= min && n <= max ? n : undefined;
 }
 
 /** A scenario carries a whole reply: the fault table's 5 MB ones, pictures in base64. */
@@ -93,7 +117,8 @@ function scriptedReply(b: TakenBehaviour): SimReply | undefined {
 export class Simulator {
   readonly market: Market;
   readonly scenarios = new Scenarios();
-  readonly log: LoggedRequest[] = [];
+  /** What GET /__sim/requests lists, bounded by the budget `requestLogBytes`. */
+  readonly requests: RequestLog;
   readonly db: SimDatabase;
   /** What every service module got: the market, the database, the clock, the budgets. */
   readonly context: SimulatorContext;
@@ -115,6 +140,7 @@ export class Simulator {
       otpKey: options.otpKey,
     };
     this.context = ctx;
+    this.requests = new RequestLog(ctx.budgets.requestLogBytes);
     for (const module of [...SERVICE_MODULES, ...(options.modules ?? [])]) {
       const service = module(ctx);
       for (const route of service.routes) this.routes.push({ ...route, ports: serverPorts(route.server) });
@@ -134,21 +160,25 @@ export class Simulator {
     return this.routes.find((r) => r.ports.includes(port) && r.match(path))?.body;
   }
 
+  /** The requests kept, oldest first. */
+  get log(): LoggedRequest[] {
+    return this.requests.entries();
+  }
+
   async handle(req: SimRequest): Promise<SimReply> {
     if (req.path.startsWith("/__sim/"))
-      return req.port === CONTROL_PORT ? this.control(req) : text("not found", 404);
+      return req.port === CONTROL_PORT ? this.control(req) : NO_SUCH_ADDRESS;
     for (const route of this.routes) {
       const m = route.match(req.path);
       if (!m || !route.ports.includes(req.port)) continue;
       const services = route.service(req);
-      this.log.push({
+      this.requests.add({
         service: services[0]!,
         port: req.port,
         path: req.path,
         query: loggedQuery(req.query),
         at: Date.now(),
       });
-      if (this.log.length > 20000) this.log.splice(0, 10000);
       const behaviour = this.scenarios.take(services);
       if (behaviour?.hang || behaviour?.drop) {
         if (behaviour.delayMs) await sleep(behaviour.delayMs);
@@ -162,7 +192,7 @@ export class Simulator {
         ? { ...reply, cutAfterBytes: behaviour.cutAfterBytes }
         : reply;
     }
-    return text("not found", 404);
+    return NO_SUCH_ADDRESS;
   }
 
   /** Test control: POST /__sim/scenario, GET /__sim/requests, POST /__sim/reset, and the
@@ -170,7 +200,7 @@ export class Simulator {
   private control(req: SimRequest): SimReply {
     if (req.path === "/__sim/reset" && req.method === "POST") {
       this.scenarios.clear();
-      this.log.length = 0;
+      this.requests.clear();
       for (const hook of this.resetHooks) hook();
       return json({ ok: true });
     }
@@ -201,12 +231,18 @@ export class Simulator {
       return json({ ok: true });
     }
     if (req.path === "/__sim/requests" && req.method === "GET") {
-      const service = req.query.get("service");
-      const since = Number(req.query.get("since") ?? 0);
+      const after = wholeNumber(req.query.get("after"), 0, 0, Number.MAX_SAFE_INTEGER);
+      if (after === undefined) return json({ error: "after must be a sequence number" }, 400);
+      const limit = wholeNumber(req.query.get("limit"), REQUEST_LOG_PAGE.default, 1, REQUEST_LOG_PAGE.max);
+      if (limit === undefined)
+        return json({ error: `limit must be a whole number from 1 to ${REQUEST_LOG_PAGE.max}` }, 400);
       return json(
-        this.log.filter(
-          (r) => (!service || r.service === service || r.service.startsWith(`${service}:`)) && r.at >= since,
-        ),
+        this.requests.list({
+          service: req.query.get("service") ?? undefined,
+          since: Number(req.query.get("since") ?? 0),
+          after,
+          limit,
+        }),
       );
     }
     return json({ error: "unknown control request" }, 404);

@@ -1,9 +1,10 @@
 // Puts the simulator on real ports: one HTTP listener per port, the dealer's servers on the host
 // asked for and the control port on loopback only. Faults of the request itself (an oversized head
-// or body, a wrong content type, a malformed encoding) are answered here in the error shape every
-// server answers alike, before a service sees the request; a service that fails answers a 500 in
-// that shape and writes a log line. The app may read service replies cross-origin; no page may
-// read the control port's.
+// or body, a wrong content type, a malformed encoding, a request too slow to arrive) are answered
+// here in the error shape every server answers alike, before a service sees the request; a service
+// that fails answers a 500 in that shape and writes a log line. The connections of the dealer's
+// ports are capped per client address and in all (connections.ts). The app may read service
+// replies cross-origin; no page may read the control port's.
 
 import {
   createServer,
@@ -15,6 +16,7 @@ import {
 import type { Socket } from "node:net";
 import { CONTROL_PORT } from "../protocol/sim-control.ts";
 import type { Simulator } from "./app.ts";
+import { type Admission, ConnectionBudget } from "./connections.ts";
 import { type BodyRule, fault, type SimReply } from "./types.ts";
 
 export class PortTakenError extends Error {}
@@ -35,20 +37,38 @@ export interface RunningSimulator {
 export interface ListenOptions {
   /** Where fault lines go: status, code, port, method and path; never a query, header or body. */
   log?: (line: string) => void;
+  /** Other times than the protocol's, for tests that cannot wait seconds. */
+  times?: Partial<WireTimes>;
 }
+
+/** How long a connection may idle, and a request take to arrive (docs/protocols.md, "Faults every
+ *  server answers alike"). */
+export interface WireTimes {
+  /** No request in progress: from the connection's opening, or from its last reply. */
+  idleMs: number;
+  /** The head of a request, from the connection's opening or, kept alive, the head's first byte. */
+  headMs: number;
+  /** The whole request, body included, from the same moment. */
+  requestMs: number;
+}
+
+export const WIRE_TIMES: Readonly<WireTimes> = {
+  // The app's pollers come back every second or so.
+  idleMs: 10_000,
+  // Longer than the idle time, so that a reused connection is never cut in the middle of a head.
+  headMs: 15_000,
+  // The app gives up after 30 s too.
+  requestMs: 30_000,
+};
 
 /** The request line and the headers together; Node's own default, fixed here so that it holds. */
 export const MAX_HEAD_BYTES = 16 * 1024;
 /** Room for a burst of customers connecting at once (the kernel caps it at net.core.somaxconn). */
 export const LISTEN_BACKLOG = 4096;
-/** How long a kept-alive connection may idle; the app's pollers come back every second or so. */
-const KEEP_ALIVE_MS = 10_000;
-/** Longer than the keep-alive, so that a reused connection is never cut in the middle of a head. */
-const HEADERS_MS = 15_000;
-/** A whole request, body included; the app gives up after 30 s too. */
-const REQUEST_MS = 30_000;
 /** How long a refused body is still read (and dropped) after the reply, before the connection goes. */
 const LINGER_MS = 1000;
+/** When a client refused for its connections may try again: a request in progress takes far less. */
+const RETRY_AFTER_SECONDS = 1;
 
 const SERVICE_HEADERS: Record<string, string> = {
   "access-control-allow-origin": "*",
@@ -64,18 +84,30 @@ const CONTENT_TYPES: Record<BodyRule["type"], { mime: string; name: string }> = 
 };
 
 const kib = (bytes: number) => `${bytes / 1024} KiB`;
+const seconds = (ms: number) => `${ms / 1000} s`;
 
 /** A fault of the request: its reply, and the status and code its log line names. */
 interface Refusal {
   status: number;
   code: string;
   reply: SimReply;
+  /** Headers of its own, beside the port's. */
+  headers?: Record<string, string>;
 }
 
 const refusal = (status: number, code: string, message: string): Refusal => ({
   status,
   code,
   reply: fault(status, code, message),
+});
+
+const connectionsFull = (status: number, code: string, message: string): Refusal => ({
+  status,
+  code,
+  reply: fault(status, code, `${message}; please try again in a second`, {
+    retryAfterSeconds: RETRY_AFTER_SECONDS,
+  }),
+  headers: { "retry-after": String(RETRY_AFTER_SECONDS) },
 });
 
 const FAULT = {
@@ -87,7 +119,11 @@ const FAULT = {
   ),
   badRequest: refusal(400, "bad-request", "The request is not HTTP that this server reads"),
   notLoopback: refusal(403, "not-loopback", "The control port answers requests addressed to loopback only"),
-  timeout: refusal(408, "request-timeout", `The request did not arrive whole within ${REQUEST_MS / 1000} s`),
+  connect: refusal(405, "method-not-allowed", "This server is no proxy: it takes no CONNECT"),
+  headTimeout: (ms: number) =>
+    refusal(408, "request-timeout", `The request's head did not arrive within ${seconds(ms)}`),
+  requestTimeout: (ms: number) =>
+    refusal(408, "request-timeout", `The request did not arrive whole within ${seconds(ms)}`),
   noBody: refusal(413, "body-too-large", "This address takes no request body"),
   addressTooLong: refusal(414, "address-too-long", `The request line passes ${kib(MAX_HEAD_BYTES)}`),
   headTooLarge: refusal(
@@ -95,6 +131,19 @@ const FAULT = {
     "head-too-large",
     `The request's address and headers pass ${kib(MAX_HEAD_BYTES)}`,
   ),
+  expectation: refusal(417, "expectation-failed", "This server meets no expectation but 100-continue"),
+  addressFull: (cap: number) =>
+    connectionsFull(
+      429,
+      "too-many-connections",
+      `This address holds ${cap} connections, each with a request in progress`,
+    ),
+  serverFull: (cap: number) =>
+    connectionsFull(
+      503,
+      "server-busy",
+      `The server holds ${cap} connections, each with a request in progress`,
+    ),
   serverFault: refusal(500, "server-fault", "The server could not answer this request"),
   bodyTooLarge: (max: number) =>
     refusal(413, "body-too-large", `This address takes a request body of at most ${kib(max)}`),
@@ -222,18 +271,59 @@ function lingerThenClose(socket: Socket | null): void {
   };
 }
 
-/** A fault answered on a bare socket, when Node's parser could not make a request of the bytes. */
-function rawReply({ reply }: Refusal, headers: Record<string, string>): string {
+/** A fault answered on a bare socket, before or without a request that Node's parser could make. */
+function rawReply({ reply, headers: own }: Refusal, headers: Record<string, string>): string {
   if (reply.kind !== "reply") return "";
   const body = String(reply.body);
   const all = {
     ...headers,
+    ...own,
     "content-type": reply.contentType,
     "content-length": String(Buffer.byteLength(body)),
     connection: "close",
   };
   const head = Object.entries(all).map(([k, v]) => `${k}: ${v}`);
   return [`HTTP/1.1 ${reply.status} ${STATUS_CODES[reply.status]}`, ...head, "", body].join("\r\n");
+}
+
+/**
+ * What has come of the request line now arriving. Node's parser says only that the head
+ * overflowed, and makes nothing of a raw byte past ASCII but "not HTTP", so the line is read here
+ * as its bytes come, however they are cut into writes.
+ */
+interface LineScan {
+  /** Its bytes so far, line ends aside. */
+  bytes: number;
+  ended: boolean;
+  /** Spaces so far: after the first comes the address. */
+  spaces: number;
+  /** A raw byte past ASCII in the address, which a client should have percent-encoded. */
+  rawByte: boolean;
+}
+
+const freshLine = (): LineScan => ({ bytes: 0, ended: false, spaces: 0, rawByte: false });
+
+function scanLine(line: LineScan, chunk: Buffer): void {
+  for (let i = 0; i < chunk.length && !line.ended; i++) {
+    const b = chunk[i]!;
+    if (b === 0x0a)
+      line.ended = line.bytes > 0; // empty lines before a request are skipped
+    else if (b === 0x0d) continue;
+    else {
+      line.bytes++;
+      if (b === 0x20) line.spaces++;
+      else if (b > 0x7f && line.spaces === 1) line.rawByte = true;
+    }
+  }
+}
+
+/** What the wire keeps of one connection. */
+interface Wire {
+  line: LineScan;
+  /** A fault went on the bare socket: nothing more of it is answered, and it closes. */
+  answered: boolean;
+  /** The connection's latest request, whose body may still be arriving. */
+  latest: IncomingMessage | undefined;
 }
 
 /** What went wrong, without its message: a message may quote the request. */
@@ -251,11 +341,16 @@ interface PortContext {
   log: (line: string) => void;
 }
 
+/** How Node handed the request over: as it is, with `Expect: 100-continue`, or with another
+ *  expectation, which no route meets. */
+type Arrival = "request" | "continue" | "expectation";
+
 async function answer(
   ctx: PortContext,
+  wire: Wire,
   req: IncomingMessage,
   res: ServerResponse,
-  expectsContinue: boolean,
+  arrival: Arrival,
 ): Promise<void> {
   const { sim, port, headers, log } = ctx;
   const method = req.method ?? "GET";
@@ -271,6 +366,7 @@ async function answer(
   };
   res.on("error", () => {}); // a reply to a client that left: nothing to do
 
+  if (arrival === "expectation") return refuse(FAULT.expectation, true);
   if (method === "OPTIONS" && port !== CONTROL_PORT) {
     res.writeHead(204, headers).end();
     return;
@@ -290,9 +386,10 @@ async function answer(
 
   let body = "";
   if (rule) {
-    if (expectsContinue) res.writeContinue();
+    if (arrival === "continue") res.writeContinue();
     const read = await readBody(req, rule);
-    if (read === "aborted") return;
+    // Answered meanwhile on the bare socket: the body came too late (408), and no service sees it.
+    if (read === "aborted" || wire.answered) return;
     if ("fault" in read) return refuse(read.fault, true);
     body = read.body;
   }
@@ -314,12 +411,14 @@ async function answer(
 }
 
 /** Node's parser gave up on the bytes: too long a head, a timeout, or no HTTP at all. */
-function clientFault(err: NodeJS.ErrnoException & { rawPacket?: Buffer }): Refusal {
-  if (err.code === "HPE_HEADER_OVERFLOW")
-    // No line end in what overflowed: the request line itself is too long.
-    return err.rawPacket && !err.rawPacket.includes("\r\n") ? FAULT.addressTooLong : FAULT.headTooLarge;
-  if (err.code === "ERR_HTTP_REQUEST_TIMEOUT") return FAULT.timeout;
-  return FAULT.badRequest;
+function clientFault(err: NodeJS.ErrnoException, wire: Wire, times: WireTimes): Refusal {
+  // A line too long is answered as its bytes come; the parser can only overflow in the headers then.
+  if (err.code === "HPE_HEADER_OVERFLOW") return wire.line.ended ? FAULT.headTooLarge : FAULT.addressTooLong;
+  if (err.code === "ERR_HTTP_REQUEST_TIMEOUT")
+    return wire.latest?.complete === false
+      ? FAULT.requestTimeout(times.requestMs)
+      : FAULT.headTimeout(times.headMs);
+  return wire.line.rawByte ? FAULT.badEncoding : FAULT.badRequest;
 }
 
 function listenOn(server: Server, port: number, host: string): Promise<void> {
@@ -339,6 +438,16 @@ export async function listen(
   options: ListenOptions = {},
 ): Promise<RunningSimulator> {
   const log = options.log ?? ((line: string) => console.error(line));
+  const times: WireTimes = { ...WIRE_TIMES, ...options.times };
+  const { connectionsPerAddress, connections } = sim.context.budgets;
+  // One budget for every dealer port: a client's connections count wherever they go.
+  const budget = new ConnectionBudget(
+    { perAddress: connectionsPerAddress, total: connections },
+    times.idleMs,
+  );
+  const full = (admission: Exclude<Admission, "admitted">) =>
+    admission === "address-full" ? FAULT.addressFull(connectionsPerAddress) : FAULT.serverFull(connections);
+  const wires = new WeakMap<Socket, Wire>();
   const controlHost = controlHostFor(host);
   const hostOf = (port: number) => (port === CONTROL_PORT ? controlHost : host);
   const servers = new Map<number, Server>();
@@ -360,31 +469,82 @@ export async function listen(
       headers: port === CONTROL_PORT ? CONTROL_HEADERS : SERVICE_HEADERS,
       log,
     };
-    const server = createServer({
-      maxHeaderSize: MAX_HEAD_BYTES,
-      requireHostHeader: false, // the control port checks its own; the services need none
-      headersTimeout: HEADERS_MS,
-      requestTimeout: REQUEST_MS,
-    });
-    server.keepAliveTimeout = KEEP_ALIVE_MS;
-    server.on("request", (req, res) => void answer(ctx, req, res, false));
-    server.on("checkContinue", (req, res) => void answer(ctx, req, res, true));
-    const answered = new WeakSet<Socket>();
-    server.on("clientError", (err: NodeJS.ErrnoException, socket: Socket) => {
-      // The parser stays in error: every later chunk of the same bytes comes back here.
-      if (answered.has(socket)) return;
-      if (err.code === "ECONNRESET" || !socket.writable) return void socket.destroy();
-      answered.add(socket);
-      const refused = clientFault(err);
+    /** Answers a fault on the bare socket, reads what still comes for a moment, and closes. */
+    const answerBare = (socket: Socket, wire: Wire, refused: Refusal) => {
+      wire.answered = true;
       log(`[simulator] ${refused.status} ${refused.code}: port ${port}`);
       socket.end(rawReply(refused, ctx.headers));
       setTimeout(() => socket.destroy(), LINGER_MS).unref();
+    };
+    const server = createServer({
+      maxHeaderSize: MAX_HEAD_BYTES,
+      requireHostHeader: false, // the control port checks its own; the services need none
+      headersTimeout: times.headMs,
+      requestTimeout: times.requestMs,
+      // Advertised in Keep-Alive; the budget closes an idle connection at this time, before Node would.
+      keepAliveTimeout: times.idleMs,
+      // Node looks at the head and request times on a round of its own, by default every 30 s, which
+      // made a 15 s limit anything up to 45 s; a tenth of the head's time, at most 1 s, keeps each
+      // within a second.
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(times.headMs / 10)),
+    });
+    const take = (req: IncomingMessage, res: ServerResponse, arrival: Arrival) => {
+      const socket = req.socket;
+      const wire = wires.get(socket);
+      if (!wire || wire.answered) return; // the socket closes after the fault already on it
+      wire.latest = req;
+      budget.started(socket);
+      // Its reply done, the connection is idle and the next bytes are the next request's.
+      res.once("close", () => budget.finished(socket) && (wire.line = freshLine()));
+      void answer(ctx, wire, req, res, arrival);
+    };
+    server.on("request", (req, res) => take(req, res, "request"));
+    server.on("checkContinue", (req, res) => take(req, res, "continue"));
+    server.on("checkExpectation", (req, res) => take(req, res, "expectation"));
+    server.on("connect", (_req: IncomingMessage, socket: Socket) => {
+      socket.on("error", () => {}); // Node has handed the socket over, its error handling with it
+      const wire = wires.get(socket);
+      if (!wire || wire.answered) return void socket.destroy();
+      socket.resume();
+      answerBare(socket, wire, FAULT.connect);
+    });
+    server.on("clientError", (err: NodeJS.ErrnoException, socket: Socket) => {
+      // The parser stays in error: every later chunk of the same bytes comes back here.
+      const wire = wires.get(socket);
+      if (wire?.answered) return;
+      if (!wire || err.code === "ECONNRESET" || !socket.writable) return void socket.destroy();
+      answerBare(socket, wire, clientFault(err, wire, times));
     });
     const open = new Set<Socket>();
     sockets.set(port, open);
-    server.on("connection", (socket) => {
+    server.on("connection", (socket: Socket) => {
       open.add(socket);
-      socket.on("close", () => open.delete(socket));
+      const wire: Wire = { line: freshLine(), answered: false, latest: undefined };
+      wires.set(socket, wire);
+      socket.on("close", () => {
+        open.delete(socket);
+        budget.closed(socket);
+      });
+      // The control port, loopback only and for tests, stands outside the caps.
+      const client = port === CONTROL_PORT ? undefined : (socket.remoteAddress ?? "unknown");
+      const admission = budget.open(socket, client);
+      if (admission !== "admitted") {
+        // Closed at once, unlike the other faults, which linger to read what follows: a refused
+        // connection held for a moment is one more that a flood of them would pile up. The reply
+        // reaches a client that has not sent its request yet; one that has sees the close.
+        wire.answered = true;
+        const refused = full(admission);
+        log(`[simulator] ${refused.status} ${refused.code}: port ${port}`);
+        return void socket.end(rawReply(refused, ctx.headers), () => socket.destroy());
+      }
+      // Before the parser, so that a line too long is answered as such whatever the writes.
+      socket.prependListener("data", (chunk: Buffer) => {
+        if (wire.answered) return;
+        budget.heard(socket);
+        if (wire.line.ended) return;
+        scanLine(wire.line, chunk);
+        if (wire.line.bytes > MAX_HEAD_BYTES) answerBare(socket, wire, FAULT.addressTooLong);
+      });
     });
     servers.set(port, server);
     try {

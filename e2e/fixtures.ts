@@ -11,7 +11,12 @@ import { ALL_PORTS, serverPorts } from "../dealer-sim/ports.ts";
 import { shippedProfiles } from "../dealer-sim/profiles.ts";
 import { listen } from "../dealer-sim/server.ts";
 import { credentialOpScript } from "../platform/credential-store.ts";
-import { type Behaviour, CONTROL_PORT, type LoggedRequest } from "../protocol/sim-control.ts";
+import {
+  type Behaviour,
+  CONTROL_PORT,
+  type LoggedRequest,
+  REQUEST_LOG_PAGE,
+} from "../protocol/sim-control.ts";
 import { serveStatic } from "../scripts/static-server.ts";
 import { E2E_BUILD } from "./global-setup.ts";
 import { APP_PORTS, DEALERS, type Dealer, workerHost } from "./hosts.ts";
@@ -46,9 +51,21 @@ export class SimControl {
     const res = await this.send("scenario", { service, behaviour, times });
     if (!res.ok) throw new Error(`scenario refused: ${await res.text()}`);
   }
+  /** Every request the log holds, oldest first, read page by page. */
   async requests(service?: string): Promise<LoggedRequest[]> {
-    const res = await fetch(this.url(`requests${service ? `?service=${encodeURIComponent(service)}` : ""}`));
-    return (await res.json()) as LoggedRequest[];
+    const all: LoggedRequest[] = [];
+    for (;;) {
+      const query = new URLSearchParams({
+        after: String(all.at(-1)?.seq ?? 0),
+        limit: String(REQUEST_LOG_PAGE.max),
+      });
+      if (service) query.set("service", service);
+      const res = await fetch(this.url(`requests?${query}`));
+      if (!res.ok) throw new Error(`request log refused: ${await res.text()}`);
+      const page = (await res.json()) as LoggedRequest[];
+      all.push(...page);
+      if (page.length < REQUEST_LOG_PAGE.max) return all;
+    }
   }
   /** What the update check answers: "none", "optional" or "compulsory". */
   async update(mode: "none" | "optional" | "compulsory"): Promise<void> {

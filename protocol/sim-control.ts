@@ -32,12 +32,18 @@ export interface Behaviour {
 
 /** One entry of GET /__sim/requests. */
 export interface LoggedRequest {
+  /** Its place in the log, from 1 on, never reused: a listing pages on it (`after`). */
+  seq: number;
   service: string;
   port: number;
   path: string;
   query: string;
   at: number;
 }
+
+/** Entries of one GET /__sim/requests: the default, and the most a reader may ask (`limit`). A page
+ *  shorter than its limit is the log's end. */
+export const REQUEST_LOG_PAGE = { default: 1000, max: 10_000 } as const;
 
 /** What the update check answers (POST /__sim/update). */
 export const UPDATE_MODES = ["none", "optional", "compulsory"] as const;
