@@ -20,15 +20,20 @@ export interface SimChild {
   stop(signal?: NodeJS.Signals): Promise<void>;
 }
 
-/** Starts the simulator on `host` with its lasting state in `dataFile`; settles once it listens. */
-export function startSimChild(host: string, dataFile: string): Promise<SimChild> {
+/** Starts the simulator on `host` with its lasting state in `dataFile`, and `env` beside the
+ *  environment (a run's own budgets); settles once it listens. */
+export function startSimChild(
+  host: string,
+  dataFile: string,
+  env: Record<string, string> = {},
+): Promise<SimChild> {
   // node itself, not the tsx command: that one is a parent of its own, and a SIGKILL would miss the server.
   const child = spawn(
     process.execPath,
     ["--import", "tsx", join(ROOT, "dealer-sim", "main.ts"), "--host", host],
     {
       cwd: ROOT,
-      env: { ...process.env, SIM_DATA_FILE: dataFile },
+      env: { ...process.env, ...env, SIM_DATA_FILE: dataFile },
       stdio: ["ignore", "pipe", "pipe"],
     },
   );
