@@ -24,7 +24,11 @@ export type SimReply =
   | { kind: "hang" }
   | { kind: "drop" };
 
-export function text(body: string, status = 200, contentType = "text/plain; charset=utf-8"): SimReply {
+export function text(
+  body: string | Uint8Array,
+  status = 200,
+  contentType = "text/plain; charset=utf-8",
+): SimReply {
   return { kind: "reply", status, body, contentType };
 }
 
