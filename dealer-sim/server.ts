@@ -19,6 +19,10 @@ import { type BodyRule, fault, type SimReply } from "./types.ts";
 
 export class PortTakenError extends Error {}
 
+/** What the wire asks of the simulator: the body an address takes, and the reply to a request.
+ *  The chart's own thread (chart-thread.ts) puts a stand-in of its own on its ports. */
+export type WireApp = Pick<Simulator, "bodyRule" | "handle">;
+
 export interface RunningSimulator {
   host: string;
   /** Where the control port listens: `host` when that is a loopback address, else 127.0.0.1. */
@@ -245,7 +249,7 @@ function described(e: unknown): string {
 }
 
 interface PortContext {
-  sim: Simulator;
+  sim: WireApp;
   port: number;
   headers: Record<string, string>;
   log: (line: string) => void;
@@ -333,7 +337,7 @@ function listenOn(server: Server, port: number, host: string): Promise<void> {
 }
 
 export async function listen(
-  sim: Simulator,
+  sim: WireApp,
   host: string,
   ports: readonly number[],
   options: ListenOptions = {},
