@@ -1,6 +1,7 @@
-// The chart server's past days as reply bytes, each block of days of a product made once a day and
-// kept in a cache of bounded size, so that a chart costs the copying of its lines, whatever period
-// it asks. Only a past day is kept: today's line carries the live price.
+// The chart server's reply bytes: the past days' lines, each block of days of a product made once a
+// day and kept in a cache of bounded size, so that a chart costs the copying of its lines, whatever
+// period it asks; and today's line, made on every request at the live price. Needs no market, so
+// that the chart's own thread (chart-thread.ts) makes its replies with it.
 
 import { type DailyRate, ratesOf } from "./history.ts";
 
@@ -13,8 +14,28 @@ export const CHART_CACHE_BYTES = 8 * 1024 * 1024;
 /** What a kept block costs beyond its bytes: its key, its offsets' object, the map's entry. */
 const BLOCK_OVERHEAD = 200;
 
+export const CHART_HEADER = "Date,Rate,High,Low";
+const HEAD = Buffer.from(`${CHART_HEADER}\n`, "latin1");
+
 /** A line as the chart server writes it, without its line feed. */
 export const chartLine = (d: DailyRate) => `${d.date},${d.rate},${d.high},${d.low}`;
+
+/** What a chart reply is made of: a period of a product (day numbers, both included), and today's
+ *  line as the request found the market, empty when the period leaves today out. */
+export interface ChartPlan {
+  name: string;
+  from: number;
+  to: number;
+  today: number;
+  todayLine: string;
+}
+
+/** The reply to a chart request: the header, the period's past days, today's line. */
+export function chartBody(days: ChartDays, { name, from, to, today, todayLine }: ChartPlan): Buffer {
+  const pieces = [HEAD, ...days.past(name, from, to, today)];
+  if (todayLine !== "") pieces.push(Buffer.from(todayLine, "utf8"));
+  return Buffer.concat(pieces);
+}
 
 interface Block {
   /** The lines of the block's days before today, each ending in a line feed (ASCII only). */

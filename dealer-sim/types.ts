@@ -5,6 +5,7 @@
 import type { DealerProfile } from "../profile/profile.ts";
 import type { ServerName } from "../protocol/servers.ts";
 import type { Budgets } from "./budgets.ts";
+import type { ChartPlan } from "./chart-days.ts";
 import type { SimDatabase } from "./db.ts";
 import type { Market } from "./market.ts";
 
@@ -17,10 +18,20 @@ export interface SimRequest {
   /** The peer's address, for the budgets kept per client; in-process callers may leave it out
    *  (they count as one client). */
   remote?: string;
+  /** Asked by the chart's own thread (chart-thread.ts): a chart reply's body is left empty and
+   *  what it is made of goes in `apart`, for that thread to make. */
+  apart?: boolean;
 }
 
 export type SimReply =
-  | { kind: "reply"; status: number; body: string | Uint8Array; contentType: string; cutAfterBytes?: number }
+  | {
+      kind: "reply";
+      status: number;
+      body: string | Uint8Array;
+      contentType: string;
+      cutAfterBytes?: number;
+      apart?: ChartPlan;
+    }
   | { kind: "hang" }
   | { kind: "drop" };
 

@@ -1,40 +1,38 @@
 // The chart server: a product's daily rates for a period, as comma-separated lines under a header
-// line (docs/protocols.md, "Chart server"). The past days' lines come from a cache (chart-days.ts);
-// today's is made on every request, at the live price.
+// line (docs/protocols.md, "Chart server"). The bytes are made in chart-days.ts, on the wire in the
+// chart's own thread (chart-thread.ts); here the request is checked and today's line priced.
 
 import { CHART_PATH } from "../../protocol/chart.ts";
-import { ChartDays, chartLine } from "../chart-days.ts";
+import { ChartDays, type ChartPlan, chartBody, chartLine } from "../chart-days.ts";
 import { dayNumber, livePrice, parseYyyymmdd, ratesOf } from "../history.ts";
 import type { Market } from "../market.ts";
 import { routePattern, type ServiceModule, type SimReply, text } from "../types.ts";
+
+export { CHART_HEADER } from "../chart-days.ts";
 
 const CHART = routePattern(CHART_PATH, "([^/]+)/([^/]*)/([^/]*)");
 
 /** Twenty years of days: more than any chart asks for, few enough to answer at once. */
 export const MAX_CHART_DAYS = 7305;
 
-export const CHART_HEADER = "Date,Rate,High,Low";
-const HEAD = Buffer.from(`${CHART_HEADER}\n`, "latin1");
-
-export function chartReply(
+/** What the request asks, with today's line at the live price; a 400 for a period it may not ask. */
+export function chartPlan(
   market: Market,
-  days: ChartDays,
   name: string,
   start: string,
   end: string,
   now = new Date(),
-): SimReply {
+): ChartPlan | SimReply {
   const from = parseYyyymmdd(start);
   const to = parseYyyymmdd(end);
   if (from === undefined || to === undefined) return text("dates must be yyyymmdd", 400);
   if (to - from >= MAX_CHART_DAYS) return text(`at most ${MAX_CHART_DAYS} days`, 400);
   const today = dayNumber(now);
-  const pieces = [HEAD, ...days.past(name, from, to, today)];
-  if (from <= today && today <= to) {
-    const line = chartLine(ratesOf(name, today, livePrice(market, name))(today));
-    pieces.push(Buffer.from(`${line}\n`, "utf8"));
-  }
-  return text(Buffer.concat(pieces));
+  const todayLine =
+    from <= today && today <= to
+      ? `${chartLine(ratesOf(name, today, livePrice(market, name))(today))}\n`
+      : "";
+  return { name, from, to, today, todayLine };
 }
 
 export const chartService: ServiceModule = ({ market }) => {
@@ -45,14 +43,17 @@ export const chartService: ServiceModule = ({ market }) => {
         service: () => ["chart"],
         server: "chart",
         match: (path) => path.match(CHART),
-        handle: (_req, m) => {
+        handle: (req, m) => {
           let name: string;
           try {
             name = decodeURIComponent(m[1]!);
           } catch {
             return text("bad product name", 400);
           }
-          return chartReply(market, days, name, m[2]!, m[3]!);
+          const plan = chartPlan(market, name, m[2]!, m[3]!);
+          if ("kind" in plan) return plan;
+          // From the chart's own thread, which makes the bytes itself from the plan.
+          return req.apart ? { ...text(""), apart: plan } : text(chartBody(days, plan));
         },
       },
     ],
