@@ -1,14 +1,15 @@
-// npm run bench:chart [-- --seconds 10 --connections 16 --pace 20 --host 127.0.0.93]
+// npm run bench:chart [-- --seconds 10 --rounds 3 --connections 16 --pace 20 --host 127.0.0.93]
 // What a burst of heavy requests to the other servers does to a customer's orders, over real HTTP
-// with the simulator a child process on a database file, as under npm start. One logged-in
-// customer places an order every `pace` ms, one after another (market and pending in turn, each
-// pending order cancelled after its reply so that the book stays under its cap); first with
-// nothing else asked, then while `connections` kept-alive connections ask, each again as soon as
-// its reply has come: the chart of one product over 7,304 days; charts of every product over
-// periods of 7,000 to 7,304 days that differ on every request; the main feed. The flood runs in
-// a process of its own (this script again, with --flood), so that the orders' client does not
-// wait behind it. Prints the orders' p50 and p99 in each case, their ratios to the quiet case,
-// and what the flood was answered.
+// with the simulator a child process on a database file, as under npm start. A logged-in customer
+// (a new one for each case) places an order every `pace` ms, one after another (market and
+// pending in turn, each pending order cancelled after its reply so that the book stays under its
+// cap); in each round first with nothing else asked, then while `connections` kept-alive
+// connections ask, each again as soon as its reply has come: the chart of one product over 7,304
+// days; charts of every product over periods of 7,000 to 7,304 days that differ on every request;
+// the main feed. The flood runs in a process of its own (this script again, with --flood), so
+// that the orders' client does not wait behind it. Prints the orders' p50 and p99 in each case
+// and their ratios to the quiet case of the same round (medians of the rounds, with their range),
+// and how many replies a second the flood was answered; fails if any flood request was refused.
 
 import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -23,13 +24,14 @@ import { MAIN_PRODUCT_NAMES } from "../dealer-sim/templates.ts";
 import { feedPath } from "../protocol/broadcast.ts";
 import { CHART_PATH } from "../protocol/chart.ts";
 import { login, orderFields, SimClient, startSimChild } from "./sim-child.ts";
-import { quantile, table } from "./stats.ts";
+import { median, quantile, table } from "./stats.ts";
 
 const { values } = parseArgs({
   options: {
     seconds: { type: "string", default: "10" },
     connections: { type: "string", default: "16" },
     pace: { type: "string", default: "20" },
+    rounds: { type: "string", default: "3" },
     host: { type: "string", default: "127.0.0.93" },
     /** Run as the flood itself: chart, periods or feed; it floods until its standard input ends. */
     flood: { type: "string" },
@@ -38,6 +40,7 @@ const { values } = parseArgs({
 const SECONDS = Number(values.seconds);
 const CONNECTIONS = Number(values.connections);
 const PACE_MS = Number(values.pace);
+const ROUNDS = Number(values.rounds);
 const HOST = values.host;
 /** Orders placed before the quiet case is timed, so that neither side is measured cold. */
 const WARM_UP = 50;
@@ -165,20 +168,17 @@ function startFlood(kind: Flood): Promise<{ stop(): Promise<FloodCount> }> {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** Places orders one after another, one every PACE_MS (at once when the last took longer), for
- *  `ms`; answers each placement's time. A pending order is cancelled after its reply, untimed. */
-async function placeOrders(
-  client: SimClient,
-  id: { username: string; password: string },
-  count: { n: number },
-  ms: number,
-): Promise<number[]> {
+/** Logs customer `customer` in and places its orders one after another, one every PACE_MS (at
+ *  once when the last took longer), for `ms`; answers each placement's time. A pending order is
+ *  cancelled after its reply, untimed. */
+async function placeOrders(client: SimClient, customer: number, ms: number): Promise<number[]> {
+  const id = await login(client, customer);
   const times: number[] = [];
   const start = performance.now();
   for (let slot = 0; performance.now() - start < ms; slot++) {
     const wait = start + slot * PACE_MS - performance.now();
     if (wait > 0) await sleep(wait);
-    const fields = orderFields(id, 0, count.n++);
+    const fields = orderFields(id, 0, slot);
     const t = performance.now();
     const r = await client.call("orders/place", fields);
     times.push(performance.now() - t);
@@ -199,37 +199,72 @@ async function main(): Promise<void> {
   });
   const client = new SimClient(HOST, 1);
   try {
-    const id = await login(client, 0);
-    const count = { n: 0 };
-    await placeOrders(client, id, count, WARM_UP * PACE_MS);
-    const rows: Array<Array<string | number>> = [];
-    const quiet = await placeOrders(client, id, count, SECONDS * 1000);
-    const [q50, q99] = [quantile(quiet, 0.5), quantile(quiet, 0.99)];
-    const ms = (x: number) => x.toFixed(1);
-    rows.push(["nothing else", quiet.length, ms(q50), ms(q99), "1.00", "1.00", "", "", ""]);
-    for (const kind of Object.keys(FLOODS) as Flood[]) {
-      const running = await startFlood(kind);
-      const times = await placeOrders(client, id, count, SECONDS * 1000);
-      const answered = await running.stop();
-      const [p50, p99] = [quantile(times, 0.5), quantile(times, 0.99)];
-      rows.push([
-        FLOODS[kind],
-        times.length,
-        ms(p50),
-        ms(p99),
-        (p50 / q50).toFixed(2),
-        (p99 / q99).toFixed(2),
-        answered.perSecond.toFixed(0),
-        answered.mbPerSecond.toFixed(1),
-        answered.failed,
-      ]);
-      await sleep(1000); // the flood's connections gone before the next case
+    // A customer of its own for every case: placing an order reads all of the customer's trades,
+    // so that one customer's orders would grow slower case by case.
+    let customers = 0;
+    await placeOrders(client, customers++, WARM_UP * PACE_MS);
+    type Case = "quiet" | Flood;
+    const figures = new Map<
+      Case,
+      { p50: number[]; p99: number[]; r50: number[]; r99: number[]; orders: number[]; answered: FloodCount[] }
+    >();
+    const keep = (c: Case) => {
+      if (!figures.has(c)) figures.set(c, { p50: [], p99: [], r50: [], r99: [], orders: [], answered: [] });
+      return figures.get(c)!;
+    };
+    for (let round = 0; round < ROUNDS; round++) {
+      const quiet = await placeOrders(client, customers++, SECONDS * 1000);
+      const [q50, q99] = [quantile(quiet, 0.5), quantile(quiet, 0.99)];
+      const calm = keep("quiet");
+      calm.p50.push(q50);
+      calm.p99.push(q99);
+      calm.orders.push(quiet.length);
+      for (const kind of Object.keys(FLOODS) as Flood[]) {
+        const running = await startFlood(kind);
+        const times = await placeOrders(client, customers++, SECONDS * 1000);
+        const f = keep(kind);
+        f.answered.push(await running.stop());
+        f.orders.push(times.length);
+        f.p50.push(quantile(times, 0.5));
+        f.p99.push(quantile(times, 0.99));
+        // Within the round: the quiet case ran just before, on the same machine's load.
+        f.r50.push(f.p50.at(-1)! / q50);
+        f.r99.push(f.p99.at(-1)! / q99);
+        await sleep(1000); // the flood's connections gone before the next case
+      }
     }
+    /** The median of the rounds, with their range when there are several. */
+    const spread = (xs: number[], digits: number) =>
+      xs.length === 1
+        ? xs[0]!.toFixed(digits)
+        : `${median(xs).toFixed(digits)} [${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)}]`;
+    const rows = [...figures].map(([c, f]) => [
+      c === "quiet" ? "nothing else" : FLOODS[c],
+      median(f.orders),
+      spread(f.p50, 1),
+      spread(f.p99, 1),
+      c === "quiet" ? "" : spread(f.r50, 2),
+      c === "quiet" ? "" : spread(f.r99, 2),
+      c === "quiet"
+        ? ""
+        : spread(
+            f.answered.map((a) => a.perSecond),
+            0,
+          ),
+      c === "quiet"
+        ? ""
+        : spread(
+            f.answered.map((a) => a.mbPerSecond),
+            0,
+          ),
+      c === "quiet" ? "" : f.answered.reduce((n, a) => n + a.failed, 0),
+    ]);
     table(
-      `a customer's orders, one every ${PACE_MS} ms, for ${SECONDS} s per case, while ${CONNECTIONS} connections ask again and again; ms per placement`,
+      `a customer's orders, one every ${PACE_MS} ms, ${SECONDS} s per case, while ${CONNECTIONS} connections ask again and again; ms per placement, ${ROUNDS === 1 ? "one round" : `median of ${ROUNDS} rounds [range]; a ratio is to the quiet case of its round`}`,
       ["while", "orders", "p50", "p99", "p50/quiet", "p99/quiet", "flood replies/s", "MB/s", "failed"],
       rows,
     );
+    if ([...figures.values()].some((f) => f.answered.some((a) => a.failed > 0))) process.exitCode = 1;
   } finally {
     client.close();
     await sim.stop();

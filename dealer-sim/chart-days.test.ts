@@ -33,7 +33,7 @@ describe("the chart's past days", () => {
   it("holds every past day of a long period within a small share of its size", () => {
     const days = new ChartDays();
     for (const name of MAIN_PRODUCT_NAMES) days.past(name, TODAY - 7304, TODAY, TODAY);
-    // Twelve products over twenty years: some 3 MB of the 8 MiB.
+    // Twelve products over twenty years: some 3.4 MB of the 8 MiB.
     expect(days.bytes).toBeLessThan(4 * 1024 * 1024);
   });
 

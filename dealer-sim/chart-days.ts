@@ -8,7 +8,7 @@ import { type DailyRate, ratesOf } from "./history.ts";
 /** Days per block: a twenty-year chart is some sixty blocks, a week's one or two. */
 const BLOCK_DAYS = 128;
 
-/** Room for every product of the main feed over two maximal periods, several times over. */
+/** Room for every product of the main feed over two periods of twenty years (some 6.7 MB). */
 export const CHART_CACHE_BYTES = 8 * 1024 * 1024;
 
 /** What a kept block costs beyond its bytes: its key, its offsets' object, the map's entry. */
