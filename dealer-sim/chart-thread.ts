@@ -17,7 +17,8 @@ export type FromChartThread =
   | { kind: "failed"; message: string }
   | { kind: "ask"; id: number; req: CrossingRequest }
   | { kind: "log"; line: string }
-  | { kind: "done"; id: number };
+  /** A change of its ports made, or why it could not be (a port taken again meanwhile). */
+  | { kind: "done"; id: number; failure?: string };
 
 /** What the simulator's thread tells the chart's: an answer to an ask, or a change of its ports. */
 export type ToChartThread =
@@ -60,12 +61,13 @@ async function run(port: NonNullable<typeof parentPort>, { host, ports }: ChartT
       if ("reply" in m) waiting?.resolve(m.reply);
       // The service failed there: its error's name and place go to the log line, as on that thread.
       else waiting?.reject(Object.assign(new Error(), m.failure));
-    } else if (m.kind === "port") {
-      await running?.setPortOpen(m.port, m.open);
-      tell({ kind: "done", id: m.id });
     } else {
-      await running?.close();
-      tell({ kind: "done", id: m.id });
+      try {
+        await (m.kind === "port" ? running?.setPortOpen(m.port, m.open) : running?.close());
+        tell({ kind: "done", id: m.id });
+      } catch (e) {
+        tell({ kind: "done", id: m.id, failure: e instanceof Error ? e.message : String(e) });
+      }
     }
   });
   try {

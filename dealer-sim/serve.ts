@@ -43,13 +43,13 @@ function startChartThread(
   log: (line: string) => void,
 ): Promise<ChartThread> {
   const thread = new Worker(THREAD_START, { workerData: { entry: CHART_THREAD, ...data } });
-  const done = new Map<number, () => void>();
+  const done = new Map<number, { resolve: () => void; reject: (e: Error) => void }>();
   let next = 0;
   let closed = false;
   const order = (m: ToChartThread) =>
-    new Promise<void>((resolve) => {
+    new Promise<void>((resolve, reject) => {
       if (closed) return resolve();
-      done.set(m.id, resolve);
+      done.set(m.id, { resolve, reject });
       thread.postMessage(m);
     });
   return new Promise((resolve, reject) => {
@@ -57,8 +57,10 @@ function startChartThread(
       if (m.kind === "ask") void answer(sim, m.id, m.req).then((a) => thread.postMessage(a));
       else if (m.kind === "log") log(m.line);
       else if (m.kind === "done") {
-        done.get(m.id)?.();
+        const waiting = done.get(m.id);
         done.delete(m.id);
+        if (m.failure === undefined) waiting?.resolve();
+        else waiting?.reject(new Error(m.failure));
       } else if (m.kind === "failed") {
         reject(new PortTakenError(m.message));
         void thread.terminate();
@@ -107,9 +109,7 @@ export async function serve(
     controlHost: controlHostFor(host),
     ports: [...ports],
     setPortOpen: (port, open) =>
-      CHART_PORTS.has(port) && apart.includes(port)
-        ? chart.setPortOpen(port, open)
-        : here.setPortOpen(port, open),
+      apart.includes(port) ? chart.setPortOpen(port, open) : here.setPortOpen(port, open),
     close: () => Promise.all([here.close(), chart.close()]).then(() => undefined),
   };
 }
