@@ -60,6 +60,33 @@ export function parseYyyymmdd(text: string): number | undefined {
   return t / DAY_MS;
 }
 
+/**
+ * The rate of `name` on any day as seen from `today` (day numbers): a past day's is made up from
+ * the product's opening price alone, so it is the same whenever it is asked on the same day;
+ * today's is `live`.
+ */
+export function ratesOf(name: string, today: number, live: number): (day: number) => DailyRate {
+  const seed = nameHash(name);
+  const base = priceOf(OPENING, name);
+  const fromToday = wave(today, seed);
+  return (day) => {
+    const rate = day === today ? live : base * (1 + wave(day, seed) - fromToday);
+    const swing = rate * (0.003 + 0.002 * Math.abs(Math.sin(day * 1.7 + seed)));
+    return {
+      date: isoOf(day),
+      rate: Math.round(rate),
+      high: Math.round(rate + swing),
+      low: Math.round(rate - swing),
+    };
+  };
+}
+
+/** The price of `name` at the market's present rates. */
+export function livePrice(market: Market, name: string): number {
+  market.advance();
+  return priceOf(market, name);
+}
+
 /** The rates of `name` for the days from `from` to `to` (day numbers), none after today. */
 export function dailyRates(
   market: Market,
@@ -69,20 +96,8 @@ export function dailyRates(
   now = new Date(),
 ): DailyRate[] {
   const today = dayNumber(now);
-  const seed = nameHash(name);
-  const base = priceOf(OPENING, name);
-  market.advance();
-  const live = priceOf(market, name);
+  const rateOn = ratesOf(name, today, livePrice(market, name));
   const out: DailyRate[] = [];
-  for (let day = from; day <= Math.min(to, today); day++) {
-    const rate = day === today ? live : base * (1 + wave(day, seed) - wave(today, seed));
-    const swing = rate * (0.003 + 0.002 * Math.abs(Math.sin(day * 1.7 + seed)));
-    out.push({
-      date: isoOf(day),
-      rate: Math.round(rate),
-      high: Math.round(rate + swing),
-      low: Math.round(rate - swing),
-    });
-  }
+  for (let day = from; day <= Math.min(to, today); day++) out.push(rateOn(day));
   return out;
 }

@@ -16,10 +16,17 @@ import {
 import type { Socket } from "node:net";
 import { CONTROL_PORT } from "../protocol/sim-control.ts";
 import type { Simulator } from "./app.ts";
-import { type Admission, ConnectionBudget } from "./connections.ts";
+import type { Budgets } from "./budgets.ts";
+import { type Admission, ConnectionBudget, clientOf } from "./connections.ts";
 import { type BodyRule, fault, type SimReply } from "./types.ts";
 
 export class PortTakenError extends Error {}
+
+/** What the wire asks of the simulator: the body an address takes, and the reply to a request.
+ *  The chart's own thread (chart-thread.ts) puts a stand-in of its own on its ports. */
+export type WireApp = Pick<Simulator, "bodyRule" | "handle"> & {
+  context: { budgets: Pick<Budgets, "connectionsPerAddress" | "connections"> };
+};
 
 export interface RunningSimulator {
   host: string;
@@ -335,7 +342,7 @@ function described(e: unknown): string {
 }
 
 interface PortContext {
-  sim: Simulator;
+  sim: WireApp;
   port: number;
   headers: Record<string, string>;
   log: (line: string) => void;
@@ -400,7 +407,7 @@ async function answer(
       path: url.pathname,
       query: url.searchParams,
       body,
-      remote: req.socket.remoteAddress,
+      remote: clientOf(req.socket.remoteAddress ?? ""),
     });
     if (!res.destroyed && !res.headersSent) send(res, headers, reply);
   } catch (e) {
@@ -432,7 +439,7 @@ function listenOn(server: Server, port: number, host: string): Promise<void> {
 }
 
 export async function listen(
-  sim: Simulator,
+  sim: WireApp,
   host: string,
   ports: readonly number[],
   options: ListenOptions = {},

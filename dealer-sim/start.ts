@@ -5,7 +5,8 @@ import { budgetsFrom } from "./budgets.ts";
 import { DEFAULT_DATA_FILE, openDatabase } from "./db.ts";
 import { ALL_PORTS } from "./ports.ts";
 import { shippedProfiles } from "./profiles.ts";
-import { listen, type RunningSimulator } from "./server.ts";
+import { serve } from "./serve.ts";
+import type { RunningSimulator } from "./server.ts";
 
 /** `dataFile` is the SQLite file of the lasting state (":memory:" keeps nothing). */
 export async function startSimulator(
@@ -21,6 +22,6 @@ export async function startSimulator(
     otpKey: process.env.SIM_OTP_KEY || undefined,
     say: (line) => console.log(`  [order server] ${line}`),
   });
-  const running = await listen(sim, host, ALL_PORTS);
+  const running = await serve(sim, host, ALL_PORTS);
   return { sim, running };
 }

@@ -5,6 +5,7 @@
 import type { DealerProfile } from "../profile/profile.ts";
 import type { ServerName } from "../protocol/servers.ts";
 import type { Budgets } from "./budgets.ts";
+import type { ChartPlan } from "./chart-days.ts";
 import type { SimDatabase } from "./db.ts";
 import type { Market } from "./market.ts";
 
@@ -14,17 +15,31 @@ export interface SimRequest {
   path: string;
   query: URLSearchParams;
   body: string;
-  /** The peer's address, for the budgets kept per client; in-process callers may leave it out
-   *  (they count as one client). */
+  /** The client the peer's address counts as (an IPv6 host by its /64: connections.ts), for the
+   *  budgets kept per client; in-process callers may leave it out (they count as one client). */
   remote?: string;
+  /** Asked by the chart's own thread (chart-thread.ts): a chart reply's body is left empty and
+   *  what it is made of goes in `apart`, for that thread to make. */
+  apart?: boolean;
 }
 
 export type SimReply =
-  | { kind: "reply"; status: number; body: string | Uint8Array; contentType: string; cutAfterBytes?: number }
+  | {
+      kind: "reply";
+      status: number;
+      body: string | Uint8Array;
+      contentType: string;
+      cutAfterBytes?: number;
+      apart?: ChartPlan;
+    }
   | { kind: "hang" }
   | { kind: "drop" };
 
-export function text(body: string, status = 200, contentType = "text/plain; charset=utf-8"): SimReply {
+export function text(
+  body: string | Uint8Array,
+  status = 200,
+  contentType = "text/plain; charset=utf-8",
+): SimReply {
   return { kind: "reply", status, body, contentType };
 }
 

@@ -9,7 +9,7 @@ import { Simulator } from "../dealer-sim/app.ts";
 import { openDatabase } from "../dealer-sim/db.ts";
 import { ALL_PORTS, serverPorts } from "../dealer-sim/ports.ts";
 import { shippedProfiles } from "../dealer-sim/profiles.ts";
-import { listen } from "../dealer-sim/server.ts";
+import { serve } from "../dealer-sim/serve.ts";
 import { credentialOpScript } from "../platform/credential-store.ts";
 import {
   type Behaviour,
@@ -200,7 +200,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       for (const end of ["", "-wal", "-shm"]) rmSync(`${dataFile}${end}`, { force: true });
       const start = () => new Simulator({ profiles: shippedProfiles(), db: openDatabase(dataFile) });
       let sim = start();
-      let running = await listen(sim, host, ALL_PORTS);
+      let running = await serve(sim, host, ALL_PORTS);
       const servers = await Promise.all(
         DEALERS.map((d) =>
           serveStatic(join(E2E_BUILD, String(workerInfo.parallelIndex), d), host, APP_PORTS[d]),
@@ -217,7 +217,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
           await running.close();
           sim.db.close();
           sim = start();
-          running = await listen(sim, host, ALL_PORTS);
+          running = await serve(sim, host, ALL_PORTS);
         },
       });
       for (const s of servers) {

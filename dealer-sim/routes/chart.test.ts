@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import kestrin from "../../dealers/kestrin/profile.json" with { type: "json" };
 import type { DealerProfile } from "../../profile/profile.ts";
 import { Simulator } from "../app.ts";
+import { dailyRates, parseYyyymmdd } from "../history.ts";
 import { serverPorts } from "../ports.ts";
 import type { SimReply } from "../types.ts";
 import { trend } from "./autocall.ts";
@@ -16,6 +17,11 @@ const chartPath = (name: string, from: string, to: string) =>
   `/OrviloBroadcast/Services/xml/GetChartDataInCSVDateWise/${encodeURIComponent(name).replace(/%2B/g, "+")}/${from}/${to}`;
 const ymd = (d: Date) =>
   `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, "0")}${String(d.getDate()).padStart(2, "0")}`;
+/** The day `n` days from today, yyyymmdd. */
+const fromToday = (n: number) => {
+  const d = new Date();
+  return ymd(new Date(d.getFullYear(), d.getMonth(), d.getDate() + n));
+};
 
 describe("chart server", () => {
   const port = serverPorts("chart")[0]!;
@@ -64,6 +70,68 @@ describe("chart server", () => {
     const r = reply(await get(sim(), port, chartPath("Gold 995 (1 Kg)", from, to)));
     expect(r.status).toBe(status);
     if (status === 200) expect(r.body.split("\n").filter(Boolean)).toHaveLength(lines);
+  });
+
+  describe("the past days kept", () => {
+    // A market that stands still, so that today's line is the same on every request of a case.
+    const still = () => {
+      const at = Date.now();
+      return new Simulator({ profiles: [kestrin as DealerProfile], market: { now: () => at } });
+    };
+    /** The reply as the days' rates make it afresh, line by line. */
+    const afresh = (s: Simulator, name: string, from: string, to: string) => {
+      const days = dailyRates(s.market, name, parseYyyymmdd(from)!, parseYyyymmdd(to)!);
+      return `${[CHART_HEADER, ...days.map((d) => `${d.date},${d.rate},${d.high},${d.low}`)].join("\n")}\n`;
+    };
+
+    it.each([
+      ["the longest period, up to today", "Gold 995 (1 Kg)", -(MAX_CHART_DAYS - 1), 0],
+      ["a week up to today", "Silver 999 (30 Kg)", -7, 0],
+      ["a period of the past alone", "Gold 999 (100 Gm)", -4000, -3000],
+      ["a period running on after today", "Gold MCX Feb", -3, 5],
+      ["a period after today", "Gold MCX Feb", 1, 5],
+      ["one day, today", "Gold 995 (1 Kg)", 0, 0],
+      ["one day of the past", "Gold 995 (1 Kg)", -1, -1],
+      ["a start after the end", "Gold 995 (1 Kg)", -1, -9],
+      ["a name in other capitals", "gold 995 (1 KG)", -300, 0],
+      ["a name the feed does not list", "GOLD 99.5 T+0", -1000, 0],
+      ["days of another century", "Gold 995 (1 Kg)", -40_000, -39_000],
+    ])(
+      "%s: byte for byte the reply made afresh, the first time and from the cache",
+      async (_, name, a, b) => {
+        const s = still();
+        const path = chartPath(name, fromToday(a), fromToday(b));
+        const first = reply(await get(s, port, path));
+        const again = reply(await get(s, port, path));
+        expect(first).toEqual({ status: 200, body: afresh(s, name, fromToday(a), fromToday(b)) });
+        expect(again).toEqual(first);
+      },
+    );
+
+    it("a period overlapping the kept ones is answered alike, and so is every period of a product asked in turn", async () => {
+      const s = still();
+      await get(s, port, chartPath("Gold 995 (1 Kg)", fromToday(-2000), fromToday(-1000)));
+      for (const [a, b] of [
+        [-2500, -1500],
+        [-1200, 0],
+        [-1999, -1001],
+        [-129, -127],
+      ] as const) {
+        const r = reply(await get(s, port, chartPath("Gold 995 (1 Kg)", fromToday(a), fromToday(b))));
+        expect(r.body).toBe(afresh(s, "Gold 995 (1 Kg)", fromToday(a), fromToday(b)));
+      }
+    });
+
+    it("today's line stays live: a move of the market changes it, and it alone", async () => {
+      const s = sim();
+      const path = chartPath("Gold 995 (1 Kg)", fromToday(-400), fromToday(0));
+      const before = reply(await get(s, port, path)).body.split("\n");
+      s.market.gold *= 1.1;
+      const after = reply(await get(s, port, path)).body.split("\n");
+      expect(after.slice(0, -2)).toEqual(before.slice(0, -2));
+      const rate = (lines: string[]) => Number(lines.at(-2)!.split(",")[1]);
+      expect(rate(after) / rate(before)).toBeGreaterThan(1.09);
+    });
   });
 
   it("answers a year in one go", async () => {
