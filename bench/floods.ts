@@ -8,7 +8,6 @@
 // clock, so a figure at or below 0 is a `now` never ahead). Prints tables.
 
 import { mkdtempSync, rmSync, statSync } from "node:fs";
-import { Agent, request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
@@ -42,39 +41,12 @@ const SHORT = new URLSearchParams({ ...GOOD, message: "Price for 100 g bars?" })
 // some 32 KiB, just under what the enquiry address takes, and every field within the panel's limits.
 const LARGE = new URLSearchParams({ ...GOOD, message: "क".repeat(3600) }).toString();
 
-const agents = new Map<string, Agent>();
+const clients = new Map<string, SimClient>();
 /** A form POST from `from` (a local address), on a kept-alive connection of that address. */
-function post(port: number, path: string, body: string, from = HOST): Promise<{ status: number; body: any }> {
-  let agent = agents.get(from);
-  if (!agent) agents.set(from, (agent = new Agent({ keepAlive: true, maxSockets: 16 })));
-  return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        host: HOST,
-        port,
-        path,
-        method: "POST",
-        agent,
-        localAddress: from,
-        headers: { "content-type": "application/x-www-form-urlencoded" },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on("data", (c: Buffer) => chunks.push(c));
-        res.on("error", reject);
-        res.on("end", () => {
-          const text = Buffer.concat(chunks).toString("utf8");
-          let parsed: unknown = text;
-          try {
-            parsed = JSON.parse(text);
-          } catch {}
-          resolve({ status: res.statusCode ?? 0, body: parsed });
-        });
-      },
-    );
-    req.on("error", reject);
-    req.end(body);
-  });
+function post(port: number, path: string, body: string, from = HOST) {
+  let client = clients.get(from);
+  if (!client) clients.set(from, (client = new SimClient(HOST, 16, true, from)));
+  return client.form(port, path, body);
 }
 
 /** Sends `count` enquiries, `lanes` at a time, the i-th from `from(i)`; the statuses, counted. */
@@ -121,8 +93,8 @@ async function onFreshSimulator<T>(dir: string, name: string, run: (file: string
   try {
     return await run(file);
   } finally {
-    for (const a of agents.values()) a.destroy();
-    agents.clear();
+    for (const c of clients.values()) c.close();
+    clients.clear();
     await sim.stop();
   }
 }

@@ -110,7 +110,12 @@ export class SimClient {
 
   /** One call of the order server, as the app makes it: a form POST. Rejects when no reply came. */
   call(name: string, fields: Record<string, string>): Promise<Reply> {
-    return this.send(ORDER_PORT, `${ORDER_API}${name}`, "POST", new URLSearchParams(fields).toString());
+    return this.form(ORDER_PORT, `${ORDER_API}${name}`, new URLSearchParams(fields).toString());
+  }
+
+  /** A form POST to another of the dealer's servers (an enquiry, a rate alert call). */
+  form(port: number, path: string, body: string): Promise<Reply> {
+    return this.send(port, path, "POST", body);
   }
 
   /** A GET of the control port, or with `body` a POST: the control port takes those as JSON only. */

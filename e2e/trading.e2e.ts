@@ -926,13 +926,12 @@ test.describe("a trading list against a failing dealer", () => {
 });
 
 // What a customer's money and the dealer's budgets refuse, each said where the customer acts, on
-// the narrowest phone: the line in view and whole, the page not scrolling sideways.
-test.describe("refusals on a 320 px phone", () => {
-  const NARROW = { width: 320, height: 640 };
+// narrow phones: the line in view and whole, the page not scrolling sideways.
+test.describe("refusals on a narrow phone", () => {
   const CASES: Array<{
     title: string;
     /** Sets the customer's case up at the dealer; answers the screen to open, with what it holds. */
-    arrange(sim: SimControl): Promise<{ screen: string; id: { username: string; password: string } }>;
+    arrange(sim: SimControl): Promise<{ screen: string; id?: { username: string; password: string } }>;
     act(page: Page): Promise<void>;
     line: string;
     says: RegExp;
@@ -976,29 +975,48 @@ test.describe("refusals on a 320 px phone", () => {
       line: ".order-card.refused .order-card-note",
       says: /^Cancelled unfilled: not enough margin when the market reached its price$/,
     },
+    {
+      title: "Generate OTP past this network's OTPs for the minute says when to try again, beside the button",
+      // Other phones on this machine's loopback address, which the page shares.
+      arrange: async (sim) => {
+        for (let i = 0; i < DEFAULT_BUDGETS.otpSendsPerAddressPerMinute; i++)
+          await sim.askOtp(`98223001${10 + i}`);
+        return { screen: "Login" };
+      },
+      act: async (page) => {
+        await fillDetails(page, "9822300199");
+        await page.click("#generateOTPButton");
+      },
+      line: "#generateMessage",
+      says: /^Too many OTPs asked from this network\. Please try again in \d+ seconds?\.$/,
+    },
   ];
   for (const c of CASES)
-    test(c.title, async ({ open, sim }) => {
-      const { screen, id } = await c.arrange(sim);
-      const page = await openVia(open, screen, {
-        ...loggedIn(id),
-        launch: screen === "BuySell" ? withProduct : {},
-        viewport: NARROW,
+    for (const NARROW of [
+      { width: 320, height: 640 },
+      { width: 360, height: 640 },
+    ])
+      test(`${c.title} (${NARROW.width} px)`, async ({ open, sim }) => {
+        const { screen, id } = await c.arrange(sim);
+        const page = await openVia(open, screen, {
+          ...(id ? loggedIn(id) : {}),
+          launch: screen === "BuySell" ? withProduct : {},
+          viewport: NARROW,
+        });
+        if (screen === "BuySell") await expect(page.locator("#marketBidPrice")).toHaveText(/^₹[\d,]+/);
+        await c.act(page);
+        const line = page.locator(c.line);
+        await expect(line).toHaveText(c.says);
+        // Whole in view, above the footer bar, and inside the screen's width.
+        await expect(line).toBeInViewport({ ratio: 1 });
+        const box = (await line.boundingBox())!;
+        const footer = (await page.locator(".footer-bar").boundingBox())!;
+        expect(box.y + box.height).toBeLessThanOrEqual(footer.y);
+        expect(box.x).toBeGreaterThanOrEqual(0);
+        expect(box.x + box.width).toBeLessThanOrEqual(NARROW.width);
+        expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+          NARROW.width,
+        );
+        await page.screenshot({ path: test.info().outputPath(`${screen}-${NARROW.width}.png`) });
       });
-      if (screen === "BuySell") await expect(page.locator("#marketBidPrice")).toHaveText(/^₹[\d,]+/);
-      await c.act(page);
-      const line = page.locator(c.line);
-      await expect(line).toHaveText(c.says);
-      // Whole in view, above the footer bar, and inside the screen's width.
-      await expect(line).toBeInViewport({ ratio: 1 });
-      const box = (await line.boundingBox())!;
-      const footer = (await page.locator(".footer-bar").boundingBox())!;
-      expect(box.y + box.height).toBeLessThanOrEqual(footer.y);
-      expect(box.x).toBeGreaterThanOrEqual(0);
-      expect(box.x + box.width).toBeLessThanOrEqual(NARROW.width);
-      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
-        NARROW.width,
-      );
-      await page.screenshot({ path: test.info().outputPath(`${screen}-320.png`) });
-    });
 });

@@ -82,12 +82,8 @@ export class Identity {
     // One transaction: the budgets looked at, the code used up or the miss counted, the customer
     // found or made, the device stored.
     this.verify = db.transaction((mobile: string, otp: string, remote: string, now: number): Outcome => {
-      const { phone, network } = this.missBudgets(mobile, remote);
-      const phoneLock = this.lockEnd(phone, now);
-      if (phoneLock !== undefined) return this.lockedOut(phone, phoneLock, now);
-      const networkLock = this.lockEnd(network, now);
-      if (networkLock !== undefined && this.guessed(mobile, now))
-        return this.lockedOut(network, networkLock, now);
+      const { phone, network, networkLock, refusal } = this.locks(mobile, remote, now);
+      if (refusal) return refusal;
       const row = this.q.otp.get(mobile);
       if (!row) return fail(400, "otp-none", "Please ask for an OTP first");
       if (row.tries_left <= 0)
@@ -202,12 +198,8 @@ export class Identity {
     last: OtpRow | undefined,
     now: number,
   ): Outcome | undefined {
-    const { phone, network } = this.missBudgets(mobile, remote);
-    const phoneLock = this.lockEnd(phone, now);
-    if (phoneLock !== undefined) return this.lockedOut(phone, phoneLock, now);
-    const networkLock = this.lockEnd(network, now);
-    if (networkLock !== undefined && this.guessed(mobile, now))
-      return this.lockedOut(network, networkLock, now);
+    const { networkLock, refusal } = this.locks(mobile, remote, now);
+    if (refusal) return refusal;
     if (last && now - last.sent_at < OTP_RESEND_MS) {
       const wait = Math.ceil((OTP_RESEND_MS - (now - last.sent_at)) / 1000);
       return fail(429, "otp-throttled", `Please wait ${wait} seconds before asking for a new OTP`, {
@@ -239,6 +231,21 @@ export class Identity {
       );
     }
     return undefined;
+  }
+
+  /** The miss budgets of this mobile and caller, the end of the address's lock where one stands,
+   *  and the refusal of a locked mobile, or of a mobile with a wrong guess at a locked address. */
+  private locks(mobile: string, remote: string, now: number) {
+    const { phone, network } = this.missBudgets(mobile, remote);
+    const phoneLock = this.lockEnd(phone, now);
+    const networkLock = this.lockEnd(network, now);
+    const refusal =
+      phoneLock !== undefined
+        ? this.lockedOut(phone, phoneLock, now)
+        : networkLock !== undefined && this.guessed(mobile, now)
+          ? this.lockedOut(network, networkLock, now)
+          : undefined;
+    return { phone, network, networkLock, refusal };
   }
 
   private missBudgets(mobile: string, remote: string): { phone: Budget; network: Budget } {
