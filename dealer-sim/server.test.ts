@@ -12,7 +12,7 @@ import { ORDER_API } from "../protocol/orders.ts";
 import { CONTROL_PORT } from "../protocol/sim-control.ts";
 import { Simulator } from "./app.ts";
 import { serverPorts } from "./ports.ts";
-import { controlHostFor, listen, type RunningSimulator, type WireTimes } from "./server.ts";
+import { budgetedLog, controlHostFor, listen, type RunningSimulator, type WireTimes } from "./server.ts";
 import { type ServiceModule, text } from "./types.ts";
 
 // Beside the browser tests' simulators (E2E_NET .20 and up), so that two runs can share a machine.
@@ -47,7 +47,10 @@ const logged: string[] = [];
 
 beforeAll(async () => {
   sim = new Simulator({ profiles: [kestrin as DealerProfile], modules: [failing] });
-  running = await listen(sim, HOST, [ORDERS, NEWS, PANEL, CONTROL_PORT], { log: (l) => logged.push(l) });
+  running = await listen(sim, HOST, [ORDERS, NEWS, PANEL, CONTROL_PORT], {
+    log: (l) => logged.push(l),
+    faultLinesPerSecond: Number.POSITIVE_INFINITY,
+  });
 });
 afterAll(async () => {
   await running.close();
@@ -474,6 +477,33 @@ describe("a service that fails", () => {
     expect(errorOf(a).code).toBe("server-fault");
     expect(a.headers["x-injected"]).toBeUndefined();
     await stillAnswers();
+  });
+});
+
+describe("fault lines, a budget of them a second", () => {
+  it("writes the first of a flood, then the count of the rest once their second is over", () => {
+    vi.useFakeTimers();
+    try {
+      let clock = 0;
+      const lines: string[] = [];
+      const log = budgetedLog(
+        (l) => lines.push(l),
+        3,
+        () => clock,
+      );
+      for (let i = 0; i < 10; i++) log(`fault ${i}`);
+      expect(lines).toEqual(["fault 0", "fault 1", "fault 2"]);
+      clock = 1000;
+      vi.advanceTimersByTime(1000);
+      expect(lines.at(-1)).toBe("[simulator] 7 more fault lines in that second, not written");
+      log("fault 10");
+      expect(lines.slice(3)).toEqual([
+        "[simulator] 7 more fault lines in that second, not written",
+        "fault 10",
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

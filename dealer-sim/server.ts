@@ -46,6 +46,40 @@ export interface ListenOptions {
   log?: (line: string) => void;
   /** Other times than the protocol's, for tests that cannot wait seconds. */
   times?: Partial<WireTimes>;
+  /** Fault lines a second writes (FAULT_LINES_PER_SECOND unless given). */
+  faultLinesPerSecond?: number;
+}
+
+/** A flood of faults (a client refused for its connections, a thousand times a second) would
+ *  write as many lines: past these in a second they are counted, and the count written once. */
+export const FAULT_LINES_PER_SECOND = 20;
+
+/** `log` with at most `perSecond` lines a second; the lines left out are said in one line when
+ *  their second is over. */
+export function budgetedLog(
+  log: (line: string) => void,
+  perSecond = FAULT_LINES_PER_SECOND,
+  now: () => number = Date.now,
+): (line: string) => void {
+  let since = Number.NEGATIVE_INFINITY;
+  let written = 0;
+  let left = 0;
+  const flush = () => {
+    if (left > 0) log(`[simulator] ${left} more fault lines in that second, not written`);
+    left = 0;
+  };
+  return (line) => {
+    const t = now();
+    if (t - since >= 1000) {
+      flush();
+      since = t;
+      written = 0;
+    }
+    if (written < perSecond) {
+      written++;
+      log(line);
+    } else if (left++ === 0) setTimeout(flush, since + 1000 - t).unref();
+  };
 }
 
 /** How long a connection may idle, and a request take to arrive (docs/protocols.md, "Faults every
@@ -444,7 +478,10 @@ export async function listen(
   ports: readonly number[],
   options: ListenOptions = {},
 ): Promise<RunningSimulator> {
-  const log = options.log ?? ((line: string) => console.error(line));
+  const log = budgetedLog(
+    options.log ?? ((line: string) => console.error(line)),
+    options.faultLinesPerSecond,
+  );
   const times: WireTimes = { ...WIRE_TIMES, ...options.times };
   const { connectionsPerAddress, connections } = sim.context.budgets;
   // One budget for every dealer port: a client's connections count wherever they go.
