@@ -935,6 +935,9 @@ test.describe("refusals on a narrow phone", () => {
     act(page: Page): Promise<void>;
     line: string;
     says: RegExp;
+    /** A line at the end of a list, which the customer scrolls to; any other the screen brings
+     *  into view. */
+    inList?: true;
   }> = [
     {
       title: "a pending sell priced far under the bid is weighed at the bid, beside the order",
@@ -974,6 +977,7 @@ test.describe("refusals on a narrow phone", () => {
       act: async () => {},
       line: ".order-card.refused .order-card-note",
       says: /^Cancelled unfilled: not enough margin when the market reached its price$/,
+      inList: true,
     },
     {
       title: "Generate OTP past this network's OTPs for the minute says when to try again, beside the button",
@@ -992,21 +996,28 @@ test.describe("refusals on a narrow phone", () => {
     },
   ];
   for (const c of CASES)
-    for (const NARROW of [
-      { width: 320, height: 640 },
-      { width: 360, height: 640 },
-    ])
-      test(`${c.title} (${NARROW.width} px)`, async ({ open, sim }) => {
+    for (const [NARROW, text] of [
+      [{ width: 320, height: 640 }, 1],
+      [{ width: 360, height: 640 }, 1],
+      [{ width: 320, height: 640 }, 2],
+    ] as const)
+      test(`${c.title} (${NARROW.width} px, text ×${text})`, async ({ open, sim }) => {
         const { screen, id } = await c.arrange(sim);
         const page = await openVia(open, screen, {
           ...(id ? loggedIn(id) : {}),
           launch: screen === "BuySell" ? withProduct : {},
           viewport: NARROW,
+          // The phone's text size, as its setting grows the browser's default.
+          beforeLoad: async (p) => {
+            const cdp = await p.context().newCDPSession(p);
+            await cdp.send("Page.setFontSizes", { fontSizes: { standard: 16 * text, fixed: 13 * text } });
+          },
         });
         if (screen === "BuySell") await expect(page.locator("#marketBidPrice")).toHaveText(/^₹[\d,]+/);
         await c.act(page);
         const line = page.locator(c.line);
         await expect(line).toHaveText(c.says);
+        if (c.inList) await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
         // Whole in view, above the footer bar, and inside the screen's width.
         await expect(line).toBeInViewport({ ratio: 1 });
         const box = (await line.boundingBox())!;
@@ -1017,6 +1028,6 @@ test.describe("refusals on a narrow phone", () => {
         expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
           NARROW.width,
         );
-        await page.screenshot({ path: test.info().outputPath(`${screen}-${NARROW.width}.png`) });
+        await page.screenshot({ path: test.info().outputPath(`${screen}-${NARROW.width}-${text}.png`) });
       });
 });

@@ -16,6 +16,7 @@ export function fieldMessage(
   if (line) {
     line.textContent = message;
     line.dataset.tone = tone;
+    if (message !== "") inView(line);
   }
   if (field && field.tagName !== "BUTTON") {
     if (message === "" || tone === "done") field.removeAttribute("aria-invalid");
@@ -31,9 +32,13 @@ export function showLine(id: string, text: string, tone: Tone = "info", ...after
   line.replaceChildren(text, ...after);
   line.dataset.tone = tone;
   line.hidden = text === "" && after.length === 0;
-  // An outcome is read where it stands: on a short screen it may fall below the buttons, behind
-  // the footer bar (the lines keep a scroll margin for the bar).
-  if (!line.hidden && tone !== "info") line.scrollIntoView?.({ block: "nearest" });
+  if (!line.hidden && tone !== "info") inView(line);
+}
+
+/** An outcome is read where it stands: on a short screen or at a large text size it may fall below
+ *  the buttons, behind the footer bar (the lines keep a scroll margin for the bar). */
+function inView(line: HTMLElement): void {
+  line.scrollIntoView?.({ block: "nearest" });
 }
 
 /** A link to the Login screen, a target large enough for a thumb. */
