@@ -12,3 +12,6 @@ export const DEALERS_DIR = join(ROOT, "dealers");
 export function dealerFolder(id: string): string {
   return join(DEALERS_DIR, id);
 }
+
+/** The dealer that `npm start`, `npm run dev`, `npm run build` and the audit take when none is named. */
+export const DEFAULT_PROFILE = join(DEALERS_DIR, "kestrin", "profile.json");

@@ -25,7 +25,7 @@ import { startSimulator } from "../dealer-sim/start.ts";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/chromium.ts";
 import type { Dealer } from "../e2e/hosts.ts";
 import { keptFor } from "../e2e/kept-findings.ts";
-import { ROOT } from "../profile/paths.ts";
+import { DEFAULT_PROFILE, ROOT } from "../profile/paths.ts";
 import { ProfileError } from "../profile/profile.ts";
 import { CONTROL_PORT } from "../protocol/sim-control.ts";
 import { serveStatic } from "./static-server.ts";
@@ -37,7 +37,7 @@ const EVERY_PAGE = readdirSync(PAGES_DIR)
 
 const { values } = parseArgs({
   options: {
-    profile: { type: "string", default: join(ROOT, "dealers", "kestrin", "profile.json") },
+    profile: { type: "string", default: DEFAULT_PROFILE },
     runs: { type: "string", default: "3" },
     host: { type: "string", default: "127.0.0.95" },
     port: { type: "string", default: "4180" },

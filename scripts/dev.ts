@@ -10,12 +10,12 @@ import { startSimulator } from "../dealer-sim/start.ts";
 import { closeOnSignal, exitWithError } from "../profile/cli.ts";
 import { loadProfile } from "../profile/load.ts";
 import { loadContent } from "../profile/load-content.ts";
-import { ROOT } from "../profile/paths.ts";
+import { DEFAULT_PROFILE, ROOT } from "../profile/paths.ts";
 import { toLoopback } from "../profile/profile.ts";
 
 const { values } = parseArgs({
   options: {
-    profile: { type: "string", default: join(ROOT, "dealers", "kestrin", "profile.json") },
+    profile: { type: "string", default: DEFAULT_PROFILE },
     port: { type: "string", default: "5173" },
   },
 });

@@ -6,12 +6,12 @@ import { parseArgs } from "node:util";
 import { buildApp } from "../buildtime/build-app.ts";
 import { startSimulator } from "../dealer-sim/start.ts";
 import { closeOnSignal, exitWithError } from "../profile/cli.ts";
-import { ROOT } from "../profile/paths.ts";
+import { DEFAULT_PROFILE, ROOT } from "../profile/paths.ts";
 import { serveStatic } from "./static-server.ts";
 
 const { values } = parseArgs({
   options: {
-    profile: { type: "string", default: join(ROOT, "dealers", "kestrin", "profile.json") },
+    profile: { type: "string", default: DEFAULT_PROFILE },
     port: { type: "string", default: "4173" },
     host: { type: "string", default: "127.0.0.1" },
   },
