@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
+import darvel from "../dealers/darvel/profile.json" with { type: "json" };
 import profile from "../dealers/kestrin/profile.json" with { type: "json" };
-import { BRANCHES, deploymentSettings, detectBranch } from "./deployment-settings.ts";
-import { type DealerProfile, IDENTITY_HOSTS } from "./profile.ts";
+import { BRANCHES, deploymentSettings, detectBranch, hostsOn, schemeOn } from "./deployment-settings.ts";
+import { type DealerProfile, HOST_KEYS, IDENTITY_HOSTS } from "./profile.ts";
 
 const kestrin = profile as DealerProfile;
 
@@ -119,4 +120,14 @@ describe("deployment settings", () => {
       expect(s.ratealertIpAddress).toBe("https://alerts.kestrin.example");
     },
   );
+});
+
+describe("the scheme rule, as docs/protocols.md tables it", () => {
+  it.each(
+    [kestrin, darvel as DealerProfile].flatMap((p) =>
+      BRANCHES.flatMap((branch) => HOST_KEYS.map((key) => [p.id, branch, key, p] as const)),
+    ),
+  )("%s on %s: %s", (_id, branch, key, p) => {
+    expect(new URL(hostsOn(p, branch)[key]).protocol).toBe(`${schemeOn(key, branch)}:`);
+  });
 });

@@ -2,7 +2,7 @@
 // as one table of data: the phone's platform branch picks a column, the dealer profile gives the
 // host names. Pure: no DOM, no platform access.
 
-import type { DealerProfile, HostKey, HostSet } from "./profile.ts";
+import { type DealerProfile, type HostKey, type HostSet, IDENTITY_HOSTS } from "./profile.ts";
 
 export type Branch = "android" | "iphone" | "other";
 
@@ -70,6 +70,13 @@ export type SettingsProfile = Pick<
  *  http set elsewhere. */
 export function hostsOn(profile: Pick<DealerProfile, "hosts">, branch: Branch): HostSet {
   return branch === "android" ? profile.hosts.https : profile.hosts.http;
+}
+
+/** The scheme a branch reaches a server at, as the profile's check holds the host sets to it: the
+ *  https set's on Android, the http set's elsewhere, and https on every branch for the servers
+ *  that carry the customer's identity. A loopback build reaches every server over http. */
+export function schemeOn(address: HostKey, branch: Branch): "https" | "http" {
+  return branch === "android" || IDENTITY_HOSTS.includes(address) ? "https" : "http";
 }
 
 /** The key/value pairs to write, in order, `topicForMessage` last. */
