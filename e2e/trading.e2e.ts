@@ -2,8 +2,9 @@
 // an OTP, buys at market, rests a pending sell, changes and cancels it, reads trades and margin,
 // and logs out; then the faults that put money at risk: wrong, expired and exhausted OTPs, OTPs
 // past the network's budget, a name that would write on the dealer's console, a lost order reply,
-// a double tap, a restart, another customer's order, a revoked secret, an unreachable dealer. The
-// customer's secret never shows outside its protected store.
+// a double tap, a restart, another customer's order, a revoked secret, an unreachable dealer, a
+// dealer's own server that writes its numbers and times otherwise or answers in a shape this phone
+// cannot read. The customer's secret never shows outside its protected store.
 
 import type { Page } from "@playwright/test";
 import { DEFAULT_BUDGETS } from "../dealer-sim/budgets.ts";
@@ -586,6 +587,31 @@ test.describe("a good-faith server of the dealer's own", () => {
     expect(orders.map((o) => o.clientOrderId)).toEqual([kept.clientOrderId]);
     expect(await sim.requests("order:orders/place")).toHaveLength(2);
   });
+
+  const CHANGES = [
+    { action: "modify", mobile: "9822200082", says: "so the change may have been made" },
+    { action: "cancel", mobile: "9822200083", says: "so the order may have been cancelled" },
+  ] as const;
+  for (const c of CHANGES)
+    test(`a ${c.action} answered in a shape this phone cannot read is said as an answer, with the way to Pending orders`, async ({
+      open,
+      sim,
+    }) => {
+      const id = await sim.customer(c.mobile);
+      await sim.scenario(`order:orders/${c.action}`, json({ done: true }), 1);
+      const page = await openVia(open, "ModiyDeleteOrders", {
+        ...loggedIn(id),
+        launch: { editScripCode: PRODUCT.code, editOrderNo: "41", editQuantity: "1", editPrice: "100" },
+      });
+      await page.click(`#${c.action}`);
+      if (c.action === "cancel") await page.click("#confirmButton");
+      const line = page.locator("#editMessage");
+      await expect(line).toHaveText(
+        `The dealer answered, but this phone could not read the answer, ${c.says}: see Pending orders. Pending orders`,
+      );
+      await expect(line.locator("a")).toHaveAttribute("href", "Orders.html");
+      expect(await sim.requests(`order:orders/${c.action}`)).toHaveLength(1);
+    });
 });
 
 test.describe("prices that may be old", () => {
