@@ -43,8 +43,8 @@ export function readId(value: unknown): string | undefined {
   return Number.isSafeInteger(value) ? String(value) : undefined;
 }
 
-/** An amount: a number, or the text of one in plain digits (what a decimal column gives, "126474.50");
- *  undefined for anything else, a grouped or signed-with-a-currency text among them. */
+/** An amount: a number, or the text of one in plain digits (what a decimal column gives,
+ *  "126474.50"); undefined for anything else, a grouped text or one with the rupee sign among them. */
 export function readAmount(value: unknown): number | undefined {
   if (typeof value === "number") return Number.isFinite(value) ? value : undefined;
   return typeof value === "string" && /^-?\d+(\.\d+)?$/.test(value) ? Number(value) : undefined;

@@ -125,7 +125,8 @@ export function checkAlertInput(
 }
 
 /** The check reply {"ok": true, "now", "waiting", "reached": [...]}, read: the server's time (the
- *  next check's `since`, sent back as the server wrote it, so that it reads its own form), how many of the customer's alerts still wait, and those reached since. */
+ *  next check's `since`, sent back as the server wrote it, so that it reads its own form), how
+ *  many of the customer's alerts still wait, and those reached since. */
 export interface AlertCheck {
   now: string;
   waiting: number;
