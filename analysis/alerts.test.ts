@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryCredentialStore } from "../platform/credential-store.ts";
 import { ScriptedHttpClient } from "../platform/http.ts";
 import { usePlatform } from "../platform/index.ts";
 import { MemorySettingsStore } from "../platform/settings-store.ts";
-import { readAlertList } from "../protocol/rate-alert.ts";
+import type { Result } from "../protocol/orders.ts";
+import { type RateAlert, readAlertList } from "../protocol/rate-alert.ts";
 import { ALERT_RECORD_KEY } from "../shell/alert-record.ts";
 import { ALERT_IDS } from "./alert-ids.ts";
 import { ALERT_TEXTS, onAlertList, removal, requestAlertList, requestRemoval } from "./alerts.ts";
@@ -170,5 +171,33 @@ describe("the list", () => {
     onAlertList(reply({ alerts: [alert] }));
     onAlertList({ ok: false, kind: "unreadable", message: "" });
     expect(items()).toHaveLength(1);
+  });
+});
+
+describe("a list never drawn says what came back", () => {
+  it.each<[title: string, answer: Result<RateAlert[]>, said: string]>([
+    ["no answer", { ok: false, kind: "unreachable", message: "x" }, ALERT_TEXTS.unreachable],
+    [
+      "a reply that may not be the server's",
+      { ok: false, kind: "unreadable", message: "x" },
+      ALERT_TEXTS.unreachable,
+    ],
+    [
+      "the server's answer in a shape this phone cannot read",
+      { ok: false, kind: "unread", message: "x" },
+      ALERT_TEXTS.unreadList,
+    ],
+    [
+      "the server's refusal",
+      { ok: false, kind: "refused", code: "busy", message: "Try again at 3 PM." },
+      "Try again at 3 PM.",
+    ],
+  ])("%s", async (_title, answer, said) => {
+    // A screen that has drawn no list yet: the module as a page loads it.
+    vi.resetModules();
+    const fresh = await import("./alerts.ts");
+    fresh.onAlertList(answer);
+    const note = document.getElementById(ALERT_IDS.listNote)!;
+    expect([note.textContent, note.hidden]).toEqual([said, false]);
   });
 });

@@ -39,6 +39,9 @@ export const ALERT_TEXTS = {
   login: "Login",
   none: "You have no rate alerts yet.",
   unreachable: "The rate-alert server could not be reached. Try again.",
+  unreadList: "The rate-alert server answered, but this phone could not read your alerts. Try again.",
+  unreadSet:
+    "The rate-alert server answered, but this phone could not read the answer: see your alerts below for whether it was set.",
   notSet: "The alert was not set.",
   set: "Alert set.",
   waiting: "Waiting",
@@ -99,13 +102,19 @@ function listNote(text: string): void {
   n.hidden = text === "";
 }
 
+/** Why a list never drawn is empty: what came back, if anything did. */
+function listFailure(result: Exclude<Result<unknown>, { ok: true }>): string {
+  if (result.kind === "unread") return ALERT_TEXTS.unreadList;
+  return result.kind === "refused" ? result.message : ALERT_TEXTS.unreachable;
+}
+
 /** Draws the list whole from a reply; a failure keeps what the list shows, and a list never
  *  drawn says why it is empty; an identity the dealer no longer knows shows the logged-out line. */
 export function onAlertList(result: Result<RateAlert[]>, asked = listsAsked): void {
   try {
     if (!result.ok) {
       if (result.kind === "logged-out") showLoggedOut();
-      else if (!drawn) listNote(ALERT_TEXTS.unreachable);
+      else if (!drawn) listNote(listFailure(result));
       return;
     }
     const items = document.createDocumentFragment();
@@ -245,7 +254,11 @@ export function bindAlertForm(): void {
         } else if (result.kind === "logged-out") showLoggedOut();
         else if (result.kind === "refused")
           formMessage(result.message, { "bad-price": price, "bad-product": select }[result.code]);
-        else formMessage(result.kind === "unreachable" ? ALERT_TEXTS.unreachable : ALERT_TEXTS.notSet);
+        else if (result.kind === "unread") {
+          // The alert may well be set: the list tells.
+          formMessage(ALERT_TEXTS.unreadSet);
+          requestAlertList();
+        } else formMessage(result.kind === "unreachable" ? ALERT_TEXTS.unreachable : ALERT_TEXTS.notSet);
       } catch {}
     });
   });

@@ -115,6 +115,13 @@ describe("trend reply to the drawn indicator", () => {
     expect((window as { __hit?: number }).__hit).toBeUndefined();
   });
 
+  it("fields of the service's own change nothing drawn", () => {
+    onTrendReply(JSON.stringify(EXAMPLE));
+    const plain = area().innerHTML;
+    onTrendReply(JSON.stringify({ ...EXAMPLE, Id: 41, UpdatedAt: "2026-12-22T11:45:00+05:30", Note: "x" }));
+    expect(area().innerHTML).toBe(plain);
+  });
+
   it("the look is the same for every verdict", () => {
     const classes = (reply: object) => {
       onTrendReply(JSON.stringify(reply));

@@ -379,6 +379,32 @@ test.describe("rate alerts", () => {
     expect(del!.path).toBe(`/api/DeleteAlert/${id}`);
   });
 
+  test("a server of the dealer's own: an alert id as a JSON number and a time with an offset are read, and the removal names the id", async ({
+    open,
+    sim,
+  }) => {
+    const user = await customer(sim, "9822300005");
+    const alert = {
+      id: 17,
+      product: PRODUCT,
+      direction: "above",
+      price: "131250.50",
+      status: "reached",
+      createdAt: "2026-12-22 04:00:00+00",
+      reachedAt: "2026-12-22T11:45:00+0530",
+      owner: 5,
+    };
+    const body = JSON.stringify({ ok: true, alerts: [alert], count: 1 });
+    await sim.scenario("alerts", { status: 200, body, contentType: "application/json" }, 1);
+    const page = await openVia(open, "Alert", user);
+    const item = page.locator("#alertList li");
+    await expect(item.locator(".alert-side")).toHaveText("Above ₹1,31,250.50");
+    await expect(item.locator(".alert-state")).toHaveText(/^Reached 22 Dec 2026, \d{1,2}:(15|45) [AP]M$/);
+    await item.locator(".alert-remove").click();
+    await expect(page.locator("#alertListNote")).toHaveText("You have no rate alerts yet.");
+    expect((await sim.requests("alert-delete")).map((r) => r.path)).toEqual(["/api/DeleteAlert/17"]);
+  });
+
   // "Alert set." is a success, not a fault, and it speaks of the list it came with.
   const SET_LINE_ENDS = [
     { title: "the alert is removed", end: (page: Page) => page.locator("#alertList .alert-remove").click() },

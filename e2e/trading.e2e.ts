@@ -2,8 +2,9 @@
 // an OTP, buys at market, rests a pending sell, changes and cancels it, reads trades and margin,
 // and logs out; then the faults that put money at risk: wrong, expired and exhausted OTPs, OTPs
 // past the network's budget, a name that would write on the dealer's console, a lost order reply,
-// a double tap, a restart, another customer's order, a revoked secret, an unreachable dealer. The
-// customer's secret never shows outside its protected store.
+// a double tap, a restart, another customer's order, a revoked secret, an unreachable dealer, a
+// dealer's own server that writes its numbers and times otherwise or answers in a shape this phone
+// cannot read. The customer's secret never shows outside its protected store.
 
 import type { Page } from "@playwright/test";
 import { DEFAULT_BUDGETS } from "../dealer-sim/budgets.ts";
@@ -461,6 +462,158 @@ test.describe("orders are placed once", () => {
   });
 });
 
+// A dealer's server written from docs/protocols.md alone: numbers where the simulator sends texts,
+// times on another clock's offset, fields of its own.
+test.describe("a good-faith server of the dealer's own", () => {
+  const ORDER_41 = {
+    orderNo: 41,
+    clientOrderId: "c41",
+    scripCode: PRODUCT.code,
+    scripName: PRODUCT.name,
+    side: "sell",
+    kind: "pending",
+    quantity: 3,
+    price: 999999,
+    status: "pending",
+    placedAt: "2026-12-22T11:45:00+0530",
+    branch: 4,
+  };
+  const json = (body: unknown) => ({
+    status: 200,
+    body: JSON.stringify(body),
+    contentType: "application/json",
+  });
+
+  test("order and trade numbers as JSON numbers and times with an offset: Pending orders, Trades and a market buy all work, the buy sent once", async ({
+    open,
+    sim,
+  }) => {
+    const id = await sim.customer("9822200080");
+    await sim.scenario("order:orders/pending", json({ orders: [ORDER_41], count: 1 }));
+    await sim.scenario(
+      "order:trades/today",
+      json({
+        trades: [
+          {
+            tradeNo: 7,
+            orderNo: 40,
+            scripCode: PRODUCT.code,
+            scripName: PRODUCT.name,
+            side: "buy",
+            quantity: 2,
+            price: 126474,
+            at: "2026-12-22 06:15:00.5+00",
+          },
+        ],
+      }),
+    );
+    await sim.scenario(
+      "order:orders/place",
+      json({
+        order: {
+          ...ORDER_41,
+          orderNo: 42,
+          side: "buy",
+          kind: "market",
+          quantity: 1,
+          price: null,
+          status: "filled",
+          fillPrice: 126474,
+          placedAt: "2026-12-22T06:15:00Z",
+        },
+      }),
+      1,
+    );
+    const page = await openVia(open, "BuySell", { ...loggedIn(id), launch: withProduct });
+    await placeOrder(page, "buy", "market", "1");
+    await expect(page.locator("#orderMessage")).toContainText(
+      `Bought 1 × ${PRODUCT.name} at ₹1,26,474. Order no. 42.`,
+    );
+    expect(await sim.requests("order:orders/place")).toHaveLength(1);
+
+    await page.goto(page.url().replace(/\w+\.html.*$/, "Orders.html"));
+    const card = page.locator(".order-card");
+    await expect(card).toContainText("No. 41");
+    await expect(card).toContainText("22 Dec 2026, 11:45 AM");
+    await card.click();
+    await expect(page.locator("#OrderNo")).toHaveValue("41");
+
+    await page.goto(page.url().replace(/\w+\.html.*$/, "Trades.html"));
+    await expect(page.locator("#gvData tr.trade-row td")).toHaveText([/11:45 AM$/, "B", "2", "₹1,26,474"]);
+    expect(await page.evaluate(() => sessionStorage.getItem("unansweredOrder"))).toBeNull();
+  });
+
+  test("a 200 of a shape this phone cannot read after a buy: sent once, said as an answer with the lists, whole at 320 px; Send again later keeps the id", async ({
+    open,
+    sim,
+  }) => {
+    const id = await sim.customer("9822200081");
+    await sim.scenario("order:orders/place", json({ result: "OK", ticket: 42 }), 1);
+    const page = await openVia(open, "BuySell", {
+      ...loggedIn(id),
+      launch: withProduct,
+      viewport: { width: 320, height: 640 },
+    });
+    await expect(page.locator("#marketBidPrice")).toHaveText(/^₹[\d,]+/);
+    await page.click("#marketBuyButton");
+    await page.click("#confirmButton");
+    const line = page.locator("#orderMessage");
+    await expect(line).toHaveText(
+      "The dealer answered, but this phone could not read the answer. Your order may have been placed: see Pending orders and Trades. Sending it again cannot place it twice. Pending ordersTradesSend again",
+    );
+    expect(await line.locator("a").evaluateAll((as) => as.map((a) => a.getAttribute("href")))).toEqual([
+      "Orders.html",
+      "Trades.html",
+    ]);
+    expect(await sim.requests("order:orders/place")).toHaveLength(1);
+    // Whole in view, above the footer bar, and inside the screen's width.
+    await expect(line).toBeInViewport({ ratio: 1 });
+    const box = (await line.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual((await page.locator(".footer-bar").boundingBox())!.y);
+    expect(box.x + box.width).toBeLessThanOrEqual(320);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+    await page.screenshot({ path: test.info().outputPath("answered-unread-320.png") });
+
+    // Leaving the page loses nothing: the order is offered again, said as answered, with its id.
+    const kept = JSON.parse((await page.evaluate(() => sessionStorage.getItem("unansweredOrder")))!) as {
+      clientOrderId: string;
+    };
+    await page.reload();
+    await expect(line).toContainText("The dealer answered your earlier order (buy 1 ×");
+    await expect(line.locator("a")).toHaveText(["Pending orders", "Trades"]);
+    await page.click("#sendAgain");
+    await expect(line).toContainText(`Bought 1 × ${PRODUCT.name}`);
+    const orders = await sim.orders(id.username);
+    expect(orders.map((o) => o.clientOrderId)).toEqual([kept.clientOrderId]);
+    expect(await sim.requests("order:orders/place")).toHaveLength(2);
+  });
+
+  const CHANGES = [
+    { action: "modify", mobile: "9822200082", says: "so the change may have been made" },
+    { action: "cancel", mobile: "9822200083", says: "so the order may have been cancelled" },
+  ] as const;
+  for (const c of CHANGES)
+    test(`a ${c.action} answered in a shape this phone cannot read is said as an answer, with the way to Pending orders`, async ({
+      open,
+      sim,
+    }) => {
+      const id = await sim.customer(c.mobile);
+      await sim.scenario(`order:orders/${c.action}`, json({ done: true }), 1);
+      const page = await openVia(open, "ModiyDeleteOrders", {
+        ...loggedIn(id),
+        launch: { editScripCode: PRODUCT.code, editOrderNo: "41", editQuantity: "1", editPrice: "100" },
+      });
+      await page.click(`#${c.action}`);
+      if (c.action === "cancel") await page.click("#confirmButton");
+      const line = page.locator("#editMessage");
+      await expect(line).toHaveText(
+        `The dealer answered, but this phone could not read the answer, ${c.says}: see Pending orders. Pending orders`,
+      );
+      await expect(line.locator("a")).toHaveAttribute("href", "Orders.html");
+      expect(await sim.requests(`order:orders/${c.action}`)).toHaveLength(1);
+    });
+});
+
 test.describe("prices that may be old", () => {
   const STALE_REFUSAL = "The prices are not updating, so a market order must wait for a fresh price.";
   for (const [dealer, mobile] of [
@@ -886,8 +1039,11 @@ test.describe("screens as they open", () => {
 });
 
 test.describe("a trading list against a failing dealer", () => {
-  const faults: Array<[string, Record<string, unknown>]> = [
-    ["a server fault", { status: 500, body: "Internal Server Error" }],
+  const UNREACHED = "Could not reach the dealer; retrying";
+  // What the line says: no answer, or one that may not be the dealer's, is said as no answer; the
+  // dealer's own answer is said as one.
+  const faults: Array<[string, Record<string, unknown>, string]> = [
+    ["a server fault", { status: 500, body: "Internal Server Error" }, UNREACHED],
     [
       "a refusal of the request itself, in the error shape",
       {
@@ -895,22 +1051,32 @@ test.describe("a trading list against a failing dealer", () => {
         body: JSON.stringify({ error: { code: "body-too-large", message: "At most 8 KiB" } }),
         contentType: "application/json; charset=utf-8",
       },
+      "At most 8 KiB; retrying",
     ],
-    ["a dropped connection", { drop: true }],
-    ["a reply cut short", { cutAfterBytes: 9 }],
+    ["a dropped connection", { drop: true }, UNREACHED],
+    ["a reply cut short", { cutAfterBytes: 9 }, UNREACHED],
     [
       "a proxy's page",
       { status: 200, body: "<html><body>Sign in to the Wi-Fi</body></html>", contentType: "text/html" },
+      UNREACHED,
     ],
-    ["a reply of 5 MB", { status: 200, body: JSON.stringify({ orders: [], pad: "x".repeat(5_000_000) }) }],
-    ["a list with one unreadable row", { status: 200, body: JSON.stringify({ orders: [{ orderNo: 1 }] }) }],
+    [
+      "a reply of 5 MB",
+      { status: 200, body: JSON.stringify({ orders: [], pad: "x".repeat(5_000_000) }) },
+      UNREACHED,
+    ],
+    [
+      "a list with one unreadable row",
+      { status: 200, body: JSON.stringify({ orders: [{ orderNo: 1 }] }), contentType: "application/json" },
+      "The dealer answered, but this phone could not read the list; retrying",
+    ],
   ];
-  for (const [name, behaviour] of faults)
+  for (const [name, behaviour, line] of faults)
     test(`${name}: one line, nothing half drawn, then the list`, async ({ open, sim }) => {
       const id = await sim.customer("9822200060");
       await sim.scenario("order:orders/pending", behaviour, 1);
       const page = await openVia(open, "Orders", loggedIn(id));
-      await expect(page.locator("#gvDataOrders")).toHaveText("Could not reach the dealer; retrying");
+      await expect(page.locator("#gvDataOrders")).toHaveText(line);
       await expect(page.locator("#gvDataOrders")).toHaveText("No pending orders", { timeout: 8000 });
       expect(await page.evaluate(() => localStorage.getItem("username"))).toBe(id.username);
     });

@@ -2,7 +2,7 @@
 // as JSON, read here into plain records. A reply that is not the documented JSON gives nothing
 // rather than half a list.
 
-import { isRecord, parseJson, readableRows, textOf } from "./json.ts";
+import { isRecord, parseJson, readableRows, readId, textOf } from "./json.ts";
 import { GIVE_UP_MS, KiB, type Server } from "./server.ts";
 
 /** The news server. */
@@ -45,7 +45,7 @@ export function validNewsId(id: string | null | undefined): id is string {
 
 function headline(r: unknown): NewsHeadline | null {
   if (!isRecord(r)) return null;
-  return { id: textOf(r.id), title: textOf(r.title), date: textOf(r.date), source: textOf(r.source) };
+  return { id: readId(r.id) ?? "", title: textOf(r.title), date: textOf(r.date), source: textOf(r.source) };
 }
 
 /** The list reply `{"items": [...]}`, in server order; null when the reply is not that shape. */

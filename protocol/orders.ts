@@ -3,6 +3,7 @@
 // and the reading of a reply into the outcome a screen shows; the checks on what a customer types
 // are in order-fields.ts, apart, so that a screen that types nothing does not carry them.
 
+import { isoTime, readAmount, readId } from "./json.ts";
 import type { OrderKind, Side } from "./order-fields.ts";
 import { GIVE_UP_MS, KiB, type Server } from "./server.ts";
 
@@ -48,8 +49,12 @@ export type Failure =
   | { kind: "logged-out"; message: string }
   /** No answer: a change may or may not have been made. */
   | { kind: "unreachable"; message: string }
-  /** An answer the app cannot read (a server fault, a proxy's page). */
-  | { kind: "unreadable"; message: string };
+  /** A reply that may not be the dealer's at all (a server fault, a proxy's page, no JSON): the
+   *  call may not have reached the service. */
+  | { kind: "unreadable"; message: string }
+  /** The dealer's answer (a 2xx with JSON) in a shape this app cannot read: the call was taken,
+   *  and what became of it is for the lists to tell. */
+  | { kind: "unread"; message: string };
 
 export type Result<T> = { ok: true; value: T } | ({ ok: false } & Failure);
 
@@ -58,6 +63,7 @@ export const TEXTS = {
   revoked: "This phone is no longer logged in with the dealer. Please log in again.",
   unreachable: "Could not reach the dealer",
   unreadable: "The dealer's server could not answer just now",
+  unread: "The dealer answered, but this phone could not read the answer",
 } as const;
 
 /** Reads a reply's JSON into a call's value; undefined when it is not that call's shape. */
@@ -74,7 +80,6 @@ export interface ErrorReply {
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null;
 const isText = (v: unknown): v is string => typeof v === "string";
-const isAmount = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
 
 /** One reply of the order server, read: the value on success, else the failure it stands for. */
 export function readReply<T>(status: number, text: string, parse: Parse<T>): Result<T> {
@@ -87,11 +92,9 @@ export function readReply<T>(status: number, text: string, parse: Parse<T>): Res
   const error = isObject(body) && isObject(body.error) ? body.error : undefined;
   if (status === 401 || error?.code === NOT_AUTHORISED)
     return { ok: false, kind: "logged-out", message: TEXTS.revoked };
-  if (status >= 200 && status < 300 && !error) {
-    const value = parse(body);
-    return value === undefined
-      ? { ok: false, kind: "unreadable", message: TEXTS.unreadable }
-      : { ok: true, value };
+  if (status >= 200 && status < 300) {
+    const value = error ? undefined : parse(body);
+    return value === undefined ? { ok: false, kind: "unread", message: TEXTS.unread } : { ok: true, value };
   }
   if (
     status >= 400 &&
@@ -118,6 +121,8 @@ export interface Order {
   price: number | null;
   status: "pending" | "filled" | "cancelled";
   fillPrice: number | null;
+  /** ISO 8601 in UTC, whatever form the server wrote it in; "" for a time this app cannot read,
+   *  which leaves the order shown without it. */
   placedAt: string;
   /** Why the server cancelled the order itself, where it did ("insufficient-margin": the margin
    *  did not cover the fill when the market reached the price); left out or null otherwise. */
@@ -132,6 +137,7 @@ export interface Trade {
   side: Side;
   quantity: number;
   price: number;
+  /** As an order's placedAt. */
   at: string;
 }
 
@@ -140,36 +146,71 @@ export interface Figure {
   amount: number;
 }
 
+/** A price that may be missing: null when the server sent null or left it out. */
+const orNull = (v: unknown): number | null | undefined =>
+  v === null || v === undefined ? null : readAmount(v);
+
 export function parseOrder(v: unknown): Order | undefined {
   if (!isObject(v)) return undefined;
-  const ok =
-    isText(v.orderNo) &&
-    isText(v.scripCode) &&
-    isText(v.scripName) &&
-    (v.side === "buy" || v.side === "sell") &&
-    (v.kind === "market" || v.kind === "pending") &&
-    isAmount(v.quantity) &&
-    (v.price === null || isAmount(v.price)) &&
-    (v.status === "pending" || v.status === "filled" || v.status === "cancelled") &&
-    (v.fillPrice === null || isAmount(v.fillPrice)) &&
-    isText(v.placedAt) &&
-    (v.cancelReason === undefined || v.cancelReason === null || isText(v.cancelReason));
-  return ok ? (v as unknown as Order) : undefined;
+  const orderNo = readId(v.orderNo);
+  const quantity = readAmount(v.quantity);
+  const price = orNull(v.price);
+  const fillPrice = orNull(v.fillPrice);
+  if (
+    orderNo === undefined ||
+    !isText(v.scripCode) ||
+    !isText(v.scripName) ||
+    (v.side !== "buy" && v.side !== "sell") ||
+    (v.kind !== "market" && v.kind !== "pending") ||
+    quantity === undefined ||
+    price === undefined ||
+    (v.status !== "pending" && v.status !== "filled" && v.status !== "cancelled") ||
+    fillPrice === undefined ||
+    !(v.cancelReason === undefined || v.cancelReason === null || isText(v.cancelReason))
+  )
+    return undefined;
+  return {
+    orderNo,
+    clientOrderId: readId(v.clientOrderId) ?? "",
+    scripCode: v.scripCode,
+    scripName: v.scripName,
+    side: v.side,
+    kind: v.kind,
+    quantity,
+    price,
+    status: v.status,
+    fillPrice,
+    placedAt: isoTime(v.placedAt),
+    ...(isText(v.cancelReason) && { cancelReason: v.cancelReason }),
+  };
 }
 
 export function parseTrade(v: unknown): Trade | undefined {
   if (!isObject(v)) return undefined;
-  const ok =
-    isText(v.orderNo) &&
-    isText(v.scripName) &&
-    (v.side === "buy" || v.side === "sell") &&
-    isAmount(v.quantity) &&
-    isAmount(v.price) &&
-    isText(v.at);
-  return ok ? (v as unknown as Trade) : undefined;
+  const orderNo = readId(v.orderNo);
+  const quantity = readAmount(v.quantity);
+  const price = readAmount(v.price);
+  if (
+    orderNo === undefined ||
+    !isText(v.scripName) ||
+    (v.side !== "buy" && v.side !== "sell") ||
+    quantity === undefined ||
+    price === undefined
+  )
+    return undefined;
+  return {
+    tradeNo: readId(v.tradeNo) ?? "",
+    orderNo,
+    scripCode: isText(v.scripCode) ? v.scripCode : "",
+    scripName: v.scripName,
+    side: v.side,
+    quantity,
+    price,
+    at: isoTime(v.at),
+  };
 }
 
-/** A list reply: every row must read, or the whole reply counts as unreadable (never half a list). */
+/** A list reply: every row must read, or the whole reply counts as unread (never half a list). */
 function listOf<T>(key: string, row: Parse<T>): Parse<T[]> {
   return (v) => {
     if (!isObject(v) || !Array.isArray(v[key])) return undefined;
@@ -184,15 +225,18 @@ export const parseOrderReply: Parse<{ order: Order; repeat: boolean }> = (v) => 
 };
 export const parseOrders = listOf("orders", parseOrder);
 export const parseTrades = listOf("trades", parseTrade);
-export const parseFigures = listOf<Figure>("figures", (f) =>
-  isObject(f) && isText(f.label) && isAmount(f.amount) ? { label: f.label, amount: f.amount } : undefined,
-);
+export const parseFigures = listOf<Figure>("figures", (f) => {
+  const amount = isObject(f) ? readAmount(f.amount) : undefined;
+  return isObject(f) && isText(f.label) && amount !== undefined ? { label: f.label, amount } : undefined;
+});
 /** The login: the identity, and the name the dealer holds for the customer where the reply
  *  gives one ("" where it does not, or gives no text a screen could show). */
-export const parseLogin: Parse<{ username: string; password: string; name: string }> = (v) =>
-  isObject(v) && isText(v.username) && v.username !== "" && isText(v.password) && v.password.length >= 20
-    ? { username: v.username, password: v.password, name: readName(v.name) }
+export const parseLogin: Parse<{ username: string; password: string; name: string }> = (v) => {
+  const username = isObject(v) ? readId(v.username) : undefined;
+  return isObject(v) && username && isText(v.password) && v.password.length >= 20
+    ? { username, password: v.password, name: readName(v.name) }
     : undefined;
+};
 
 const readName = (name: unknown): string =>
   isText(name) && name.trim().length <= 60 ? name.trim().replace(/\s+/g, " ") : "";

@@ -84,6 +84,30 @@ describe("alert protocol client", () => {
       [],
     ],
     ["an alert with another direction is left out", { alerts: [{ ...good, direction: "sideways" }] }, []],
+    [
+      "ids as JSON numbers, times with an offset, a price in text and fields of the server's own",
+      {
+        alerts: [
+          { ...good, id: 17, status: "reached", reachedAt: "2026-12-23T09:35:06+05:30", note: "x" },
+          { ...good, id: 18, price: "131250.50", createdAt: "2026-12-23 04:05:06+00" },
+        ],
+        count: 2,
+      },
+      [
+        { id: "17", status: "reached", reachedAt: new Date(at) },
+        { id: "18", price: "131250.50", status: "waiting" },
+      ],
+    ],
+    [
+      "an id too large to come through JSON whole, or a fraction, is left out: it would remove another",
+      {
+        alerts: [
+          { ...good, id: 2 ** 53 + 2 },
+          { ...good, id: 1.5 },
+        ],
+      },
+      [],
+    ],
     ["an empty list", { alerts: [] }, []],
   ])("list: %s", (_, reply, expected) => {
     const list = readAlertList(reply);
@@ -110,6 +134,18 @@ describe("alert protocol client", () => {
   });
 
   it.each([
+    ["India's offset", "2026-12-23T09:35:06+05:30"],
+    ["no milliseconds", "2026-12-23T04:05:06Z"],
+  ])("check: a time with %s is read, and sent back as the server wrote it", (_t, now) => {
+    const reached = { ...good, id: 9, status: "reached", reachedAt: now };
+    expect(readAlertCheck({ ok: true, now, waiting: "1", reached: [reached], extra: true })).toEqual({
+      now,
+      waiting: 1,
+      reached: [{ ...reached, id: "9", price: "131250", reachedAt: new Date(at) }],
+    });
+  });
+
+  it.each([
     ["no time", { waiting: 0, reached: [] }],
     ["a time that is none", { now: "soon", waiting: 0, reached: [] }],
     ["a count that is no count", { now: at, waiting: -1, reached: [] }],
@@ -129,7 +165,7 @@ describe("alert protocol client", () => {
       { ok: false, kind: "refused", code: "too-many-alerts", message: "You have 50 alerts" },
     ],
     [401, '{"error":{"code":"not-authorised","message":"gone"}}', { ok: false, kind: "logged-out" }],
-    [200, '{"ok":false}', { ok: false, kind: "unreadable" }],
+    [200, '{"ok":false}', { ok: false, kind: "unread" }],
     [200, "<html>", { ok: false, kind: "unreadable" }],
   ])("a reply of %s %s", (status, reply, expected) => {
     expect(readReply(status, reply, readDone)).toMatchObject(expected);

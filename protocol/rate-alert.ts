@@ -3,7 +3,7 @@
 // as the order server's calls do, and is answered in the order server's reply shapes; only the
 // removal's alert id goes into an address.
 
-import { isRecord, rowsOf, textOf } from "./json.ts";
+import { isRecord, readAmount, readId, readTime, rowsOf, textOf } from "./json.ts";
 import { GIVE_UP_MS, KiB, type Server } from "./server.ts";
 
 /** The rate alert server. */
@@ -69,16 +69,17 @@ export const MAX_ALERTS_PER_USER = 50;
 
 function alertOf(r: unknown): RateAlert | null {
   if (!isRecord(r)) return null;
-  if (!validAlertId(r.id) || (r.direction !== "above" && r.direction !== "below")) return null;
+  const id = readId(r.id);
+  if (!validAlertId(id) || (r.direction !== "above" && r.direction !== "below")) return null;
   const reached = r.status === "reached";
-  const at = typeof r.reachedAt === "string" ? new Date(r.reachedAt) : null;
+  const at = reached ? readTime(r.reachedAt) : undefined;
   return {
-    id: r.id,
+    id,
     product: textOf(r.product),
     direction: r.direction,
     price: textOf(r.price),
     status: reached ? "reached" : "waiting",
-    reachedAt: reached && at && !Number.isNaN(at.getTime()) ? at : null,
+    reachedAt: at === undefined ? null : new Date(at),
   };
 }
 
@@ -124,7 +125,8 @@ export function checkAlertInput(
 }
 
 /** The check reply {"ok": true, "now", "waiting", "reached": [...]}, read: the server's time (the
- *  next check's `since`), how many of the customer's alerts still wait, and those reached since. */
+ *  next check's `since`, sent back as the server wrote it, so that it reads its own form), how
+ *  many of the customer's alerts still wait, and those reached since. */
 export interface AlertCheck {
   now: string;
   waiting: number;
@@ -137,10 +139,10 @@ export function checkFields(since: string | undefined): Record<string, string> {
 }
 
 export function readAlertCheck(reply: unknown): AlertCheck | undefined {
-  if (!isRecord(reply) || typeof reply.now !== "string" || Number.isNaN(Date.parse(reply.now)))
+  if (!isRecord(reply) || typeof reply.now !== "string" || readTime(reply.now) === undefined)
     return undefined;
-  const waiting = reply.waiting;
-  if (typeof waiting !== "number" || !Number.isInteger(waiting) || waiting < 0) return undefined;
+  const waiting = readAmount(reply.waiting);
+  if (waiting === undefined || !Number.isInteger(waiting) || waiting < 0) return undefined;
   const reached = rowsOf(reply, "reached", alertOf);
   if (!reached) return undefined;
   return { now: reply.now, waiting, reached: reached.filter((a) => a.status === "reached") };

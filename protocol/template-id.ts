@@ -23,9 +23,11 @@ export const TEMPLATE_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
 /**
  * The template a reply names: "" for "use the default template", undefined for a reply that is
- * no template at all (it changes nothing). White space around it does not count.
+ * no template at all (it changes nothing). White space around it does not count, and neither do
+ * the quotes of a JSON text, which a server whose framework writes every reply as JSON sends.
  */
 export function readTemplateId(reply: string): string | undefined {
-  const id = reply.trim();
+  const trimmed = reply.trim();
+  const id = /^"[A-Za-z0-9_-]*"$/.test(trimmed) ? trimmed.slice(1, -1) : trimmed;
   return id === "" || TEMPLATE_ID.test(id) ? id : undefined;
 }

@@ -34,6 +34,20 @@ describe("the reply handler", () => {
     expect(document.getElementById("Popup_message")!.innerHTML).toBe("<i>kept</i><b>new</b>");
   });
 
+  it("fields of the server's own are left aside", () => {
+    onUpdateReply(
+      JSON.stringify({
+        id: 31,
+        isupdate: 1,
+        androidlink: "https://play.example/a",
+        message: "new",
+        releasedAt: "2026-12-22T11:45:00+05:30",
+      }),
+    );
+    expect(document.getElementById("Popup_message")!.textContent).toBe("keptnew");
+    expect(opened).toBe(1);
+  });
+
   it.each(["not json", "null", "[1]", '{"isupdate":0,"message":"x"}'])("%s changes nothing", (reply) => {
     onUpdateReply(reply);
     expect(document.getElementById("Popup_message")!.innerHTML).toBe("<i>kept</i>");

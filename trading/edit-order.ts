@@ -14,6 +14,12 @@ import { callAsCustomer } from "./order-client.ts";
 import { fillQuantitySelector, type QuantitySelector } from "./quantity-select.ts";
 import { confirmDialog, fieldMessage, linkTo, loggedOutContent, onActivate, showLine } from "./trading-ui.ts";
 
+/** What the screen says of a change the dealer answered in a shape this phone cannot read. */
+export const UNREAD_CHANGE = {
+  modify: `${TEXTS.unread}, so the change may have been made: see Pending orders.`,
+  cancel: `${TEXTS.unread}, so the order may have been cancelled: see Pending orders.`,
+} as const;
+
 type Change = (fields: Record<string, string>) => Promise<Result<{ order: Order; repeat: boolean }>>;
 
 export const modifyOrder: Change = (fields) => callAsCustomer("orders/modify", fields, parseOrderReply);
@@ -125,8 +131,10 @@ class EditOrder {
         return;
       }
       // A change that no longer applies (filled, cancelled, not this customer's) is told plainly,
-      // with the way back to the list that shows how things stand.
-      showLine(IDS.message, `${result.message} `, "error", linkTo("Orders.html", "Pending orders"));
+      // with the way back to the list that shows how things stand; so is one the dealer answered
+      // in a shape this phone cannot read, which may well have been made.
+      const said = result.kind === "unread" ? UNREAD_CHANGE[action] : result.message;
+      showLine(IDS.message, `${said} `, "error", linkTo("Orders.html", "Pending orders"));
     } finally {
       this.busy = false;
     }

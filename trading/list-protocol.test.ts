@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Result } from "../protocol/orders.ts";
-import { backoffMs, type ListArea, STATUS_TEXT, startList } from "./list-protocol.ts";
+import { backoffMs, type ListArea, STATUS_TEXT, startList, UNREAD_TEXT } from "./list-protocol.ts";
 
 describe("backoffMs: the pause after failures in a row", () => {
   it.each([
@@ -80,6 +80,36 @@ describe("startList: an area always says why it shows what it shows", () => {
     expect(document.querySelector("#list .line.failed")).not.toBeNull();
     run.stop();
   });
+
+  const failures: Array<[title: string, answer: Result<string[]>, said: string]> = [
+    ["no answer", { ok: false, kind: "unreachable", message: "x" }, STATUS_TEXT],
+    ["a reply that may not be the dealer's", { ok: false, kind: "unreadable", message: "x" }, STATUS_TEXT],
+    [
+      "the dealer's answer in a shape this phone cannot read",
+      { ok: false, kind: "unread", message: "x" },
+      UNREAD_TEXT,
+    ],
+    [
+      "the dealer's refusal, in its own words",
+      { ok: false, kind: "refused", code: "too-many-connections", message: "Too many connections. " },
+      "Too many connections; retrying",
+    ],
+  ];
+  it.each(failures)(
+    "says what came back for %s, drawn or not, and asks again",
+    async (_title, answer, said) => {
+      answers = [answer, { ok: true, value: ["order 1"] }, answer];
+      const run = startList(area, "status", call);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(text()).toBe(said);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(text()).toBe("order 1");
+      await vi.advanceTimersByTimeAsync(5000);
+      expect([text(), status().textContent, status().hidden]).toEqual(["order 1", said, false]);
+      expect(calls).toBe(3);
+      run.stop();
+    },
+  );
 
   it("stops asking once the customer counts as logged out, and shows the way to Login", async () => {
     answers = [{ ok: false, kind: "logged-out", message: "You are not logged in on this phone." }];

@@ -1,8 +1,9 @@
 // The one protocol of the trading lists (pending orders, trades, trade history, margin): each
 // area is described once as data (its call, its reply, its target, how rows and lines are
 // built) and runs here. An area is redrawn whole from each good reply; it always says why it is
-// empty (not logged in, nothing yet, could not reach the dealer); a failed request keeps what is
-// drawn, shows one unobtrusive line and tries again with a growing pause.
+// empty (not logged in, nothing yet, could not reach the dealer, an answer it could not read); a
+// failed request keeps what is drawn, shows one unobtrusive line and tries again with a growing
+// pause.
 
 import type { CustomerCall, Result } from "../protocol/orders.ts";
 import { byId } from "../services/dom.ts";
@@ -33,6 +34,16 @@ export function backoffMs(failures: number): number {
 }
 
 export const STATUS_TEXT = "Could not reach the dealer; retrying";
+/** The dealer answered, in a shape this phone cannot read: never said as no answer. */
+export const UNREAD_TEXT = "The dealer answered, but this phone could not read the list; retrying";
+
+/** The line for a failed request: what came back, if anything did. */
+export function failureText(result: Exclude<Result<unknown>, { ok: true }>): string {
+  if (result.kind === "unread") return UNREAD_TEXT;
+  // A refusal is the dealer's own sentence, plain text, said as it is.
+  if (result.kind === "refused") return `${result.message.replace(/[.\s]+$/, "")}; retrying`;
+  return STATUS_TEXT;
+}
 
 export interface ListRun {
   stop(): void;
@@ -102,8 +113,9 @@ export function startList<T>(area: ListArea<T>, statusId: string, call: Call = c
     }
     failures++;
     // A list already drawn stays; an area with nothing yet says why it has nothing.
-    if (drawn) status(STATUS_TEXT);
-    else redraw(area.line(STATUS_TEXT, "failed"));
+    const said = failureText(result);
+    if (drawn) status(said);
+    else redraw(area.line(said, "failed"));
     schedule(backoffMs(failures));
   };
 

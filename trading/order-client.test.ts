@@ -8,7 +8,14 @@ import { MemorySettingsStore } from "../platform/settings-store.ts";
 import { orderError as error, ORDER, SECRET } from "../protocol/order-samples.ts";
 import { parseOrders, TEXTS } from "../protocol/orders.ts";
 import { callAsCustomer } from "./order-client.ts";
-import { type OrderDraft, placeOnce } from "./order-entry.ts";
+import {
+  earlierLine,
+  type OrderDraft,
+  placeOnce,
+  readUnanswered,
+  UNANSWERED_KEY,
+  type Unanswered,
+} from "./order-entry.ts";
 
 describe("calls for the logged-in customer", () => {
   let http: ScriptedHttpClient;
@@ -69,6 +76,20 @@ describe("calls for the logged-in customer", () => {
     expect(credentials.values.has("password")).toBe(false);
   });
 
+  it.each<[title: string, reply: { status: number; text: string } | null, kind: string]>([
+    ["no answer", null, "unreachable"],
+    ["a proxy's page", { status: 502, text: "<html>Bad gateway</html>" }, "unreadable"],
+    ["a page under 200", { status: 200, text: "<html>Sign in to the Wi-Fi</html>" }, "unreadable"],
+    ["the dealer's JSON of another shape", { status: 200, text: '{"result": "ok"}' }, "unread"],
+    ["rows this phone cannot read", { status: 200, text: '{"orders": [{"orderNo": 1}]}' }, "unread"],
+  ])("tell %s apart from the rest, the identity kept", async (_title, reply, kind) => {
+    const result = pending();
+    await flush();
+    http.answerForm(reply);
+    expect(await result).toMatchObject({ ok: false, kind });
+    expect(settings.get({ key: "username" })).toBe("VB10001");
+  });
+
   it("keep the identity when the dealer is out of reach or refuses", async () => {
     for (const reply of [
       null,
@@ -99,6 +120,7 @@ describe("placeOnce: one confirmed order, however many tries", () => {
   const placed: Outcome = { ok: true, value: { order: ORDER, repeat: true } };
   const refused: Outcome = { ok: false, kind: "refused", code: "bad-price", message: "bad" };
   const unreadable: Outcome = { ok: false, kind: "unreadable", message: TEXTS.unreadable };
+  const unread: Outcome = { ok: false, kind: "unread", message: TEXTS.unread };
 
   const cases: Array<[title: string, answers: Outcome[], tries: number, last: Outcome]> = [
     ["answered at once", [placed], 1, placed],
@@ -112,6 +134,9 @@ describe("placeOnce: one confirmed order, however many tries", () => {
     ],
     ["refused: not tried again", [refused, placed], 1, refused],
     ["a server fault (the order may be stored), then the order", [unreadable, placed], 2, placed],
+    // An answer that arrived is not sent again, though this phone cannot read it.
+    ["the dealer's answer in a shape this phone cannot read", [unread, placed], 1, unread],
+    ["no answer, then one this phone cannot read", [unreachable, unread, placed], 2, unread],
   ];
   it.each(cases)("%s", async (_title, answers, tries, last) => {
     const ids: string[] = [];
@@ -128,5 +153,38 @@ describe("placeOnce: one confirmed order, however many tries", () => {
     expect(result).toEqual(last);
     expect(ids).toHaveLength(tries);
     expect(new Set(ids)).toEqual(new Set(["6f1c2b9e-3c1d-4d7a-9f7e-0a1b2c3d4e5f"]));
+  });
+});
+
+describe("an order an earlier visit left unsettled", () => {
+  const order: Unanswered = {
+    draft: {
+      product: { scripCode: "GOLD999IMP", scripName: "Gold" },
+      side: "buy",
+      kind: "market",
+      quantity: 2,
+      price: null,
+    },
+    clientOrderId: "6f1c2b9e-3c1d-4d7a-9f7e-0a1b2c3d4e5f",
+  };
+  it.each<[title: string, kept: Unanswered, says: RegExp]>([
+    [
+      "no answer: it may not have been placed",
+      order,
+      /^Your earlier order \(buy 2 × Gold\) got no answer from the dealer, so it may not have been placed\./,
+    ],
+    [
+      "an answer this phone could not read: it may have been placed, and the lists tell",
+      { ...order, answered: true },
+      /^The dealer answered your earlier order \(buy 2 × Gold\), but this phone could not read the answer, so it may have been placed: see Pending orders and Trades\./,
+    ],
+  ])("%s, with its own client order id", (_title, kept, says) => {
+    const launch = new MemoryLaunchStore();
+    usePlatform({ launch });
+    launch.set({ key: UNANSWERED_KEY, value: JSON.stringify(kept) });
+    const read = readUnanswered();
+    expect(read).toEqual(kept);
+    expect(earlierLine(read!)).toMatch(says);
+    expect(earlierLine(read!)).toMatch(/Sending it again cannot place it twice\. $/);
   });
 });

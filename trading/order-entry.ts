@@ -95,17 +95,27 @@ export const sendOrder: Send = (d, clientOrderId) =>
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** No answer, or one the app cannot read (a proxy's page, a server fault): the dealer may hold
- *  the order or not, and only sending it again with the same id tells. */
+/** No answer, or a reply that may not be the dealer's (a proxy's page, a server fault): the order
+ *  may not have reached the order server, and only sending it again with the same id tells. */
 const mayBeStored = (r: Result<unknown>) => !r.ok && (r.kind === "unreachable" || r.kind === "unreadable");
 
-/** The order that got no answer, kept for this launch so that it can be sent again, with its
- *  own client order id, even after the page was left. */
+/** The dealer's answer in a shape this phone cannot read: the order reached the dealer and may
+ *  well be placed, so it is not sent again by itself; the lists tell how it stands. */
+const answeredUnread = (r: Result<unknown>) => !r.ok && r.kind === "unread";
+
+/** What the screen says of an order whose answer could not be read, before its links. */
+export const ANSWERED_TEXT =
+  "The dealer answered, but this phone could not read the answer. Your order may have been placed: see Pending orders and Trades. Sending it again cannot place it twice. ";
+
+/** The order that got no answer, or none this phone could read, kept for this launch so that it
+ *  can be sent again, with its own client order id, even after the page was left. */
 export const UNANSWERED_KEY = "unansweredOrder";
 
-interface Unanswered {
+export interface Unanswered {
   draft: OrderDraft;
   clientOrderId: string;
+  /** True once a try got the dealer's answer in a shape this phone cannot read. */
+  answered?: boolean;
 }
 
 function keepUnanswered(u: Unanswered): void {
@@ -127,11 +137,20 @@ export function readUnanswered(): Unanswered | undefined {
       SIDES.includes(d.side) &&
       KINDS.includes(d.kind) &&
       Number.isInteger(d.quantity) &&
-      (d.kind === "market" ? d.price === null : typeof d.price === "number");
+      (d.kind === "market" ? d.price === null : typeof d.price === "number") &&
+      (u.answered === undefined || typeof u.answered === "boolean");
     return ok ? u : undefined;
   } catch {
     return undefined;
   }
+}
+
+/** What the screen says, on opening, of an order that an earlier visit left unsettled. */
+export function earlierLine(u: Unanswered): string {
+  const what = `${u.draft.side} ${u.draft.quantity} \u00d7 ${u.draft.product.scripName}`;
+  return u.answered
+    ? `The dealer answered your earlier order (${what}), but this phone could not read the answer, so it may have been placed: see Pending orders and Trades. Sending it again cannot place it twice. `
+    : `Your earlier order (${what}) got no answer from the dealer, so it may not have been placed. Sending it again cannot place it twice. `;
 }
 
 /**
@@ -188,12 +207,7 @@ class OrderEntry {
     if (!(await storedIdentity())) this.loggedOut(TEXTS.loggedOut);
     else {
       const earlier = readUnanswered();
-      if (earlier)
-        this.offerResend(
-          earlier.draft,
-          earlier.clientOrderId,
-          `Your earlier order (${earlier.draft.side} ${earlier.draft.quantity} \u00d7 ${earlier.draft.product.scripName}) got no answer from the dealer, so it may not have been placed. Sending it again cannot place it twice. `,
-        );
+      if (earlier) this.offerResend(earlier, earlierLine(earlier));
     }
     requestTemplateId();
     const code = this.product.scripCode;
@@ -314,28 +328,30 @@ class OrderEntry {
       });
       // The prices may have gone old while the dialog stood open.
       if (yes && kind === "market" && this.stale) this.refuseStale();
-      else if (yes) await this.send(draft, crypto.randomUUID());
+      else if (yes) await this.send({ draft, clientOrderId: crypto.randomUUID() });
     } finally {
       this.sending = false;
     }
   }
 
-  private async send(draft: OrderDraft, clientOrderId: string): Promise<void> {
+  private async send(order: Unanswered): Promise<void> {
+    const { draft } = order;
     const button = byId(buttonOf(draft.side, draft.kind));
     this.disable(true);
     button.classList.add("btn-busy");
     showLine(IDS.message, "Sending your order\u2026", "info");
     startSpinner();
     // Kept until an answer says what became of it, so that leaving the page loses nothing.
-    keepUnanswered({ draft, clientOrderId });
+    keepUnanswered(order);
     let result: Awaited<ReturnType<typeof placeOnce>>;
     try {
-      result = await placeOnce(draft, clientOrderId);
+      result = await placeOnce(draft, order.clientOrderId);
     } finally {
       stopSpinner();
       button.classList.remove("btn-busy");
     }
-    if (!mayBeStored(result)) forgetUnanswered();
+    if (answeredUnread(result)) keepUnanswered({ ...order, answered: true });
+    else if (!mayBeStored(result)) forgetUnanswered();
     if (result.ok) {
       this.disable(false);
       const o = result.value.order;
@@ -353,10 +369,15 @@ class OrderEntry {
       return;
     }
     this.disable(false);
+    // Once the dealer has answered a try, a later try that got no answer does not make the order
+    // less likely to be placed.
+    if (answeredUnread(result) || (order.answered && mayBeStored(result))) {
+      this.offerResend({ ...order, answered: true }, ANSWERED_TEXT);
+      return;
+    }
     if (mayBeStored(result)) {
       this.offerResend(
-        draft,
-        clientOrderId,
+        order,
         `${result.kind === "unreachable" ? "Could not reach the dealer" : "The dealer's server could not answer"}, so this order may not have been placed. Sending it again cannot place it twice. `,
       );
       return;
@@ -365,18 +386,22 @@ class OrderEntry {
   }
 
   /** The line for an order whose fate is unknown, with "Send again" (the same client order id:
-   *  the dealer answers the order it already has, or places it now). */
-  private offerResend(draft: OrderDraft, clientOrderId: string, text: string): void {
+   *  the dealer answers the order it already has, or places it now); after an answer that could
+   *  not be read, the lists that tell how it stands come first. */
+  private offerResend(order: Unanswered, text: string): void {
     const again = el("button", { class: "btn btn-outline trading-link", id: "sendAgain" }, "Send again");
     again.type = "button";
     again.addEventListener("click", () => {
       if (this.sending) return;
       this.sending = true;
-      void this.send(draft, clientOrderId).finally(() => {
+      void this.send(order).finally(() => {
         this.sending = false;
       });
     });
-    showLine(IDS.message, text, "error", again);
+    const lists = order.answered
+      ? [linkTo("Orders.html", "Pending orders"), linkTo("Trades.html", "Trades")]
+      : [];
+    showLine(IDS.message, text, "error", ...lists, again);
   }
 }
 
