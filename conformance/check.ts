@@ -102,3 +102,13 @@ export interface Session {
   /** Every alert a reply said was set for the kit, by id, true once it is removed. */
   readonly alerts: Map<string, boolean>;
 }
+
+/** A step of a table: its request (fixed, or made from what the kit knows by then), what the reply
+ *  must be, and what is kept or noted of it. */
+export function step(
+  ask: Ask | Step["ask"],
+  expect: Expect,
+  more: Omit<Partial<Step>, "ask" | "expect"> = {},
+): Step {
+  return { ask: typeof ask === "function" ? ask : () => ask, expect, ...more };
+}

@@ -10,9 +10,10 @@ import { enquiryPath } from "../protocol/enquiry.ts";
 import { NEWS_ID, NEWS_LIST_PATH, newsItemPath } from "../protocol/news.ts";
 import { PANEL_TEXT_PATHS, type PanelTextService, panelTextPath } from "../protocol/panel-texts.ts";
 import type { ServerName } from "../protocol/servers.ts";
-import { TEMPLATE_ID_PATH, templateIdPath } from "../protocol/template-id.ts";
+import { templateIdPath } from "../protocol/template-id.ts";
 import { isOne, updateCheckPath } from "../protocol/update-check.ts";
-import { type Ask, type Check, type Expect, type Session, Skip, type Step } from "./check.ts";
+import { type Ask, type Check, type Expect, type Session, Skip, step } from "./check.ts";
+import type { Setup } from "./setup.ts";
 import {
   amount,
   errorReply,
@@ -30,12 +31,6 @@ import { chartFault, type FeedLayout, panelTextFault, readFeed, templateFault } 
 const KiB = 1024;
 
 export const get = (server: ServerName, path: string): Ask => ({ server, method: "GET", path });
-
-const step = (ask: Ask | ((s: Session) => Ask), expect: Expect, keep?: Step["keep"]): Step => ({
-  ask: typeof ask === "function" ? ask : () => ask,
-  expect,
-  ...(keep ? { keep } : {}),
-});
 
 /** A fault of the request, in the error shape with its documented status and code. */
 export const refused = (status: number, code: string, extra?: Record<string, Shape>): Expect => ({
@@ -106,31 +101,29 @@ function chartPeriod(): { from: string; to: string } {
   return { from: yyyymmdd(first), to: yyyymmdd(today) };
 }
 
-function feedCheck(name: string, layout: FeedLayout, template: (s: Session) => string | undefined): Check {
+function feedCheck(name: string, layout: FeedLayout, template: (s: Session) => string): Check {
   return {
     server: "broadcast",
     name,
     ...(layout === "main" ? { gives: ["products"] as const } : {}),
-    steps: (s) => {
-      const chosen = template(s);
-      if (chosen === undefined) throw new Skip("the dealer's live rate page shows no such board");
-      return [
-        step(
-          get("broadcast", feedPath(chosen)),
-          {
-            status: 200,
-            text: (reply) => {
-              const read = readFeed(reply, layout);
-              return "fault" in read ? read.fault : undefined;
-            },
+    steps: (s) => [
+      step(
+        get("broadcast", feedPath(template(s))),
+        {
+          status: 200,
+          text: (reply) => {
+            const read = readFeed(reply, layout);
+            return "fault" in read ? read.fault : undefined;
           },
-          (reply: string, session) => {
+        },
+        {
+          keep: (reply: string, session) => {
             const read = readFeed(reply, layout);
             if (layout === "main" && "products" in read) session.products = read.products;
           },
-        ),
-      ];
-    },
+        },
+      ),
+    ],
     note: (s) =>
       layout === "main"
         ? `${s.mainTemplate ?? s.setup.defaultTemplate}: ${s.products?.length ?? 0} products`
@@ -167,7 +160,7 @@ function enquiry(s: Session): string {
   return enquiryPath(s.setup.feedbackPath, s.setup.appId);
 }
 
-export function dataChecks(): Check[] {
+export function dataChecks(setup: Pick<Setup, "sideTemplates">): Check[] {
   const { from, to } = chartPeriod();
   return [
     {
@@ -177,9 +170,11 @@ export function dataChecks(): Check[] {
         step(
           get("mobileAdmin", templateIdPath(s.setup.appId)),
           { status: 200, text: templateFault },
-          (reply: string, session) => {
-            // The main template is the lookup's when it names one, else the dealer's default.
-            session.mainTemplate = reply.trim() || session.setup.defaultTemplate;
+          {
+            keep: (reply: string, session) => {
+              // The main template is the lookup's when it names one, else the dealer's default.
+              session.mainTemplate = reply.trim() || session.setup.defaultTemplate;
+            },
           },
         ),
       ],
@@ -196,10 +191,12 @@ export function dataChecks(): Check[] {
         }),
       ],
     },
-    ...faultChecks("mobileAdmin", (s) => `${TEMPLATE_ID_PATH}${s.setup.appId}`),
+    ...faultChecks("mobileAdmin", (s) => templateIdPath(s.setup.appId)),
     feedCheck("main feed", "main", (s) => s.mainTemplate ?? s.setup.defaultTemplate),
-    feedCheck("silver feed", "side", (s) => s.setup.sideTemplates.silver),
-    feedCheck("coin feed", "side", (s) => s.setup.sideTemplates.coin),
+    // The side boards' feeds where the dealer's live rate page shows them.
+    ...Object.entries(setup.sideTemplates).map(([board, template]) =>
+      feedCheck(`${board} feed`, "side", () => template),
+    ),
     ...faultChecks("broadcast", (s) => feedPath(s.setup.defaultTemplate)),
     ...PANEL_SERVICES.map(
       (service): Check => ({
@@ -285,8 +282,10 @@ export function dataChecks(): Check[] {
         step(
           get("news", NEWS_LIST_PATH),
           { status: 200, json: object({ items: list(object(HEADLINE)) }) },
-          (reply: { items: { id: string }[] }, s) => {
-            s.newsId = reply.items[0]?.id;
+          {
+            keep: (reply: { items: { id: string }[] }, s) => {
+              s.newsId = reply.items[0]?.id;
+            },
           },
         ),
       ],

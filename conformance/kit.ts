@@ -14,7 +14,7 @@ export interface KitOptions {
 
 export function runKit(setup: Setup, { otpFor, skipTrading }: KitOptions): Promise<Row[]> {
   const session: Session = { setup, otpFor, placed: new Map(), alerts: new Map() };
-  return runChecks({ session, checks: [...dataChecks(), ...tradingChecks(setup)], skipTrading });
+  return runChecks({ session, checks: [...dataChecks(setup), ...tradingChecks(setup)], skipTrading });
 }
 
 /** Whether the servers failed: a fault, or a check that could not run unless the trading checks

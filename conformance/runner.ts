@@ -36,6 +36,9 @@ export interface RunOptions {
 
 const FORM = "application/x-www-form-urlencoded;charset=UTF-8";
 
+/** Requests left without an answer after which a server is asked nothing more. */
+const SILENT_ENOUGH = 2;
+
 interface Exchange {
   server: ServerName;
   /** Method and path, as a fault names the request (the cache-defeating key left out). */
@@ -108,7 +111,10 @@ function judge(
       step.seen(JSON.parse(received.text), session);
     } catch {}
   }
-  if (received.status !== expect.status) return `${answered}, not ${expect.status}`;
+  // The kit asks the addresses the app is built with; a redirect says where they should point.
+  const location = received.status >= 300 && received.status < 400 ? received.headers.location : undefined;
+  if (received.status !== expect.status)
+    return `${answered}${location ? ` to ${location}` : ""}, not ${expect.status}`;
   if ("anyBody" in expect) return undefined;
   if ("text" in expect) {
     const fault = expect.text(received.text, session);
@@ -141,8 +147,16 @@ export async function runChecks({ session, checks, skipTrading }: RunOptions): P
   const rows: Row[] = [];
   const limits = (server: ServerName) => SERVERS[server];
 
+  /** Servers that left requests unanswered until the app would give up, and how many. */
+  const silent = new Map<ServerName, number>();
+
   const exchange = async (server: ServerName, request: string, sent: Sent): Promise<Received> => {
+    // Each unanswered request costs the whole time-out: after a second, the server's other calls
+    // are not asked.
+    if ((silent.get(server) ?? 0) >= SILENT_ENOUGH)
+      throw new Skip(`${server} left ${SILENT_ENOUGH} requests unanswered; its other calls are not asked`);
     const received = await wire.send(sent, limits(server));
+    if (received.kind === "no-answer") silent.set(server, (silent.get(server) ?? 0) + 1);
     exchanges.push({ server, request, received });
     return received;
   };

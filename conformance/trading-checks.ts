@@ -7,15 +7,16 @@
 import { MAX_QUANTITY } from "../protocol/order-fields.ts";
 import {
   type CustomerCall,
-  type OpenCall,
   ORDER_API,
+  type OrderCall,
   orderCallPath,
   SECRET_FIELDS,
 } from "../protocol/orders.ts";
-import { ALERT_PATHS, removePath } from "../protocol/rate-alert.ts";
+import { ALERT_PATHS, removePath, validAlertId } from "../protocol/rate-alert.ts";
 import type { ServerName } from "../protocol/servers.ts";
-import { type Ask, type Check, type Customer, type Expect, type Session, Skip, type Step } from "./check.ts";
+import { type Ask, type Check, type Customer, type Expect, type Session, Skip, step } from "./check.ts";
 import { get, NO_SUCH_ADDRESS, paddedForm, refused } from "./data-checks.ts";
+import type { Setup } from "./setup.ts";
 import {
   ALERT_ADDED,
   ALERT_CHECK,
@@ -43,16 +44,10 @@ const SECRETS_IN_QUERY = [...SECRET_FIELDS, "Password", "OTP", "paſſword"];
 
 type Fields = Record<string, string>;
 
-const step = (ask: Step["ask"], expect: Expect, more: Partial<Step> = {}): Step => ({
-  ask,
-  expect,
-  ...more,
-});
-
-const orderCall = (call: OpenCall | CustomerCall | string, form: Fields = {}): Ask => ({
+const orderCall = (call: OrderCall, form: Fields = {}): Ask => ({
   server: "orders",
   method: "POST",
-  path: `${ORDER_API}${call}`,
+  path: orderCallPath(call),
   form,
 });
 
@@ -96,10 +91,22 @@ const noteOrder = (reply: { order?: { orderNo?: unknown } }, s: Session) => {
     s.placed.set(String(no), false);
 };
 
+/** Only an id of the documented form goes into a removal's path, as the app sends only those. */
 const noteAlert = (reply: { alert?: { id?: unknown } }, s: Session) => {
   const id = reply?.alert?.id;
-  if (typeof id === "string" && !s.alerts.has(id)) s.alerts.set(id, false);
+  if (validAlertId(id) && !s.alerts.has(id)) s.alerts.set(id, false);
 };
+
+/** The first field of a reply's record that is not what the kit sent or expects. */
+function mismatch(
+  what: string,
+  record: Record<string, unknown>,
+  want: Record<string, unknown>,
+): string | undefined {
+  for (const [key, value] of Object.entries(want))
+    if (record[key] !== value) return `${what}.${key} is ${shown(record[key])}, not ${shown(value)}`;
+  return undefined;
+}
 
 /** The rows of a list that carry the kit's client order id. */
 const carrying = (orders: { clientOrderId: string; orderNo: string }[], id: string) =>
@@ -218,11 +225,7 @@ const BAD_ORDERS: ReadonlyArray<readonly [Fields, string]> = [
 function orderIs(want: { status: string; quantity?: number; price?: number }) {
   return (reply: { order: Record<string, unknown> }, s: Session) => {
     const { order } = reply;
-    if (order.orderNo !== s.order!.orderNo)
-      return `order ${shown(order.orderNo)}, not the kit's ${s.order!.orderNo}`;
-    for (const [key, value] of Object.entries(want))
-      if (order[key] !== value) return `order.${key} is ${shown(order[key])}, not ${shown(value)}`;
-    return undefined;
+    return mismatch("order", order, { orderNo: s.order!.orderNo, ...want });
   };
 }
 
@@ -242,7 +245,7 @@ const stillResting = (
 const NO_SUCH_ORDER = "999999999999999";
 const NO_SUCH_ALERT = "conformance-no-such-alert";
 
-export function tradingChecks(setup: { customers: readonly unknown[] }): Check[] {
+export function tradingChecks(setup: Pick<Setup, "customers">): Check[] {
   const placed: Check = {
     server: "orders",
     name: "place a pending buy far below the market",
@@ -257,22 +260,16 @@ export function tradingChecks(setup: { customers: readonly unknown[] }): Check[]
           {
             status: 200,
             json: ORDER_REPLY,
-            holds: (reply: { order: Record<string, unknown>; repeat?: boolean }) => {
-              const want = {
+            holds: (reply: { order: Record<string, unknown>; repeat?: boolean }) =>
+              mismatch("order", reply.order, {
                 clientOrderId: fields.clientOrderId,
                 side: "buy",
                 kind: "pending",
                 status: "pending",
                 quantity: 1,
                 price: Number(fields.price),
-              };
-              for (const [key, value] of Object.entries(want))
-                if (reply.order[key] !== value)
-                  return `order.${key} is ${shown(reply.order[key])}, not ${shown(value)}`;
-              return reply.repeat === true
-                ? "repeat: true on the first placing of a client order id"
-                : undefined;
-            },
+              }) ??
+              (reply.repeat === true ? "repeat: true on the first placing of a client order id" : undefined),
           },
           {
             seen: noteOrder,
@@ -297,7 +294,12 @@ export function tradingChecks(setup: { customers: readonly unknown[] }): Check[]
     {
       server: "orders",
       name: "unknown call → 404 no-such-call",
-      steps: () => [step(() => orderCall("orders/unknown"), refused(404, "no-such-call"))],
+      steps: () => [
+        step(
+          () => ({ server: "orders", method: "POST", path: `${ORDER_API}orders/unknown`, form: {} }),
+          refused(404, "no-such-call"),
+        ),
+      ],
     },
     {
       server: "orders",
@@ -612,19 +614,14 @@ function alertChecks(): Check[] {
             {
               status: 200,
               json: ALERT_ADDED,
-              holds: (reply: { alert: Record<string, unknown> }) => {
-                const want = {
+              holds: (reply: { alert: Record<string, unknown> }) =>
+                mismatch("alert", reply.alert, {
                   product: product.name,
                   direction: "above",
                   price,
                   status: "waiting",
                   reachedAt: null,
-                };
-                for (const [key, value] of Object.entries(want))
-                  if (reply.alert[key] !== value)
-                    return `alert.${key} is ${shown(reply.alert[key])}, not ${shown(value)}`;
-                return undefined;
-              },
+                }),
             },
             {
               seen: noteAlert,
