@@ -51,17 +51,17 @@ beforeEach(async () => {
   });
 });
 
-function kit(): Promise<Row[]> {
+function kit({ mobiles = MOBILES, skipTrading = false } = {}): Promise<Row[]> {
   const setup = setupOf({
     profile: loadProfile(PROFILE),
     profilePath: PROFILE,
     branch: "android",
     loopback: FRONT,
-    customers: MOBILES.map((mobile) => ({ mobile })),
+    customers: mobiles.map((mobile) => ({ mobile })),
   });
   return runKit(setup, {
     otpFor: otpSource({ given: new Map(), control: setup.control!, prompt: false }),
-    skipTrading: false,
+    skipTrading,
   });
 }
 
@@ -78,6 +78,23 @@ it("passes the simulator, and leaves no order resting, no alert, no enquiry and 
   const live = `SELECT count(*) AS n FROM order_devices d JOIN order_customers c ON c.id = d.customer_id
     WHERE d.revoked_at IS NULL AND c.mobile IN ('${MOBILES.join("','")}')`;
   expect(count(live)).toBe(0);
+});
+
+it("fails where it could not log in, unless the trading checks were left out on purpose", async () => {
+  const noMobile = await kit({ mobiles: [] });
+  expect(noMobile.find((r) => r.check === "login: otp/generate, otp/verify")).toMatchObject({
+    outcome: "skipped",
+    detail: expect.stringMatching(/^no --mobile/),
+  });
+  expect(failed(noMobile, false)).toBe(true);
+  const left = await kit({ skipTrading: true });
+  expect(left.filter((r) => r.outcome === "fault")).toEqual([]);
+  expect(left.find((r) => r.check === "place a pending buy far below the market")?.detail).toBe(
+    "--skip-trading",
+  );
+  expect(left.find((r) => r.check === "identity in the address → 400 identity-in-query")?.outcome).toBe("ok");
+  expect(failed(left, true)).toBe(false);
+  expect(count("SELECT count(*) AS n FROM order_customers WHERE name = 'Conformance Kit'")).toBe(0);
 });
 
 const swapBidAsk = (feed: string) =>

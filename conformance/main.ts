@@ -38,7 +38,7 @@ const freshMobile = () => `9${String(randomInt(100_000_000, 1_000_000_000))}`;
 function mobileOf(raw: string | undefined, option: string, loopback: boolean): string | undefined {
   if (raw === undefined) return loopback ? freshMobile() : undefined;
   const checked = checkMobile(raw);
-  if (!checked.ok) exitWithError(new Error(`--${option} ${raw}: ${checked.message}`));
+  if (!checked.ok) throw new Error(`--${option} ${raw}: ${checked.message}`);
   return checked.value;
 }
 

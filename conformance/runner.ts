@@ -181,6 +181,7 @@ export async function runChecks({ session, checks, skipTrading }: RunOptions): P
     if (received.status < 200 || received.status > 299) return `${what}: answered ${received.status}`;
     const cors = corsFault(received, session.setup.origin);
     if (cors) return `${what}: ${cors}`;
+    // GET and POST need no leave of Access-Control-Allow-Methods; the page's headers do.
     const listed = (name: string) =>
       String(received.headers[name] ?? "")
         .toLowerCase()
@@ -236,7 +237,7 @@ export async function runChecks({ session, checks, skipTrading }: RunOptions): P
         if (session[need] === undefined)
           missing.set(
             need,
-            `needs what ${check.server} × ${check.name} leaves, which ${result.outcome === "skipped" ? "was skipped" : "failed"}`,
+            `needs what ${check.server} × ${check.name} leaves, which ${{ ok: "left none", fault: "failed", skipped: "was skipped" }[result.outcome]}`,
           );
     }
   } finally {

@@ -96,7 +96,9 @@ export class Wire {
             }),
           );
           res.on("error", (e) => settle({ kind: "failed", message: e.message }));
-          res.on("aborted", () => settle({ kind: "failed", message: "the reply was cut off" }));
+          res.on("close", () => {
+            if (!res.complete) settle({ kind: "failed", message: "the reply was cut off" });
+          });
         },
       );
       const timer = setTimeout(() => {
