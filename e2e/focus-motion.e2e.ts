@@ -82,7 +82,16 @@ const SURFACES: Array<
   ["the page colour", "index", ".market-links a"],
   ["the tab bar", "index", "#refresh-rates"],
   ["a white board row", "index", "#gvData .prow"],
-  ["the ticker's line", "index", ".marquee"],
+  [
+    "the ticker's line",
+    "index",
+    ".marquee",
+    // The ticker is a control once its first text has come and it runs; on a loaded machine that
+    // is after the page's load.
+    async (page) => {
+      await expect(page.locator(".marquee").first()).toHaveAttribute("tabindex", "0");
+    },
+  ],
   ["the footer", "index", ".footer-slot.live"],
   ["a white card", "Login", "#name"],
   [
