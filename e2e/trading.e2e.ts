@@ -4,7 +4,9 @@
 // past the network's budget, a name that would write on the dealer's console, a lost order reply,
 // a double tap, a restart, another customer's order, a revoked secret, an unreachable dealer, a
 // dealer's own server that writes its numbers and times otherwise or answers in a shape this phone
-// cannot read. The customer's secret never shows outside its protected store.
+// cannot read; orders and changes left in doubt on a slow link that drops out, settled by
+// themselves, and long waits said in words. The customer's secret never shows outside its
+// protected store.
 
 import type { Page } from "@playwright/test";
 import { DEFAULT_BUDGETS } from "../dealer-sim/budgets.ts";
@@ -18,6 +20,21 @@ const PRODUCT = { code: "GOLD999IMP", name: "Gold 999 Imp (1 Kg)" };
 const RESTING_SELL = "999999";
 
 const withProduct = { scripcode: PRODUCT.code, scripname: PRODUCT.name };
+
+/** The phone's link through the DevTools protocol: 2G (800 ms each way, 250 kbit/s), or none. One
+ *  session shapes it throughout, so that going offline and back keeps the 2G shape. */
+async function phoneLink(page: Page): Promise<(state: "2G" | "offline") => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Network.enable");
+  return async (state) => {
+    await cdp.send("Network.emulateNetworkConditions", {
+      offline: state === "offline",
+      latency: 800,
+      downloadThroughput: 31_250,
+      uploadThroughput: 31_250,
+    });
+  };
+}
 
 async function fillDetails(page: Page, mobile: string): Promise<void> {
   await page.fill("#name", "Ravi Shah");
@@ -392,12 +409,13 @@ test.describe("orders are placed once", () => {
     expect(await sim.orders(id.username)).toHaveLength(1);
   });
 
-  test("every reply lost: the customer is told it may not be placed, and Send again, even after a reload, books it once", async ({
+  test("every reply lost: the customer is told it may not be placed; after a reload it goes again by itself, and while still unanswered Send again books it once", async ({
     open,
     sim,
   }) => {
     const id = await sim.customer("9822200011");
-    await sim.loseOrderReplies(3);
+    // The three tries of the order, then the three that settle it by themselves after the reload.
+    await sim.loseOrderReplies(6);
     const page = await openVia(open, "BuySell", { ...loggedIn(id), launch: withProduct });
     await page.click('label[for="radio-choice-h-2b"]');
     await page.fill("#pendingPriceText", RESTING_SELL);
@@ -407,12 +425,16 @@ test.describe("orders are placed once", () => {
       timeout: 15_000,
     });
     expect(await sim.orders(id.username)).toHaveLength(1);
-    // Leaving the page loses nothing: the order that got no answer is offered again.
+    // Leaving the page loses nothing: the order that got no answer is sent again, named.
     await page.reload();
-    await expect(page.locator("#orderMessage")).toContainText("Your earlier order (sell 1 ×");
+    await expect(page.locator("#orderMessage")).toContainText(
+      "Could not reach the dealer, so your order (sell 1 ×",
+      { timeout: 15_000 },
+    );
     await page.click("#sendAgain");
     await expect(page.locator("#orderMessage")).toContainText("Pending order placed");
     expect(await sim.orders(id.username)).toHaveLength(1);
+    expect(await sim.requests("order:orders/place")).toHaveLength(7);
   });
 
   test("a proxy's error page instead of the reply: the order is sent again with its id, and placed once", async ({
@@ -460,6 +482,209 @@ test.describe("orders are placed once", () => {
     await expect(page.locator(".order-card")).toHaveCount(1);
     await expect(page.locator(".order-card")).toContainText("Qty 2");
   });
+});
+
+// A phone on 2G whose order's replies are lost and which then drops out: what the order became is
+// found by the app itself, without a tap, and the order stays one order.
+test.describe("an order or a change left in doubt settles by itself", () => {
+  const PLACE_RETURNS: Array<{
+    title: string;
+    back(page: Page, link: (s: "2G" | "offline") => Promise<void>): Promise<void>;
+  }> = [
+    {
+      title: "the phone offline, then online again",
+      back: async (page, link) => {
+        await link("offline");
+        await expect(page.locator("#connectiondiv")).toBeVisible();
+        await link("2G");
+      },
+    },
+    {
+      title: "BuySell left and opened again",
+      back: async (page) => {
+        await page.goto(page.url().replace("BuySell", "Trades"));
+        // The dealer filled it: Trades already shows it, while BuySell is in doubt.
+        await expect(page.locator("#gvData tr.trade-row")).toHaveCount(1, { timeout: 15_000 });
+        await page.goBack();
+      },
+    },
+  ];
+  for (const [i, c] of PLACE_RETURNS.entries())
+    test(`a market buy whose replies were lost: after ${c.title}, the real outcome shows without a tap, placed once`, async ({
+      open,
+      sim,
+    }) => {
+      test.setTimeout(60_000);
+      const id = await sim.customer(`98222001${10 + i}`);
+      await sim.loseOrderReplies(3);
+      const page = await openVia(open, "BuySell", { ...loggedIn(id), launch: withProduct });
+      await expect(page.locator("#marketBidPrice")).toHaveText(/^₹[\d,]+/);
+      const link = await phoneLink(page);
+      await link("2G");
+      await page.click("#marketBuyButton");
+      await page.click("#confirmButton");
+      const line = page.locator("#orderMessage");
+      await expect(line).toContainText(
+        "Could not reach the dealer, so this order may not have been placed. It is sent again by itself once the network is back or you return to this screen.",
+        { timeout: 30_000 },
+      );
+      await expect(page.locator("#sendAgain")).toBeVisible();
+      expect(await sim.requests("order:orders/place")).toHaveLength(3);
+      await c.back(page, link);
+      await expect(line).toHaveText(
+        new RegExp(`^Bought 1 × ${PRODUCT.name.replace(/[()]/g, "\\$&")} at ₹[\\d,]+\\. Order no\\. \\d+\\.`),
+        {
+          timeout: 20_000,
+        },
+      );
+      await expect(line).toHaveAttribute("data-tone", "done");
+      await expect(page.locator("#sendAgain")).toHaveCount(0);
+      const orders = await sim.orders(id.username);
+      expect(orders).toHaveLength(1);
+      expect(await line.textContent()).toContain(`Order no. ${orders[0]!.orderNo}.`);
+      expect(await sim.requests("order:orders/place")).toHaveLength(4);
+      expect(await page.evaluate(() => sessionStorage.getItem("unansweredOrder"))).toBeNull();
+    });
+
+  const CHANGES = [
+    {
+      action: "modify",
+      mobile: "9822200120",
+      act: async (page: Page) => {
+        await page.selectOption("#quantitySelect", "3");
+        await page.fill("#price", "888888");
+        await page.click("#modify");
+      },
+      doubt: "Could not reach the dealer, so the change may not have been made: see Pending orders.",
+      outcome: /^Order no\. \d+ changed: sell 3 × .* at ₹8,88,888\.$/,
+      after: { status: "pending", quantity: 3, price: 888888 },
+    },
+    {
+      action: "cancel",
+      mobile: "9822200121",
+      act: async (page: Page) => {
+        await page.click("#cancel");
+        await page.click("#confirmButton");
+      },
+      doubt: "Could not reach the dealer, so the order may not have been cancelled: see Pending orders.",
+      // Sent again, the dealer answers that the order is cancelled: the outcome asked for.
+      outcome: new RegExp(`^Order no\\. \\d+ \\(${PRODUCT.name.replace(/[()]/g, "\\$&")}\\) cancelled\\.$`),
+      after: { status: "cancelled", quantity: 2 },
+    },
+  ] as const;
+  for (const c of CHANGES)
+    test(`a ${c.action} whose reply was lost is sent again once the phone is back online, and the pending orders show what became of it`, async ({
+      open,
+      sim,
+    }) => {
+      test.setTimeout(60_000);
+      const id = await loggedInCustomer(sim, c.mobile);
+      await placeAtDealer(sim, id, { side: "sell", kind: "pending", price: RESTING_SELL, quantity: "2" });
+      const page = await openVia(open, "Orders", loggedIn(id));
+      await page.click(".order-card");
+      await expect(page).toHaveURL(/\/ModiyDeleteOrders\.html/);
+      // The change is made at the dealer; its reply never comes whole.
+      await sim.scenario(`order:orders/${c.action}`, { cutAfterBytes: 0 }, 1);
+      const link = await phoneLink(page);
+      await link("2G");
+      await c.act(page);
+      const line = page.locator("#editMessage");
+      await expect(line).toContainText(c.doubt, { timeout: 15_000 });
+      await expect(line).toContainText("It is sent again by itself once the network is back");
+      await link("offline");
+      await expect(page.locator("#connectiondiv")).toBeVisible();
+      await link("2G");
+      await expect(page).toHaveURL(/\/Orders\.html/, { timeout: 15_000 });
+      await expect(page.locator("#ordersOutcome")).toHaveText(c.outcome);
+      const [order] = await sim.orders(id.username);
+      expect(order).toMatchObject(c.after);
+      expect(await sim.requests(`order:orders/${c.action}`)).toHaveLength(2);
+    });
+});
+
+// A reply the dealer holds: the line says, after a few seconds, that the call is still on its way
+// and how long it has waited; the words are announced once, the seconds change quietly.
+test.describe("a long wait is said in words", () => {
+  const WAITS = [
+    {
+      screen: "BuySell",
+      service: "order:orders/place",
+      line: "#orderMessage",
+      act: async (page: Page) => {
+        await expect(page.locator("#marketBidPrice")).toHaveText(/^₹[\d,]+/);
+        await page.click("#marketBuyButton");
+        await page.click("#confirmButton");
+      },
+      first: "Sending your order…",
+      still: "Still sending — your order is safe to wait for",
+    },
+    {
+      screen: "ModiyDeleteOrders",
+      service: "order:orders/modify",
+      line: "#editMessage",
+      act: (page: Page) => page.click("#modify"),
+      first: "Sending the change…",
+      still: "Still sending your change — it is safe to wait for",
+    },
+    {
+      screen: "ModiyDeleteOrders",
+      service: "order:orders/cancel",
+      line: "#editMessage",
+      act: async (page: Page) => {
+        await page.click("#cancel");
+        await page.click("#confirmButton");
+      },
+      first: "Cancelling…",
+      still: "Still sending your cancellation — it is safe to wait for",
+    },
+  ] as const;
+  for (const [i, w] of WAITS.entries())
+    test(`${w.service}: "${w.still}" after 5 s, with the seconds waited`, async ({ open, sim }) => {
+      const id = await loggedInCustomer(sim, `98222001${30 + i}`);
+      await placeAtDealer(sim, id, { side: "sell", kind: "pending", price: RESTING_SELL, quantity: "2" });
+      const [resting] = await sim.orders(id.username);
+      await sim.scenario(w.service, { hang: true }, 1);
+      const page = await openVia(open, w.screen, {
+        ...loggedIn(id),
+        clock: true,
+        launch:
+          w.screen === "BuySell"
+            ? withProduct
+            : {
+                editScripCode: PRODUCT.code,
+                editOrderNo: String(resting!.orderNo),
+                editQuantity: "2",
+                editPrice: RESTING_SELL,
+              },
+      });
+      await w.act(page);
+      const line = page.locator(w.line);
+      await expect(line).toHaveText(w.first);
+      await expect(line).toHaveAttribute("role", "status");
+      await page.clock.runFor(4_000);
+      await expect(line).toHaveText(w.first);
+      await page.clock.runFor(2_000);
+      await expect(line).toHaveText(new RegExp(`^${w.still} \\(\\d+ s\\)$`));
+      // From here on only the seconds change, and they are hidden from assistive technology.
+      const seconds = line.locator(".waited");
+      await expect(seconds).toHaveAttribute("aria-hidden", "true");
+      const before = Number((await seconds.textContent())!.match(/\d+/)![0]);
+      await line.evaluate((l) => {
+        const w = window as unknown as { loud: string[] };
+        w.loud = [];
+        new MutationObserver((changes) => {
+          for (const m of changes) {
+            const at = m.target instanceof Element ? m.target : m.target.parentElement;
+            if (!at?.closest('[aria-hidden="true"]')) w.loud.push(m.type);
+          }
+        }).observe(l, { childList: true, characterData: true, subtree: true });
+      });
+      await page.clock.runFor(7_000);
+      await expect(seconds).not.toHaveText(`(${before} s)`);
+      const after = Number((await seconds.textContent())!.match(/\d+/)![0]);
+      expect(after - before).toBeGreaterThanOrEqual(7);
+      expect(await page.evaluate(() => (window as unknown as { loud: string[] }).loud)).toEqual([]);
+    });
 });
 
 // A dealer's server written from docs/protocols.md alone: numbers where the simulator sends texts,

@@ -8,7 +8,8 @@ export interface Device {
   /** The iPhone home-screen flag; undefined where the platform does not report it. */
   homeScreenFlag(): boolean | undefined;
   isOnline(): boolean;
-  onConnectivityChange(listener: (online: boolean) => void): void;
+  /** Follows every later change; answers the stop of that following. */
+  onConnectivityChange(listener: (online: boolean) => void): () => void;
   /** Hands an address to the phone, in a new window (share links, store pages). */
   openExternal(url: string): void;
   /** Puts a text on the phone's clipboard; false when the platform refused. */
@@ -28,9 +29,15 @@ export class WebDevice implements Device {
   isOnline(): boolean {
     return this.nav.onLine !== false;
   }
-  onConnectivityChange(listener: (online: boolean) => void): void {
-    window.addEventListener("online", () => listener(true));
-    window.addEventListener("offline", () => listener(false));
+  onConnectivityChange(listener: (online: boolean) => void): () => void {
+    const online = () => listener(true);
+    const offline = () => listener(false);
+    window.addEventListener("online", online);
+    window.addEventListener("offline", offline);
+    return () => {
+      window.removeEventListener("online", online);
+      window.removeEventListener("offline", offline);
+    };
   }
   openExternal(url: string): void {
     window.open(url, "_blank", "noopener");
@@ -60,8 +67,11 @@ export class FakeDevice implements Device {
   isOnline(): boolean {
     return this.online;
   }
-  onConnectivityChange(listener: (online: boolean) => void): void {
+  onConnectivityChange(listener: (online: boolean) => void): () => void {
     this.listeners.push(listener);
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== listener);
+    };
   }
   setOnline(online: boolean): void {
     this.online = online;

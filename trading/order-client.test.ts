@@ -9,6 +9,8 @@ import { orderError as error, ORDER, SECRET } from "../protocol/order-samples.ts
 import { parseOrders, TEXTS } from "../protocol/orders.ts";
 import { callAsCustomer } from "./order-client.ts";
 import {
+  doubtLine,
+  doubtToSettle,
   earlierLine,
   type OrderDraft,
   placeOnce,
@@ -187,4 +189,85 @@ describe("an order an earlier visit left unsettled", () => {
     expect(earlierLine(read!)).toMatch(says);
     expect(earlierLine(read!)).toMatch(/Sending it again cannot place it twice\. $/);
   });
+});
+
+describe("an order left in doubt, sent again by itself", () => {
+  const kept: Unanswered = {
+    draft: {
+      product: { scripCode: "GOLD999IMP", scripName: "Gold 999 Imp (1 Kg)" },
+      side: "sell",
+      kind: "pending",
+      quantity: 3,
+      price: 9999999,
+    },
+    clientOrderId: ORDER.clientOrderId,
+  };
+
+  it.each<[title: string, stored: Unanswered | undefined, online: boolean, sent: boolean]>([
+    ["no answer, online: sent again", kept, true, true],
+    ["no answer, offline: it waits for the network", kept, false, false],
+    // An answer arrived, though unreadable: the lists tell, and only the customer sends it again.
+    [
+      "the dealer answered in a shape this phone cannot read: not sent",
+      { ...kept, answered: true },
+      true,
+      false,
+    ],
+    ["nothing kept: nothing sent", undefined, true, false],
+  ])("%s", (_title, stored, online, sent) => {
+    usePlatform({ launch: new MemoryLaunchStore() });
+    if (stored) usePlatform({}).launch.set({ key: UNANSWERED_KEY, value: JSON.stringify(stored) });
+    expect(doubtToSettle(readUnanswered(), online)).toEqual(sent ? kept : undefined);
+  });
+
+  it("goes with the order's own client order id and fields, and the dealer's repeat shows as placed", async () => {
+    const http = new ScriptedHttpClient();
+    const credentials = new MemoryCredentialStore();
+    credentials.values.set("password", SECRET);
+    const launch = new MemoryLaunchStore();
+    launch.set({ key: UNANSWERED_KEY, value: JSON.stringify(kept) });
+    usePlatform({
+      http,
+      credentials,
+      launch,
+      settings: new MemorySettingsStore({
+        ipAddressOrder: "http://orders.example",
+        step2Port: "8889",
+        username: "VB10001",
+      }),
+    });
+    const order = doubtToSettle(readUnanswered(), true)!;
+    const result = placeOnce(order.draft, order.clientOrderId);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(http.forms[0]!.fields).toEqual({
+      clientOrderId: ORDER.clientOrderId,
+      scripCode: "GOLD999IMP",
+      side: "sell",
+      kind: "pending",
+      quantity: "3",
+      price: "9999999",
+      username: "VB10001",
+      password: SECRET,
+    });
+    http.answerForm({ status: 200, text: JSON.stringify({ order: ORDER, repeat: true }) });
+    expect(await result).toEqual({ ok: true, value: { order: ORDER, repeat: true } });
+  });
+
+  it.each<[kind: "unreachable" | "unreadable", what: string | undefined, says: string]>([
+    [
+      "unreachable",
+      undefined,
+      "Could not reach the dealer, so this order may not have been placed. It is sent again by itself once the network is back or you return to this screen. Sending it again cannot place it twice. ",
+    ],
+    [
+      "unreadable",
+      "buy 1 \u00d7 Gold",
+      "The dealer's server could not answer, so your order (buy 1 \u00d7 Gold) may not have been placed. It is sent again by itself once the network is back or you return to this screen. Sending it again cannot place it twice. ",
+    ],
+  ])(
+    "still in doubt (%s), the line says that it settles by itself, and names an order sent by itself",
+    (kind, what, says) => {
+      expect(doubtLine(kind, what)).toBe(says);
+    },
+  );
 });

@@ -2,7 +2,8 @@
 // buy and sell prices from the main rate feed, the quantity selector, the Market and Pending
 // windows, and the orders. An order is confirmed before anything is sent; each confirmation
 // makes one client order id, and every retry of that order carries the same id, so the dealer
-// never books it twice.
+// never books it twice. An order left in doubt is sent again by itself, with its id, once the
+// network is back or the customer returns to the screen, until an answer says what became of it.
 
 import profile from "virtual:dealer-profile";
 import { platform } from "../platform/index.ts";
@@ -24,10 +25,13 @@ import { formatFeedPrice, formatRupees } from "../services/format.ts";
 import { startSpinner, stopSpinner } from "../services/spinner.ts";
 import { requestTemplateId } from "../services/template-id.ts";
 import { storedIdentity } from "../shell/identity.ts";
+import { stopWhenGone } from "../shell/screen.ts";
 import { alertMeAddress, showAlertMe } from "./alert-me.ts";
 import { BUY_SELL_IDS as IDS } from "./buy-sell-ids.ts";
+import { onChanceToSettle, SETTLES_ITSELF } from "./in-doubt.ts";
 import { callAsCustomer } from "./order-client.ts";
 import { fillQuantitySelector, type QuantitySelector } from "./quantity-select.ts";
+import { showSending } from "./still-sending.ts";
 import { confirmDialog, fieldMessage, linkTo, onActivate, showLine } from "./trading-ui.ts";
 
 export interface OrderDraft {
@@ -103,6 +107,9 @@ const mayBeStored = (r: Result<unknown>) => !r.ok && (r.kind === "unreachable" |
  *  well be placed, so it is not sent again by itself; the lists tell how it stands. */
 const answeredUnread = (r: Result<unknown>) => !r.ok && r.kind === "unread";
 
+/** What the sending line says once an order has waited a few seconds for its answer. */
+export const STILL_SENDING = "Still sending \u2014 your order is safe to wait for";
+
 /** What the screen says of an order whose answer could not be read, before its links. */
 export const ANSWERED_TEXT =
   "The dealer answered, but this phone could not read the answer. Your order may have been placed: see Pending orders and Trades. Sending it again cannot place it twice. ";
@@ -145,12 +152,31 @@ export function readUnanswered(): Unanswered | undefined {
   }
 }
 
+/** The order as the customer knows it: "buy 2 × Gold 999 Imp (1 Kg)". */
+export function orderWords(d: OrderDraft): string {
+  return `${d.side} ${d.quantity} \u00d7 ${d.product.scripName}`;
+}
+
 /** What the screen says, on opening, of an order that an earlier visit left unsettled. */
 export function earlierLine(u: Unanswered): string {
-  const what = `${u.draft.side} ${u.draft.quantity} \u00d7 ${u.draft.product.scripName}`;
+  const what = orderWords(u.draft);
   return u.answered
     ? `The dealer answered your earlier order (${what}), but this phone could not read the answer, so it may have been placed: see Pending orders and Trades. Sending it again cannot place it twice. `
-    : `Your earlier order (${what}) got no answer from the dealer, so it may not have been placed. Sending it again cannot place it twice. `;
+    : `Your earlier order (${what}) got no answer from the dealer, so it may not have been placed. ${SETTLES_ITSELF}Sending it again cannot place it twice. `;
+}
+
+/** What the screen says of an order that no try settled; `what` names it where it was sent again
+ *  by itself, since the customer may not have it in mind. */
+export function doubtLine(kind: "unreachable" | "unreadable", what?: string): string {
+  const cause =
+    kind === "unreachable" ? "Could not reach the dealer" : "The dealer's server could not answer";
+  return `${cause}, so ${what ? `your order (${what})` : "this order"} may not have been placed. ${SETTLES_ITSELF}Sending it again cannot place it twice. `;
+}
+
+/** The order to send again by itself: one left in doubt, not one the dealer answered (whatever
+ *  the shape of that answer, the lists tell how it stands) and not while the phone is offline. */
+export function doubtToSettle(kept: Unanswered | undefined, online: boolean): Unanswered | undefined {
+  return kept && !kept.answered && online ? kept : undefined;
 }
 
 /**
@@ -207,7 +233,8 @@ class OrderEntry {
     if (!(await storedIdentity())) this.loggedOut(TEXTS.loggedOut);
     else {
       const earlier = readUnanswered();
-      if (earlier) this.offerResend(earlier, earlierLine(earlier));
+      if (earlier && !this.settleDoubt()) this.offerResend(earlier, earlierLine(earlier));
+      stopWhenGone(onChanceToSettle(() => this.settleDoubt()));
     }
     requestTemplateId();
     const code = this.product.scripCode;
@@ -334,12 +361,30 @@ class OrderEntry {
     }
   }
 
-  private async send(order: Unanswered): Promise<void> {
+  /** Sends the order left in doubt again, by itself; false when there is none to send now. */
+  private settleDoubt(): boolean {
+    const order = doubtToSettle(readUnanswered(), platform().device.isOnline());
+    if (this.sending || !order) return false;
+    this.sending = true;
+    void this.send(order, true).finally(() => {
+      this.sending = false;
+    });
+    return true;
+  }
+
+  /** Sends one order (`again`: by itself, to settle a doubt) and shows what became of it. */
+  private async send(order: Unanswered, again = false): Promise<void> {
     const { draft } = order;
     const button = byId(buttonOf(draft.side, draft.kind));
     this.disable(true);
     button.classList.add("btn-busy");
-    showLine(IDS.message, "Sending your order\u2026", "info");
+    const waiting = showSending(
+      IDS.message,
+      again
+        ? `Asking the dealer what became of your order (${orderWords(draft)})\u2026`
+        : "Sending your order\u2026",
+      STILL_SENDING,
+    );
     startSpinner();
     // Kept until an answer says what became of it, so that leaving the page loses nothing.
     keepUnanswered(order);
@@ -347,6 +392,7 @@ class OrderEntry {
     try {
       result = await placeOnce(draft, order.clientOrderId);
     } finally {
+      waiting.stop();
       stopSpinner();
       button.classList.remove("btn-busy");
     }
@@ -375,11 +421,8 @@ class OrderEntry {
       this.offerResend({ ...order, answered: true }, ANSWERED_TEXT);
       return;
     }
-    if (mayBeStored(result)) {
-      this.offerResend(
-        order,
-        `${result.kind === "unreachable" ? "Could not reach the dealer" : "The dealer's server could not answer"}, so this order may not have been placed. Sending it again cannot place it twice. `,
-      );
+    if (result.kind === "unreachable" || result.kind === "unreadable") {
+      this.offerResend(order, doubtLine(result.kind, again ? orderWords(draft) : undefined));
       return;
     }
     showLine(IDS.message, result.message, "error");
