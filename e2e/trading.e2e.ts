@@ -546,6 +546,42 @@ test.describe("an order or a change left in doubt settles by itself", () => {
       expect(await page.evaluate(() => sessionStorage.getItem("unansweredOrder"))).toBeNull();
     });
 
+  // Tries that never reached the dealer: sent again, the order is placed then, or refused, and the
+  // screen says which, naming the order.
+  const UNREACHED = [
+    { title: "placed then", deposit: 1_000_000, says: /^Bought 1 × /, held: 1 },
+    {
+      title: "refused, the margin no longer covering it",
+      deposit: 0,
+      says: new RegExp(
+        `^Your order \\(buy 1 × ${PRODUCT.name.replace(/[()]/g, "\\$&")}\\): Not enough margin: `,
+      ),
+      held: 0,
+    },
+  ];
+  for (const [i, c] of UNREACHED.entries())
+    test(`a market buy whose tries never reached the dealer, back online: ${c.title}`, async ({
+      open,
+      sim,
+    }) => {
+      const id = await sim.customer(`98222001${40 + i}`);
+      await sim.scenario("order:orders/place", { drop: true }, 3);
+      const page = await openVia(open, "BuySell", { ...loggedIn(id), launch: withProduct });
+      await expect(page.locator("#marketBidPrice")).toHaveText(/^₹[\d,]+/);
+      await page.click("#marketBuyButton");
+      await page.click("#confirmButton");
+      const line = page.locator("#orderMessage");
+      await expect(line).toContainText("may not have been placed", { timeout: 15_000 });
+      expect(await sim.orders(id.username)).toHaveLength(0);
+      await sim.deposit(id.username, c.deposit);
+      await page.context().setOffline(true);
+      await expect(page.locator("#connectiondiv")).toBeVisible();
+      await page.context().setOffline(false);
+      await expect(line).toHaveText(c.says, { timeout: 15_000 });
+      expect(await sim.orders(id.username)).toHaveLength(c.held);
+      expect(await sim.requests("order:orders/place")).toHaveLength(4);
+    });
+
   const CHANGES = [
     {
       action: "modify",

@@ -425,7 +425,12 @@ class OrderEntry {
       this.offerResend(order, doubtLine(result.kind, again ? orderWords(draft) : undefined));
       return;
     }
-    showLine(IDS.message, result.message, "error");
+    // A refusal of an order sent again by itself names the order: the customer may not have it in mind.
+    showLine(
+      IDS.message,
+      again ? `Your order (${orderWords(draft)}): ${result.message}` : result.message,
+      "error",
+    );
   }
 
   /** The line for an order whose fate is unknown, with "Send again" (the same client order id:
