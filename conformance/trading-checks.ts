@@ -368,6 +368,34 @@ export function tradingChecks(setup: Pick<Setup, "customers">): Check[] {
     },
     {
       server: "orders",
+      name: "orders/find by the clientOrderId → the same order; an unknown one → 404 no-such-order",
+      trading: true,
+      needs: ["order"],
+      steps: () => [
+        step(
+          (session) =>
+            orderCall("orders/find", {
+              ...identity(session.customer!),
+              clientOrderId: session.order!.clientOrderId,
+            }),
+          {
+            status: 200,
+            json: ORDER_REPLY,
+            holds: (reply: { order: { orderNo: string } }, session) =>
+              reply.order.orderNo === session.order!.orderNo
+                ? undefined
+                : `order ${reply.order.orderNo}, not the kit's order ${session.order!.orderNo}`,
+          },
+        ),
+        step(
+          (session) =>
+            orderCall("orders/find", { ...identity(session.customer!), clientOrderId: crypto.randomUUID() }),
+          refused(404, "no-such-order"),
+        ),
+      ],
+    },
+    {
+      server: "orders",
       name: "the same clientOrderId, another side → 409 order-id-reused",
       trading: true,
       needs: ["order"],

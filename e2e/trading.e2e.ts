@@ -542,14 +542,47 @@ test.describe("an order or a change left in doubt settles by itself", () => {
       const orders = await sim.orders(id.username);
       expect(orders).toHaveLength(1);
       expect(await line.textContent()).toContain(`Order no. ${orders[0]!.orderNo}.`);
-      expect(await sim.requests("order:orders/place")).toHaveLength(4);
+      // A market order is looked up by its client order id, not placed again.
+      expect(await sim.requests("order:orders/place")).toHaveLength(3);
+      expect(await sim.requests("order:orders/find")).toHaveLength(1);
       expect(await page.evaluate(() => sessionStorage.getItem("unansweredOrder"))).toBeNull();
     });
 
-  // Tries that never reached the dealer: sent again, the order is placed then, or refused, and the
-  // screen says which, naming the order.
+  // Tries that never reached the dealer. A market order is looked up: the dealer holds none, so the
+  // screen says it was not placed, and only the customer's Send again places it, at the market then.
+  // A pending order is sent again by itself, at the customer's own price: placed then, or refused,
+  // and the screen says which, naming the order.
+  test("a market buy whose tries never reached the dealer, back online: not placed, until Send again", async ({
+    open,
+    sim,
+  }) => {
+    const id = await sim.customer("9822200139");
+    await sim.scenario("order:orders/place", { drop: true }, 3);
+    const page = await openVia(open, "BuySell", { ...loggedIn(id), launch: withProduct });
+    await expect(page.locator("#marketBidPrice")).toHaveText(/^₹[\d,]+/);
+    await page.click("#marketBuyButton");
+    await page.click("#confirmButton");
+    const line = page.locator("#orderMessage");
+    await expect(line).toContainText("may not have been placed", { timeout: 15_000 });
+    await page.context().setOffline(true);
+    await expect(page.locator("#connectiondiv")).toBeVisible();
+    await page.context().setOffline(false);
+    await expect(line).toHaveText(
+      `Your order (buy 1 × ${PRODUCT.name}) did not reach the dealer, so it was not placed. Send again places it now, at the market price. Send again`,
+      { timeout: 15_000 },
+    );
+    expect(await sim.orders(id.username)).toHaveLength(0);
+    expect(await sim.requests("order:orders/place")).toHaveLength(3);
+    // Nothing more by itself, however often the customer comes back.
+    await page.evaluate(() => window.dispatchEvent(new Event("online")));
+    expect(await sim.requests("order:orders/find")).toHaveLength(1);
+    await page.click("#sendAgain");
+    await expect(line).toHaveText(/^Bought 1 × /);
+    expect(await sim.orders(id.username)).toHaveLength(1);
+  });
+
   const UNREACHED = [
-    { title: "placed then", deposit: 1_000_000, says: /^Bought 1 × /, held: 1 },
+    { title: "placed then", deposit: 1_000_000, says: /^Pending order placed: buy 1 × /, held: 1 },
     {
       title: "refused, the margin no longer covering it",
       deposit: 0,
@@ -560,7 +593,7 @@ test.describe("an order or a change left in doubt settles by itself", () => {
     },
   ];
   for (const [i, c] of UNREACHED.entries())
-    test(`a market buy whose tries never reached the dealer, back online: ${c.title}`, async ({
+    test(`a pending buy whose tries never reached the dealer, back online: ${c.title}`, async ({
       open,
       sim,
     }) => {
@@ -568,7 +601,9 @@ test.describe("an order or a change left in doubt settles by itself", () => {
       await sim.scenario("order:orders/place", { drop: true }, 3);
       const page = await openVia(open, "BuySell", { ...loggedIn(id), launch: withProduct });
       await expect(page.locator("#marketBidPrice")).toHaveText(/^₹[\d,]+/);
-      await page.click("#marketBuyButton");
+      await page.click('label[for="radio-choice-h-2b"]');
+      await page.fill("#pendingPriceText", "1000");
+      await page.click("#pendingBuyButton");
       await page.click("#confirmButton");
       const line = page.locator("#orderMessage");
       await expect(line).toContainText("may not have been placed", { timeout: 15_000 });

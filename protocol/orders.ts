@@ -22,6 +22,7 @@ export const ORDER_API = "/api/trading/";
 export const OPEN_CALLS = ["otp/generate", "otp/verify", "logout"] as const;
 export const CUSTOMER_CALLS = [
   "orders/place",
+  "orders/find",
   "orders/pending",
   "orders/modify",
   "orders/cancel",

@@ -189,6 +189,15 @@ describe("an order an earlier visit left unsettled", () => {
     expect(earlierLine(read!)).toMatch(says);
     expect(earlierLine(read!)).toMatch(/Sending it again cannot place it twice\. $/);
   });
+
+  it("a market order the dealer said it never got: not placed, and Send again places it at the market now", () => {
+    const launch = new MemoryLaunchStore();
+    usePlatform({ launch });
+    launch.set({ key: UNANSWERED_KEY, value: JSON.stringify({ ...order, notPlaced: true }) });
+    expect(earlierLine(readUnanswered()!)).toBe(
+      "Your order (buy 2 × Gold) did not reach the dealer, so it was not placed. Send again places it now, at the market price. ",
+    );
+  });
 });
 
 describe("an order left in doubt, sent again by itself", () => {
@@ -213,6 +222,8 @@ describe("an order left in doubt, sent again by itself", () => {
       true,
       false,
     ],
+    // A market order the dealer holds no trace of: placed now it would fill at a price never seen.
+    ["the dealer said it never got it: not sent", { ...kept, notPlaced: true }, true, false],
     ["nothing kept: nothing sent", undefined, true, false],
   ])("%s", (_title, stored, online, sent) => {
     usePlatform({ launch: new MemoryLaunchStore() });

@@ -97,6 +97,10 @@ export const sendOrder: Send = (d, clientOrderId) =>
     parseOrderReply,
   );
 
+/** The customer's order that carries this client order id, as the dealer holds it now. */
+export const findOrder = (clientOrderId: string) =>
+  callAsCustomer("orders/find", { clientOrderId }, parseOrderReply);
+
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** No answer, or a reply that may not be the dealer's (a proxy's page, a server fault): the order
@@ -123,6 +127,9 @@ export interface Unanswered {
   clientOrderId: string;
   /** True once a try got the dealer's answer in a shape this phone cannot read. */
   answered?: boolean;
+  /** True once the dealer said it holds no order of this id: a market order that never reached
+   *  it, which only the customer's Send again places (at the market price of that moment). */
+  notPlaced?: boolean;
 }
 
 function keepUnanswered(u: Unanswered): void {
@@ -145,7 +152,8 @@ export function readUnanswered(): Unanswered | undefined {
       KINDS.includes(d.kind) &&
       Number.isInteger(d.quantity) &&
       (d.kind === "market" ? d.price === null : typeof d.price === "number") &&
-      (u.answered === undefined || typeof u.answered === "boolean");
+      (u.answered === undefined || typeof u.answered === "boolean") &&
+      (u.notPlaced === undefined || typeof u.notPlaced === "boolean");
     return ok ? u : undefined;
   } catch {
     return undefined;
@@ -160,6 +168,7 @@ export function orderWords(d: OrderDraft): string {
 /** What the screen says, on opening, of an order that an earlier visit left unsettled. */
 export function earlierLine(u: Unanswered): string {
   const what = orderWords(u.draft);
+  if (u.notPlaced) return notPlacedLine(what);
   return u.answered
     ? `The dealer answered your earlier order (${what}), but this phone could not read the answer, so it may have been placed: see Pending orders and Trades. Sending it again cannot place it twice. `
     : `Your earlier order (${what}) got no answer from the dealer, so it may not have been placed. ${SETTLES_ITSELF}Sending it again cannot place it twice. `;
@@ -173,10 +182,16 @@ export function doubtLine(kind: "unreachable" | "unreadable", what?: string): st
   return `${cause}, so ${what ? `your order (${what})` : "this order"} may not have been placed. ${SETTLES_ITSELF}Sending it again cannot place it twice. `;
 }
 
-/** The order to send again by itself: one left in doubt, not one the dealer answered (whatever
- *  the shape of that answer, the lists tell how it stands) and not while the phone is offline. */
+/** What the screen says of a market order that the dealer says never reached it. */
+export function notPlacedLine(what: string): string {
+  return `Your order (${what}) did not reach the dealer, so it was not placed. Send again places it now, at the market price. `;
+}
+
+/** The order to settle by itself: one left in doubt, not one the dealer answered (whatever the
+ *  shape of that answer, the lists tell how it stands) nor one it said it never got, and not while
+ *  the phone is offline. */
 export function doubtToSettle(kept: Unanswered | undefined, online: boolean): Unanswered | undefined {
-  return kept && !kept.answered && online ? kept : undefined;
+  return kept && !kept.answered && !kept.notPlaced && online ? kept : undefined;
 }
 
 /**
@@ -361,15 +376,62 @@ class OrderEntry {
     }
   }
 
-  /** Sends the order left in doubt again, by itself; false when there is none to send now. */
+  /** Settles the order left in doubt by itself; false when there is none to settle now. A
+   *  pending order is sent again (its price is the customer's own); a market order is only looked
+   *  up, since placed now it would fill at a price the customer never saw. */
   private settleDoubt(): boolean {
     const order = doubtToSettle(readUnanswered(), platform().device.isOnline());
     if (this.sending || !order) return false;
     this.sending = true;
-    void this.send(order, true).finally(() => {
+    void (order.draft.kind === "market" ? this.lookUp(order) : this.send(order, true)).finally(() => {
       this.sending = false;
     });
     return true;
+  }
+
+  /** Asks the dealer for the market order left in doubt, by its client order id. */
+  private async lookUp(order: Unanswered): Promise<void> {
+    const what = orderWords(order.draft);
+    const waiting = showSending(
+      IDS.message,
+      `Asking the dealer what became of your order (${what})\u2026`,
+      STILL_SENDING,
+    );
+    startSpinner();
+    let result: Awaited<ReturnType<typeof findOrder>>;
+    try {
+      result = await findOrder(order.clientOrderId);
+    } finally {
+      waiting.stop();
+      stopSpinner();
+    }
+    if (result.ok) {
+      forgetUnanswered();
+      this.showPlaced(result.value.order);
+    } else if (result.kind === "logged-out") {
+      showLine(IDS.message, "");
+      this.loggedOut(result.message);
+    } else if (result.kind === "refused" && result.code === "no-such-order") {
+      const unplaced = { ...order, notPlaced: true };
+      keepUnanswered(unplaced);
+      this.offerResend(unplaced, notPlacedLine(what));
+    } else if (result.kind === "unread") {
+      const answered = { ...order, answered: true };
+      keepUnanswered(answered);
+      this.offerResend(answered, ANSWERED_TEXT);
+    } else
+      this.offerResend(order, doubtLine(result.kind === "unreachable" ? "unreachable" : "unreadable", what));
+  }
+
+  /** The outcome of an order the dealer holds, with the list that shows it. */
+  private showPlaced(o: Order): void {
+    this.disable(false);
+    showLine(
+      IDS.message,
+      `${successLine(o)} `,
+      "done",
+      o.status === "pending" ? linkTo("Orders.html", "Pending orders") : linkTo("Trades.html", "Trades"),
+    );
   }
 
   /** Sends one order (`again`: by itself, to settle a doubt) and shows what became of it. */
@@ -399,14 +461,7 @@ class OrderEntry {
     if (answeredUnread(result)) keepUnanswered({ ...order, answered: true });
     else if (!mayBeStored(result)) forgetUnanswered();
     if (result.ok) {
-      this.disable(false);
-      const o = result.value.order;
-      showLine(
-        IDS.message,
-        `${successLine(o)} `,
-        "done",
-        o.status === "pending" ? linkTo("Orders.html", "Pending orders") : linkTo("Trades.html", "Trades"),
-      );
+      this.showPlaced(result.value.order);
       return;
     }
     if (result.kind === "logged-out") {
@@ -442,7 +497,8 @@ class OrderEntry {
     again.addEventListener("click", () => {
       if (this.sending) return;
       this.sending = true;
-      void this.send(order).finally(() => {
+      // Sent by the customer, an order the dealer never got is in doubt again until answered.
+      void this.send({ ...order, notPlaced: undefined }).finally(() => {
         this.sending = false;
       });
     });

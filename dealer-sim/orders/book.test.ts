@@ -59,6 +59,27 @@ describe("orders", () => {
     expect((await t.control("GET", "orders", {}, `username=${id.username}`)).body.orders).toHaveLength(1);
   });
 
+  it("finds a customer's order by its client order id as it stands now, and no other customer's", async () => {
+    const t = setup();
+    const id = await t.login();
+    const order = market("GOLD995", "buy");
+    await t.control("POST", "orders/lose-replies", { times: 1 });
+    await t.call("orders/place", { ...id, ...order });
+    const found = await t.call("orders/find", { ...id, clientOrderId: order.clientOrderId });
+    expect(found.body.order).toMatchObject({ clientOrderId: order.clientOrderId, status: "filled" });
+    const other = await t.login("9876543210", "Meera Iyer");
+    for (const [who, clientOrderId, status, code] of [
+      [other, order.clientOrderId, 404, "no-such-order"],
+      [id, uuid(), 404, "no-such-order"],
+      [id, "1234", 400, "bad-order-id"],
+    ] as const) {
+      const r = await t.call("orders/find", { ...who, clientOrderId });
+      expect([r.status, r.body.error.code]).toEqual([status, code]);
+    }
+    // Looking up places nothing.
+    expect((await t.control("GET", "orders", {}, `username=${other.username}`)).body.orders).toEqual([]);
+  });
+
   it.each([
     ["no client order id", { clientOrderId: "" }, "bad-order-id"],
     ["a client order id that is no UUID", { clientOrderId: "1234" }, "bad-order-id"],

@@ -202,6 +202,18 @@ export class OrderBook {
     return this.placeOrder(c, order, this.now());
   }
 
+  /** The customer's order that carries this client order id, as it stands now: how a phone
+   *  learns what became of an order whose answer it lost, without placing one that never came. */
+  find(c: CustomerRow, form: URLSearchParams): Outcome {
+    const clientOrderId = (form.get("clientOrderId") ?? "").toLowerCase();
+    if (!CLIENT_ORDER_ID.test(clientOrderId))
+      return fail(400, "bad-order-id", "The order carries no valid client order id");
+    const row = this.q.orderByClientId.get(c.id, clientOrderId);
+    return row
+      ? done({ order: orderView(row) })
+      : fail(404, "no-such-order", "There is no order of yours with this client order id");
+  }
+
   modify(c: CustomerRow, form: URLSearchParams): Outcome {
     const quantity = checkQuantity(form.get("quantity") ?? "");
     if (!quantity.ok) return fail(400, "bad-quantity", quantity.message);

@@ -22,6 +22,7 @@ type Call = (server: OrderServer, form: URLSearchParams, customer: CustomerRow) 
 /** The calls that need a logged-in device, by name under ORDER_API. */
 const CUSTOMER_CALLS: Record<CustomerCall, Call> = {
   "orders/place": (s, f, c) => s.book.place(c, f),
+  "orders/find": (s, f, c) => s.book.find(c, f),
   "orders/pending": (s, _f, c) => s.reports.pending(c),
   "orders/modify": (s, f, c) => s.book.modify(c, f),
   "orders/cancel": (s, f, c) => s.book.cancel(c, f),
