@@ -1,4 +1,4 @@
-// npm run bench:flaky [-- --seconds 200 --slow-seconds 40 --down-seconds 120 --seed 33 --host 127.0.0.94]
+// npm run bench:flaky [-- --seconds 200 --slow-seconds 40 --latency 3500 --down-seconds 120 --seed 33 --host 127.0.0.94]
 // The live rate page of a customer on a poor mobile link, in headless Chromium against the
 // simulator, the link shaped by the DevTools protocol ("3G": 300 ms, 750 kbit/s each way):
 //  1. a flaky link: of the main feed's requests, a seeded 10 % dropped (the connection closed)
@@ -29,6 +29,8 @@ const { values } = parseArgs({
   options: {
     seconds: { type: "string", default: "200" },
     "slow-seconds": { type: "string", default: "40" },
+    /** The slow link's latency, ms. */
+    latency: { type: "string", default: "3500" },
     "down-seconds": { type: "string", default: "120" },
     seed: { type: "string", default: "33" },
     host: { type: "string", default: "127.0.0.94" },
@@ -42,7 +44,7 @@ const MAIN_SERVICE = "feed:kestrin";
 const MAIN = `${FEED_PATH}kestrin?`;
 /** Chrome's "3G" profile; throughput in bytes a second. */
 const LINK_3G = { latency: 300, downloadThroughput: 93_750, uploadThroughput: 93_750 };
-const SLOW_LATENCY_MS = 3500;
+const SLOW_LATENCY_MS = Number(values.latency);
 const HELD_MS = 10_000;
 
 /** A small seeded generator (mulberry32), so that every run meets the same faults in turn. */

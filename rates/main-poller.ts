@@ -7,9 +7,9 @@ import { type Repeat, repeat } from "../services/repeat.ts";
 import { mainTemplate, requestFeed } from "./feed-request.ts";
 
 /** A request unanswered for this many intervals is waited on no longer: the next tick asks again
- *  while it may still answer (the app sets no time-out of its own). Two, so that on a phone's
- *  link the second request's reply, a few hundred ms, comes before the third tick marks the
- *  rates as maybe old. */
+ *  while it may still answer (the poller cancels nothing). Two, so that on a phone's link the
+ *  second request's reply, a few hundred ms, comes before the third tick marks the rates as
+ *  maybe old. */
 export const MAIN_GIVE_UP_INTERVALS = 2;
 /** The repeat's most requests in flight. A browser keeps six connections to a server: two held
  *  replies leave four for the silver board, which asks every 500 ms on the same server. */
