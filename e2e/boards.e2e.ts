@@ -200,7 +200,7 @@ for (const d of DEALERS)
   });
 
 test.describe("main rates freshness and refresh", () => {
-  test("the stale mark shows after three missed main intervals and clears on the next reply", async ({
+  test("the stale mark shows after three missed main intervals and goes once replies come in a row", async ({
     open,
     sim,
   }) => {
@@ -209,7 +209,8 @@ test.describe("main rates freshness and refresh", () => {
     await expect(page.locator("#gvData .prow").first()).toBeVisible();
     await expect(mark).toBeHidden();
     const clockColour = await page.locator("#cur_time").evaluate((n) => getComputedStyle(n).color);
-    await sim.scenario("feed:kestrin", { hang: true }, 1);
+    // Two replies held: with both in flight the board asks nothing more until one comes.
+    await sim.scenario("feed:kestrin", { delayMs: 6000 }, 2);
     await expect(mark).toBeVisible({ timeout: 8000 });
     await expect(mark).toHaveText("not updated");
     await expect(page.locator("#cur_time")).toHaveCSS("color", "rgb(95, 95, 95)");

@@ -119,8 +119,9 @@ test("a failing feed leaves the board as it was and the next good reply draws ag
   expect(await page.locator("#gvData").innerHTML()).toBe(drawn);
   await sim.scenario("feed:kestrin", { body: second });
   await expect(page.locator("#G999BUY2 .big")).toHaveText("126400");
-  // compared with the last drawn reply, not with the failures
-  await expect(page.locator("#G999BUY2 .big")).toHaveCSS("color", "rgb(0, 214, 0)");
+  // compared with the last drawn reply, not with the failures (the movement's class: the stale
+  // mark stays until replies come in a row, and greys the colours until then)
+  await expect(page.locator("#G999BUY2 .big")).toHaveClass(/\bup\b/);
 });
 
 test.describe("product hand-off", () => {

@@ -54,6 +54,21 @@ beforeEach(() => {
   messages.calls = 0;
 });
 
+/** The page has one main poller, whose state outlives a test: a reply now and one in each of
+ *  the next three intervals leave it answered and unmarked, with nothing in flight. Under fake
+ *  timers. */
+function settleMainPoller(): void {
+  rates.CallWebService();
+  http.answer(reply("99"));
+  rates.fnStartClock_0();
+  for (let i = 0; i < 3; i++) {
+    vi.advanceTimersByTime(1000);
+    while (http.pending.length) http.answer(reply("99"));
+  }
+  rates.fnStopClock();
+  http.sent.length = 0;
+}
+
 describe("main feed requests", () => {
   it("use the default template until the lookup answers, then the looked-up one", () => {
     onTemplateIdReply("");
@@ -66,30 +81,33 @@ describe("main feed requests", () => {
     onTemplateIdReply("");
   });
 
-  it("the repeat skips a tick while the previous main request is unanswered", () => {
+  it("the repeat waits two intervals on a request, then asks again, with two in flight at most", () => {
     vi.useFakeTimers();
     try {
+      settleMainPoller();
       rates.fnStartClock_0();
       vi.advanceTimersByTime(1000);
       expect(http.sent).toHaveLength(1);
-      vi.advanceTimersByTime(3000);
+      vi.advanceTimersByTime(1000);
       expect(http.sent).toHaveLength(1);
-      http.answer(reply("100"));
+      // given up on at its second tick: asked again, the first left to answer
       vi.advanceTimersByTime(1000);
       expect(http.sent).toHaveLength(2);
-      // a request that hangs holds the board back for ten intervals only
-      vi.advanceTimersByTime(10_000);
+      vi.advanceTimersByTime(5000);
+      expect(http.sent).toHaveLength(2);
+      http.answer(reply("100"), 1);
+      vi.advanceTimersByTime(1000);
       expect(http.sent).toHaveLength(3);
-      // once the request that replaced it is answered, the board is back to one per interval
-      http.answer(reply("101"), 1);
+      // the first one answers last: drawn, compared with the newer reply
+      http.answer(reply("90"), 0);
+      expect(document.querySelector("#PBUY2 .big")?.textContent).toBe("90");
+      expect(document.querySelector("#PBUY2 .big")?.className).toContain("down");
+      http.answer(reply("101"));
       vi.advanceTimersByTime(1000);
       expect(http.sent).toHaveLength(4);
-      http.answer(reply("102"), 1);
-      vi.advanceTimersByTime(1000);
-      expect(http.sent).toHaveLength(5);
       rates.fnStopClock();
       vi.advanceTimersByTime(5000);
-      expect(http.sent).toHaveLength(5);
+      expect(http.sent).toHaveLength(4);
       rates.fnStopClock();
     } finally {
       rates.fnStopClock();
@@ -243,13 +261,15 @@ describe("silver and coin clocks", () => {
 });
 
 describe("stale mark", () => {
-  it("shows after three main intervals without a drawn reply, keeps the board, clears on the next", () => {
+  it("shows after three main intervals without a drawn reply, keeps the board, goes with replies in a row", () => {
     vi.useFakeTimers();
     const stale = () => [
       document.getElementById("cur_time")!.className,
       document.getElementById("rates-stale")!.hidden,
     ];
+    const price = () => document.querySelector("#PBUY2 .big")?.textContent;
     try {
+      settleMainPoller();
       rates.fnStartClock_0();
       vi.advanceTimersByTime(1000);
       http.answer(reply("100"));
@@ -260,10 +280,16 @@ describe("stale mark", () => {
       vi.advanceTimersByTime(1000);
       expect(stale()).toEqual(["stale", false]);
       expect(rates.ratesStale).toBe(true);
-      expect(document.querySelector("#PBUY2 .big")?.textContent).toBe("100");
+      expect(price()).toBe("100");
+      // one late reply is drawn but is no sign that replies keep coming
       http.answer(reply("101"));
-      expect(stale()).toEqual(["", true]);
-      expect(document.querySelector("#PBUY2 .big")?.textContent).toBe("101");
+      expect([price(), ...stale()]).toEqual(["101", "stale", false]);
+      vi.advanceTimersByTime(1000);
+      http.answer(reply("102"));
+      expect(stale()).toEqual(["stale", false]);
+      vi.advanceTimersByTime(1000);
+      http.answer(reply("103"));
+      expect([price(), ...stale()]).toEqual(["103", "", true]);
     } finally {
       rates.fnStopClock();
       vi.useRealTimers();

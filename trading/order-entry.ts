@@ -263,7 +263,8 @@ class OrderEntry {
     return this.feed;
   }
 
-  /** True while the prices shown may be old: the live rate page's rule, three missed refreshes. */
+  /** True while the prices shown may be old: the live rate page's rule, on after three missed
+   *  refreshes, off with three fresh prices in a row. */
   get stale(): boolean {
     return this.feed?.stale ?? false;
   }
