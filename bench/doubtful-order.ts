@@ -5,7 +5,8 @@
 //     once, each reply dropped), until the screen says the order may not have been placed; then
 //     the phone offline for a while and online again. Watched for some seconds from the reconnect:
 //     when the screen showed the real outcome ("Bought …"), what it showed at the end, how many
-//     tries the dealer got and how many orders it holds;
+//     tries the dealer got, how many times the phone looked the order up, and how many orders the
+//     dealer holds;
 //  2. a market buy whose reply the dealer holds back: what the line says, and from when.
 // Prints a table per part; nothing is written.
 
@@ -78,8 +79,10 @@ async function customer(mobile: string): Promise<{ username: string; password: s
   };
 }
 
-const placements = async () =>
-  ((await (await fetch(control("requests?service=order:orders/place"))).json()) as unknown[]).length;
+const callsTo = async (call: string) =>
+  ((await (await fetch(control(`requests?service=order:${call}`))).json()) as unknown[]).length;
+const placements = () => callsTo("orders/place");
+const lookups = () => callsTo("orders/find");
 const ordersOf = async (username: string) =>
   ((await (await fetch(control(`orders?username=${username}`))).json()) as { orders: unknown[] }).orders
     .length;
@@ -144,6 +147,7 @@ const words = (text: string) =>
 async function doubtfulOrder(browser: Browser, run: number) {
   const p = await phone(browser, `98000003${String(run).padStart(2, "0")}`);
   const before = await placements();
+  const lookedUpBefore = await lookups();
   await post(control("orders/lose-replies"), { times: 3 });
   const tapped = await p.buy();
   await p.page.waitForFunction(
@@ -180,6 +184,7 @@ async function doubtfulOrder(browser: Browser, run: number) {
     shownAtEnd: words(seen.at(-1)?.[1] ?? ""),
     changesAfterReconnect: after.length,
     tries: (await placements()) - before,
+    lookups: (await lookups()) - lookedUpBefore,
     ordersHeld: await ordersOf(p.id.username),
   };
   await p.context.close();
@@ -225,6 +230,7 @@ try {
       "shown at the end",
       "changes",
       "tries",
+      "look-ups",
       "orders held",
     ],
     runs.map((r) => [
@@ -234,6 +240,7 @@ try {
       r.shownAtEnd.length > 60 ? `${r.shownAtEnd.slice(0, 57)}…` : r.shownAtEnd,
       r.changesAfterReconnect,
       r.tries,
+      r.lookups,
       r.ordersHeld,
     ]),
   );
