@@ -294,6 +294,8 @@ export async function openVia(
   options: OpenOptions = {},
 ): Promise<Page> {
   const page = await open("index", options);
+  // The page's own scripts start once its login gate has let it stay, after the load.
+  await page.waitForFunction(() => localStorage.getItem("topicForMessage") !== null);
   await page.goto(page.url().replace(/index\.html.*$/, `${screen}.html`));
   return page;
 }
