@@ -4,7 +4,7 @@
 // and the Login screen, which never loads the gate.
 
 import type { Page } from "@playwright/test";
-import { expect, type OpenOptions, test, UA } from "./fixtures.ts";
+import { expect, expectSentOnBare, type OpenOptions, test, UA, watchLivePage } from "./fixtures.ts";
 
 /**
  * Loads the page again with every navigation it starts recorded. When reload() returns, the
@@ -23,25 +23,6 @@ async function reloadWatchingNavigation(page: Page): Promise<void> {
 async function expectStays(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/index\.html$/);
   expect(await page.evaluate(() => (window as any).__leavingFor)).toBeNull();
-}
-
-/** Every request the live rate page makes until it is left for Login. */
-function watchLivePage(page: Page): URL[] {
-  const seen: URL[] = [];
-  let left = false;
-  page.on("request", (r) => {
-    left ||= r.isNavigationRequest() && r.url().endsWith("/Login.html");
-    if (!left) seen.push(new URL(r.url()));
-  });
-  return seen;
-}
-
-/** The scripts the live rate page's HTML names: its module and the chunks it preloads. */
-async function scriptsNamed(page: Page, address: string): Promise<string[]> {
-  const html = await (await page.request.get(address)).text();
-  return [...html.matchAll(/<(?:script type="module"|link rel="modulepreload")[^>]* (?:src|href)="([^"]+)"/g)]
-    .map((m) => new URL(m[1]!, address).pathname)
-    .sort();
 }
 
 const cases: Array<{ title: string; options: OpenOptions; login: boolean }> = [
@@ -91,10 +72,7 @@ for (const c of cases)
       await expect(page).toHaveURL(/\/Login\.html$/);
       await expect(page.locator(".login-heading")).toHaveText("Login");
       // Sent on with what the page's HTML names alone: no board or ticker script, no server asked.
-      const live = seen[0]!;
-      expect(seen.filter((u) => u.origin !== live.origin).map(String)).toEqual([]);
-      const scripts = seen.filter((u) => u.pathname.endsWith(".js")).map((u) => u.pathname);
-      expect(scripts.sort()).toEqual(await scriptsNamed(page, live.href));
+      await expectSentOnBare(page, seen);
     } else {
       await reloadWatchingNavigation(page);
       await expectStays(page);
