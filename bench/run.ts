@@ -32,7 +32,7 @@ import { serveStatic } from "../scripts/static-server.ts";
 import { alertCheckBench } from "./alert-check.ts";
 import { analysisBench } from "./analysis.ts";
 import { emailCheckBench } from "./email-check.ts";
-import { median, pageLoad, quantile, table } from "./stats.ts";
+import { median, pageLoad, quantile, table, upFrontFiles } from "./stats.ts";
 
 const { values } = parseArgs({
   options: {
@@ -375,24 +375,22 @@ function pageWeights(distDir: string) {
     rows.map((r) => [r.page, r.jsRaw, r.jsGz, r.cssRaw, r.cssGz, r.totalGz, r.htmlGz]),
   );
   const live = rows.find((r) => r.page === "index.html");
-  if (live) console.log(`  the live rate page: ${live.totalGz} bytes gzip (target ≤ 30 KB, 30720)`);
+  const gate = pageLoad(distDir, "index.html", "named");
+  if (live)
+    console.log(
+      `  the live rate page: ${live.totalGz} bytes gzip (target ≤ 30 KB, 30720); before its login gate lets it stay, ${gate.jsGz + gate.cssGz} (${gate.jsRaw + gate.cssRaw} raw)`,
+    );
   // What no page loads up front: chunks loaded on use (the sanitiser with a page's first server
   // text, the service worker's registration, the shell's plugins, the alert notice ...).
   const later = laterChunks(distDir, pages);
   console.log(
     `  loaded on use, by no page up front: ${later.map((c) => `${c.file} ${c.gz}`).join(", ")} (bytes gzip)`,
   );
-  return { pages: rows, loadedOnUse: later };
+  return { pages: rows, liveBeforeGate: gate, loadedOnUse: later };
 }
 
 function laterChunks(distDir: string, pages: string[]) {
-  const upFront = new Set(
-    pages.flatMap((page) =>
-      [...readFileSync(join(distDir, page), "utf8").matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+)"/g)].map(
-        (m) => m[1]!,
-      ),
-    ),
-  );
+  const upFront = new Set(pages.flatMap((page) => upFrontFiles(distDir, page).all));
   return readdirSync(join(distDir, "assets"))
     .filter((f) => /\.(js|css)$/.test(f) && !upFront.has(`assets/${f}`))
     .sort()

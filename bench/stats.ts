@@ -27,13 +27,29 @@ export function table(title: string, head: string[], rows: Array<Array<string | 
   }
 }
 
-/** The scripts and sheets a built page loads (its module, the chunks it preloads, its sheets),
- *  raw and gzip, and its own HTML. */
-export function pageLoad(distDir: string, page: string) {
+/**
+ * The scripts and sheets a built page loads up front: what its HTML names (its module, the chunks it
+ * preloads, its sheets) and, where that module goes on to load the page's own scripts at once (the
+ * live rate page, once its login gate has let it stay), those and their sheets too. `named` is the
+ * first part alone: what a newcomer's phone fetches before the gate sends it on.
+ */
+export function upFrontFiles(distDir: string, page: string): { named: string[]; all: string[] } {
   const html = readFileSync(join(distDir, page), "utf8");
-  const refs = new Set(
-    [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]!),
-  );
+  const named = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]!);
+  const entry = html.match(/<script type="module"[^>]* src="\.?\/?(assets\/[^"]+\.js)"/)?.[1];
+  // The files of the module's own dynamic imports, as Vite lists them for preloading.
+  const listed = entry
+    ? readFileSync(join(distDir, entry), "utf8").match(/m\.f=\[([^\]]*)\]/)?.[1]
+    : undefined;
+  const later = [...(listed ?? "").matchAll(/"\.\/([^"]+\.(?:js|css))"/g)].map((m) => `assets/${m[1]!}`);
+  return { named: [...new Set(named)], all: [...new Set([...named, ...later])] };
+}
+
+/** The scripts and sheets a built page loads up front (upFrontFiles; `named`: before the page's
+ *  gate), raw and gzip, and its own HTML. */
+export function pageLoad(distDir: string, page: string, part: "all" | "named" = "all") {
+  const html = readFileSync(join(distDir, page), "utf8");
+  const refs = upFrontFiles(distDir, page)[part];
   let jsRaw = 0;
   let jsGz = 0;
   let cssRaw = 0;
@@ -50,5 +66,5 @@ export function pageLoad(distDir: string, page: string) {
     }
   }
   const htmlGz = gzipSync(Buffer.from(html), { level: 9 }).length;
-  return { files: refs.size, jsRaw, jsGz, cssRaw, cssGz, htmlRaw: html.length, htmlGz };
+  return { files: refs.length, jsRaw, jsGz, cssRaw, cssGz, htmlRaw: html.length, htmlGz };
 }

@@ -4,7 +4,7 @@
 
 import { rmSync } from "node:fs";
 import { join } from "node:path";
-import { test as base, type Page } from "@playwright/test";
+import { test as base, expect, type Page } from "@playwright/test";
 import { Simulator } from "../dealer-sim/app.ts";
 import { openDatabase } from "../dealer-sim/db.ts";
 import { ALL_PORTS, serverPorts } from "../dealer-sim/ports.ts";
@@ -284,7 +284,35 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
 });
 
-export { expect } from "@playwright/test";
+export { expect };
+
+/** Every request the live rate page makes until it is left for Login. */
+export function watchLivePage(page: Page): URL[] {
+  const seen: URL[] = [];
+  let left = false;
+  page.on("request", (r) => {
+    left ||= r.isNavigationRequest() && r.url().endsWith("/Login.html");
+    if (!left) seen.push(new URL(r.url()));
+  });
+  return seen;
+}
+
+/** The scripts the live rate page's HTML names: its module and the chunks it preloads. */
+async function scriptsNamed(page: Page, address: string): Promise<string[]> {
+  const html = await (await page.request.get(address)).text();
+  return [...html.matchAll(/<(?:script type="module"|link rel="modulepreload")[^>]* (?:src|href)="([^"]+)"/g)]
+    .map((m) => new URL(m[1]!, address).pathname)
+    .sort();
+}
+
+/** A newcomer sent on with what the live rate page's HTML names alone: no board or ticker script
+ *  fetched, no dealer's server asked. `seen` is what watchLivePage recorded. */
+export async function expectSentOnBare(page: Page, seen: URL[]): Promise<void> {
+  const live = seen[0]!;
+  expect(seen.filter((u) => u.origin !== live.origin).map(String)).toEqual([]);
+  const scripts = seen.filter((u) => u.pathname.endsWith(".js")).map((u) => u.pathname);
+  expect(scripts.sort()).toEqual(await scriptsNamed(page, live.href));
+}
 
 /** Opens a screen the way the app reaches it: after the live rate page has written the
  *  deployment settings (the servers' addresses among them). */
@@ -294,6 +322,13 @@ export async function openVia(
   options: OpenOptions = {},
 ): Promise<Page> {
   const page = await open("index", options);
+  // The page's own scripts start once its login gate has let it stay, after the load; a newcomer
+  // it sends on to Login never runs them.
+  await page
+    .waitForFunction(
+      () => localStorage.getItem("topicForMessage") !== null || location.pathname.endsWith("/Login.html"),
+    )
+    .catch(() => page.waitForURL(/\/Login\.html$/));
   await page.goto(page.url().replace(/index\.html.*$/, `${screen}.html`));
   return page;
 }

@@ -1,9 +1,10 @@
 // The login gate on the live rate page: who is sent to Login and who stays, by registration,
-// platform and home-screen flag; a settings store that cannot be read; and the Login screen,
-// which never loads the gate.
+// platform and home-screen flag; a newcomer sent on before the page fetches anything of its own or
+// asks a dealer's server, a page that stays started in full; a settings store that cannot be read;
+// and the Login screen, which never loads the gate.
 
 import type { Page } from "@playwright/test";
-import { expect, type OpenOptions, test, UA } from "./fixtures.ts";
+import { expect, expectSentOnBare, type OpenOptions, test, UA, watchLivePage } from "./fixtures.ts";
 
 /**
  * Loads the page again with every navigation it starts recorded. When reload() returns, the
@@ -60,14 +61,26 @@ const cases: Array<{ title: string; options: OpenOptions; login: boolean }> = [
 ];
 
 for (const c of cases)
-  test(c.title, async ({ open }) => {
-    const page = await open("index", { registered: false, ...c.options });
+  test(c.title, async ({ open, sim }) => {
+    let seen: URL[] = [];
+    const page = await open("index", {
+      registered: false,
+      ...c.options,
+      beforeLoad: (p) => void (seen = watchLivePage(p)),
+    });
     if (c.login) {
       await expect(page).toHaveURL(/\/Login\.html$/);
       await expect(page.locator(".login-heading")).toHaveText("Login");
+      // Sent on with what the page's HTML names alone: no board or ticker script, no server asked.
+      await expectSentOnBare(page, seen);
     } else {
       await reloadWatchingNavigation(page);
       await expectStays(page);
+      // the rate script's start: the page message, ticker 1 and the main board
+      await expect(page.locator("#gvData .prow").first()).toBeVisible();
+      await expect(page.locator("#marqueeData")).not.toBeEmpty();
+      const services = new Set((await sim.requests()).map((r) => r.service.split(":")[0]));
+      expect([...services]).toEqual(expect.arrayContaining(["pagemessage", "marquee", "feed"]));
     }
   });
 
@@ -91,6 +104,8 @@ test("a settings store that cannot be read: an alert with the failure's descript
   await reloadWatchingNavigation(page);
   await expectStays(page);
   expect(alerts).toEqual(["The operation is insecure."]);
+  // and, once the alert is answered, the page starts as one that stays
+  await expect(page.locator("#gvData .prow").first()).toBeVisible();
 });
 
 test("the Login screen never loads the gate", async ({ open }) => {

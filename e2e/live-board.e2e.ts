@@ -1,5 +1,6 @@
 // The live rate page against the simulator: start-up settings per platform, the footer login
-// cell, the first-run hint, the template lookup and the main board's drawing and movement.
+// cell, the first-run hint and the taps it lets through, the template lookup and the main board's
+// drawing and movement.
 
 import { NEAR_MARGIN } from "../rates/block-window.ts";
 import { ROWS_PER_BLOCK } from "../rates/board-parts.ts";
@@ -30,6 +31,8 @@ test.describe("deployment settings", () => {
   for (const c of cases)
     test(`${c.name} user agent writes its branch`, async ({ open, sim }) => {
       const page = await open("index", { userAgent: c.ua });
+      // written as the page's own scripts start, once its login gate has let it stay
+      await page.waitForFunction(() => localStorage.getItem("topicForMessage") !== null);
       const stored = await page.evaluate(() => ({ ...localStorage }));
       expect(stored.MobileType).toBe(c.mobile);
       expect([stored.step2Port, stored.step3StreamingPort, stored.autocallPort]).toEqual(c.ports);
@@ -69,6 +72,25 @@ test("first-run hint shows once per installation", async ({ open }) => {
   await page.reload();
   await expect(page.locator("#gvData .prow").first()).toBeVisible();
   await expect(page.locator("#hint-overlay")).toHaveCount(0);
+});
+
+test.describe("a first visit's first tap, under the hint", () => {
+  const cases = [
+    {
+      title: "SILVER opens the silver board",
+      tap: "#board-tab-silver",
+      shows: "#gvData_Trending_SilverRates .prow",
+    },
+    { title: "Menu opens the menu", tap: ".second-nav-toggler", shows: "#mobile-nav" },
+  ];
+  for (const c of cases)
+    test(`${c.title}, and the hint goes`, async ({ open }) => {
+      const page = await open("index", { hintShown: false });
+      await expect(page.locator("#hint-overlay")).toBeVisible();
+      await page.locator(c.tap).click();
+      await expect(page.locator(c.shows).first()).toBeVisible();
+      await expect(page.locator("#hint-overlay")).toHaveCount(0);
+    });
 });
 
 test("a slow template lookup: early requests use the default template, later ones the looked-up one", async ({

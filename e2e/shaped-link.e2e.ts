@@ -1,10 +1,10 @@
 // The main board on a link that lets it down: a reply held for seconds, a link of 3.5 s, a feed
-// server gone away. The page's clock moves only as a test says, except on the slow link, where
+// server gone away; and a new phone on 2G, sent on to Login. The page's clock moves only as a test says, except on the slow link, where
 // the link's own delay sets the pace.
 
 import type { Page } from "@playwright/test";
 import { FEED_PATH } from "../protocol/broadcast.ts";
-import { expect, test } from "./fixtures.ts";
+import { expect, expectSentOnBare, test, watchLivePage } from "./fixtures.ts";
 
 /** Kestrin's main interval (its profile's mainRefreshMs). */
 const INTERVAL_MS = 1000;
@@ -148,4 +148,29 @@ test("while the feed's port is shut the main board tries less and less often, an
   for (let i = 0; i < 3; i++) expect(await tick(), `tick ${i + 1} after the answer`).toBe(true);
   await expect(page.locator("#rates-stale")).toBeHidden();
   expect((await w.counts()).failed).toBe(triedAt.length);
+});
+
+test("a new phone on 2G is sent on to Login before the live rate page fetches its boards' scripts or asks a server", async ({
+  open,
+}) => {
+  test.setTimeout(60_000);
+  let seen: URL[] = [];
+  const page = await open("index", {
+    registered: false,
+    beforeLoad: async (p) => {
+      seen = watchLivePage(p);
+      const cdp = await p.context().newCDPSession(p);
+      await cdp.send("Network.enable");
+      // the DevTools protocol's 2G: 800 ms, 250 kbit/s each way
+      await cdp.send("Network.emulateNetworkConditions", {
+        offline: false,
+        latency: 800,
+        downloadThroughput: 250_000 / 8,
+        uploadThroughput: 250_000 / 8,
+      });
+    },
+  });
+  await expect(page).toHaveURL(/\/Login\.html$/, { timeout: 30_000 });
+  await expect(page.locator("#generateOTPButton")).toBeEnabled({ timeout: 30_000 });
+  await expectSentOnBare(page, seen);
 });

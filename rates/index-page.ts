@@ -1,17 +1,9 @@
-// The live rate page, script by script in page order.
+// The live rate page, script by script in page order; its entry (index-entry.ts) loads it once
+// the login gate lets the page stay.
 
-import "../styles/frame.css";
-import "../styles/controls.css";
-import "../styles/stale-mark.css";
-import "../styles/rates.css";
-import "../styles/live-page.css";
-import "../styles/live-overlays.css";
-import "../styles/quick-call.css";
 import profile from "virtual:dealer-profile";
 import { registerPageMessageScript } from "../announcements/page-message.ts";
 import { registerTicker2Script, setUpTickerHold } from "../announcements/tickers.ts";
-import { onPageReady } from "../services/page-ready.ts";
-import { gateToLogin } from "../shell/login-gate.ts";
 import { startScreen } from "../shell/screen.ts";
 import { registerUpdateCheck } from "../shell/update-check.ts";
 import { type BoardTabs, boardClockHooks, setUpBoardTabs } from "./board-tabs.ts";
@@ -39,7 +31,6 @@ startScreen({
         shown: (board) => rates.shownReplies[board],
         mainStale: () => rates.ratesStale,
       }),
-    ...(profile.loginGate ? [() => onPageReady(gateToLogin)] : []),
     registerUpdateCheck,
   ],
   globals: indexGlobals,

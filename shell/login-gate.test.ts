@@ -46,8 +46,8 @@ describe("login gate", () => {
     const visited = navigation.visited;
     const alerts: string[] = [];
     vi.spyOn(window, "alert").mockImplementation((m) => void alerts.push(String(m)));
-    gateToLogin();
-    return { visited, alerts };
+    const stays = gateToLogin();
+    return { visited, alerts, stays };
   }
 
   const cases: Array<{
@@ -93,14 +93,16 @@ describe("login gate", () => {
     },
   ];
   it.each(cases)("$title", ({ ua, standalone, stored, login }) => {
-    const { visited, alerts } = run({ ua, standalone, stored });
+    const { visited, alerts, stays } = run({ ua, standalone, stored });
     expect(visited).toEqual(login ? ["Login.html"] : []);
     expect(alerts).toEqual([]);
+    expect(stays).toBe(!login);
   });
 
   it("a settings store that cannot be read shows the failure's description and stays", () => {
-    const { visited, alerts } = run({ ua: ANDROID, failing: true });
+    const { visited, alerts, stays } = run({ ua: ANDROID, failing: true });
     expect(alerts).toEqual(["settings store unavailable"]);
     expect(visited).toEqual([]);
+    expect(stays).toBe(true);
   });
 });

@@ -16,20 +16,20 @@ function description(failure: unknown): string {
   return failure instanceof Error ? failure.message : String(failure);
 }
 
-export function gateToLogin(): void {
+/** Whether the page stays: false once the customer is on the way to Login. */
+export function gateToLogin(): boolean {
   const { device } = platform();
   // Decided from the user agent before anything is read from the stores.
   const iPhoneBrowser = isIPhoneBrowser(device.userAgent());
   try {
     // The mobile is read first; the name only when the mobile does not register the customer.
-    if (registered(registrationMobile(), null)) return;
-    if (registered(null, registrationName())) return;
-    if (iPhoneBrowser) {
-      if (device.homeScreenFlag() === true) goTo("Login");
-      return;
-    }
+    if (registered(registrationMobile(), null)) return true;
+    if (registered(null, registrationName())) return true;
+    if (iPhoneBrowser && device.homeScreenFlag() !== true) return true;
     goTo("Login");
+    return false;
   } catch (failure) {
     window.alert(description(failure));
+    return true;
   }
 }

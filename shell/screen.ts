@@ -3,7 +3,8 @@
 // the online/offline script, the page start-up, the screen's own scripts, its page-global names;
 // then, once the page has loaded, its page-ready step. What that step starts (pollers, timers)
 // it returns as a handle, which is stopped when the page is hidden for good. Every screen but the
-// Alert screen (whose list does it) also looks for reached rate alerts, where some may wait.
+// Alert screen (whose list does it) also looks for reached rate alerts, where some may wait. A
+// screen behind the login gate (the live rate page) is loaded only once the gate lets it stay.
 
 import { platform } from "../platform/index.ts";
 import { expose } from "../services/globals.ts";
@@ -83,4 +84,15 @@ export function startScreen(screen: Screen = {}): void {
   if (screen.watchAlerts !== false) startAlertChecks();
   const { ready } = screen;
   if (ready) onPageReady(() => startReady(ready));
+}
+
+/** A screen behind a gate (the login gate, shell/login-gate.ts): the gate is the page's first
+ *  page-ready step, and the screen (whose module calls startScreen) is fetched only when the gate
+ *  lets the page stay, so that a newcomer on a slow link is sent on without waiting for the
+ *  screen's scripts and requests. The gate comes from the screen's entry: the pages without one
+ *  carry none of it. */
+export function startBehindGate(gate: () => boolean, screen: () => Promise<unknown>): void {
+  onPageReady(() => {
+    if (gate()) void screen();
+  });
 }
