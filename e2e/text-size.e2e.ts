@@ -377,3 +377,93 @@ for (const dealer of DEALERS)
         }
       });
   });
+
+/** Where a figure's own text stands against the ring drawn round it: how far the text box's
+ *  corner lies from the middle, and the ring's inner radius (52 less half its 10 wide stroke, of
+ *  120, the ring's drawing). */
+function ringFit(page: Page): Promise<{ corner: number; inner: number }> {
+  return page.locator("#div2 .circle").evaluate((circle) => {
+    const ring = circle.getBoundingClientRect();
+    const range = document.createRange();
+    range.selectNodeContents(circle.querySelector(".circle-label")!);
+    const text = range.getBoundingClientRect();
+    return { corner: Math.hypot(text.width / 2, text.height / 2), inner: (ring.width * 47) / 120 };
+  });
+}
+
+/** The tops of each costing row's buy and sell, and of their headings. */
+function costingTops(page: Page): Promise<Array<[number, number]>> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll(".crow, .costing-head")].map((row) => {
+      const [buy, sell] = [row.children[1]!, row.children[2]!].map((c) =>
+        Math.round(c.getBoundingClientRect().top),
+      );
+      return [buy!, sell!] as [number, number];
+    }),
+  );
+}
+
+for (const dealer of DEALERS)
+  test.describe(`${dealer}: the open screens' figures at large text`, () => {
+    for (const [size, scale] of [
+      [SIZES[0], 1],
+      [SIZES[0], 1.5],
+      [SMALLEST, 2],
+    ] as const) {
+      const where = `${size.width} px at ${scale * 100} %`;
+
+      test(`${where}: the costing board's buy and sell side by side under their headings, no word broken on the live rates`, async ({
+        open,
+      }) => {
+        const page = await open("index", { dealer, viewport: size });
+        await textSize(await page.context().newCDPSession(page), scale);
+        await expect(page.locator("#gvData .prow").first()).toBeVisible();
+        await page.waitForTimeout(200);
+        for (const [buy, sell] of await costingTops(page)) expect(sell, "sell beside buy").toBe(buy);
+        expect(await splitWords(page)).toEqual([]);
+      });
+
+      test(`${where}: Gold trends' figure inside its ring`, async ({ open }) => {
+        const page = await openVia(open, "GoldTrends", { dealer, viewport: size });
+        await textSize(await page.context().newCDPSession(page), scale);
+        await expect(page.locator("#div2 .circle[data-drawn] .circle-label")).toHaveText(/%$/);
+        const { corner, inner } = await ringFit(page);
+        expect(corner).toBeLessThanOrEqual(inner);
+        expect(await splitWords(page)).toEqual([]);
+      });
+
+      test(`${where}: the chart's axis labels follow the text size, nothing cut off`, async ({ open }) => {
+        const page = await openVia(open, "Chart", {
+          dealer,
+          viewport: size,
+          // the sizes the chart's drawing sets its texts in
+          beforeLoad: async (p) => {
+            await p.addInitScript(() => {
+              const fonts: string[] = [];
+              (window as unknown as { canvasFonts: string[] }).canvasFonts = fonts;
+              const own = Object.getOwnPropertyDescriptor(CanvasRenderingContext2D.prototype, "font")!;
+              Object.defineProperty(CanvasRenderingContext2D.prototype, "font", {
+                ...own,
+                set(value: string) {
+                  fonts.push(value);
+                  own.set!.call(this, value);
+                },
+              });
+            });
+          },
+        });
+        await textSize(await page.context().newCDPSession(page), scale);
+        await page.getByRole("button", { name: "Show" }).click();
+        await expect(page.locator("#chartArea canvas")).toBeVisible();
+        const sizes = await page.evaluate(() =>
+          (window as unknown as { canvasFonts: string[] }).canvasFonts.map((f) =>
+            Number.parseFloat(/(\d+(?:\.\d+)?)px/.exec(f)?.[1] ?? "0"),
+          ),
+        );
+        // 12 px at the default text, three quarters of the root text above it, at most 20
+        expect(Math.max(...sizes)).toBe(Math.min(20, 12 * scale));
+        expect(await layoutFaults(page)).toEqual([]);
+        expect(await splitWords(page)).toEqual([]);
+      });
+    }
+  });
