@@ -403,6 +403,25 @@ function costingTops(page: Page): Promise<Array<[number, number]>> {
   );
 }
 
+/** Each date field's room for its text against what its date, as the field writes it
+ *  (month/day/year), takes in its font with the picker's mark (an em) beside it. */
+function dateRoom(page: Page): Promise<Array<{ need: number; room: number }>> {
+  return page.locator(".period-field input[type=date]").evaluateAll((inputs) =>
+    inputs.map((input) => {
+      const field = input as HTMLInputElement;
+      const s = getComputedStyle(field);
+      const [y, m, d] = field.value.split("-");
+      const pen = document.createElement("canvas").getContext("2d")!;
+      pen.font = s.font;
+      const em = Number.parseFloat(s.fontSize);
+      return {
+        need: pen.measureText(`${m}/${d}/${y}`).width + em,
+        room: field.clientWidth - Number.parseFloat(s.paddingLeft) - Number.parseFloat(s.paddingRight),
+      };
+    }),
+  );
+}
+
 for (const dealer of DEALERS)
   test.describe(`${dealer}: the open screens' figures at large text`, () => {
     for (const [size, scale] of [
@@ -429,6 +448,14 @@ for (const dealer of DEALERS)
         await expect(page.locator("#div2 .circle[data-drawn] .circle-label")).toHaveText(/%$/);
         const { corner, inner } = await ringFit(page);
         expect(corner).toBeLessThanOrEqual(inner);
+        expect(await splitWords(page)).toEqual([]);
+      });
+
+      test(`${where}: Historical rates' date fields hold their dates`, async ({ open }) => {
+        const page = await openVia(open, "HistoricalData", { dealer, viewport: size });
+        await textSize(await page.context().newCDPSession(page), scale);
+        await expect(page.locator(".period-field input[type=date]")).toHaveCount(2);
+        for (const { need, room } of await dateRoom(page)) expect(room).toBeGreaterThanOrEqual(need);
         expect(await splitWords(page)).toEqual([]);
       });
 
