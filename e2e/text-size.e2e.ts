@@ -494,3 +494,35 @@ for (const dealer of DEALERS)
       });
     }
   });
+
+for (const dealer of DEALERS)
+  test.describe(`${dealer}: every screen of a customer with trades, no word broken at large text`, () => {
+    for (const screen of SCREENS)
+      test(`${screen}: no amount, code, date or word broken inside itself at 150 and 200 %`, async ({
+        open,
+        sim,
+      }) => {
+        const id = await sim.customer(DEMO_CUSTOMER.mobile, DEMO_CUSTOMER.name);
+        await placeOrder(sim, id, { side: "sell", kind: "pending", price: "999999" });
+        await placeOrder(sim, id, { side: "buy", kind: "market" });
+        const page = await openVia(open, screen, { dealer, ...loggedIn(id), launch: ORDER_PRODUCT });
+        await settle(page, screen);
+        const cdp = await page.context().newCDPSession(page);
+        for (const [size, scale] of [
+          [SIZES[0], 1.5],
+          [SMALLEST, 2],
+        ] as const) {
+          await page.setViewportSize(size);
+          await textSize(cdp, scale);
+          await page.waitForTimeout(200);
+          const where = `${size.width} px at ${scale * 100} %`;
+          expect(await splitWords(page), where).toEqual([]);
+          // The live rate page's "Pending" footer cell keeps its fixed look, a logged-in phone's
+          // word set a little wider than its slot at the largest text.
+          const faults = (await layoutFaults(page)).filter(
+            (f) => !f.detail.startsWith("div#divLoginPending"),
+          );
+          expect(faults, where).toEqual([]);
+        }
+      });
+  });
