@@ -66,9 +66,18 @@ const RATE_STEPS = [
   100_000, 200_000, 500_000, 1_000_000,
 ];
 
-/** The rate axis as wide as its longest label (12 px digits are under 7.5 px wide), so none is cut. */
-const axisWidth = (_u: uPlot, values: string[] | null) =>
-  Math.ceil(Math.max(4, ...(values ?? []).map((v) => v.length)) * 7.5 + 18);
+/** The axes' labels in px: 12 at the phone's default text size, growing with a larger setting
+ *  (three quarters of the root text, as the page's small texts are) up to 20, where the labels
+ *  would start to crowd a phone's chart. */
+function axisTextPx(): number {
+  const root = Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+  return Math.min(20, Math.max(12, Math.round(0.75 * root)));
+}
+
+/** The rate axis as wide as its longest label (digits are under 0.625 of the text size wide), so
+ *  none is cut. */
+const axisWidth = (px: number) => (_u: uPlot, values: string[] | null) =>
+  Math.ceil(Math.max(4, ...(values ?? []).map((v) => v.length)) * px * 0.625 + 18);
 
 /** Draws the series into the area, replacing whatever chart stood there. */
 export function drawChart(area: HTMLElement, series: ChartSeries, name: string): void {
@@ -81,6 +90,8 @@ export function drawChart(area: HTMLElement, series: ChartSeries, name: string):
     return;
   }
   note(CHART_NOTES.touch);
+  const px = axisTextPx();
+  const font = `${px}px ${getComputedStyle(area).fontFamily}`;
   const options: uPlot.Options = {
     width: Math.max(200, area.clientWidth),
     height: CHART_HEIGHT,
@@ -91,6 +102,10 @@ export function drawChart(area: HTMLElement, series: ChartSeries, name: string):
     axes: [
       {
         stroke: "#1b1b1b",
+        font,
+        // uPlot's own 50 px at 12 px labels, and the room between days, grown with the labels
+        size: px * 2 + 26,
+        space: Math.max(50, px * 4),
         grid: { stroke: "#e6dccb" },
         ticks: { stroke: "#cbbfa8" },
         incrs: DAY_STEPS,
@@ -98,7 +113,9 @@ export function drawChart(area: HTMLElement, series: ChartSeries, name: string):
       },
       {
         stroke: "#1b1b1b",
-        size: axisWidth,
+        font,
+        size: axisWidth(px),
+        space: Math.max(30, Math.round(px * 2.5)),
         grid: { stroke: "#e6dccb" },
         ticks: { stroke: "#cbbfa8" },
         incrs: RATE_STEPS,

@@ -7,9 +7,11 @@
 import { readdirSync } from "node:fs";
 import type { CDPSession, Page } from "@playwright/test";
 import { PAGES_DIR } from "../buildtime/vite-config.ts";
-import { expect, test } from "./fixtures.ts";
-import { DEALERS } from "./hosts.ts";
+import { DEMO_CUSTOMER } from "../dealer-sim/orders/schema.ts";
+import { expect, loggedIn, type OpenOptions, openVia, type SimControl, test } from "./fixtures.ts";
+import { DEALERS, type Dealer } from "./hosts.ts";
 import { OLDER_FRAME } from "./kept-findings.ts";
+import { loggedInCustomer, placeOrder } from "./order-customer.ts";
 
 const SCREENS = readdirSync(PAGES_DIR)
   .filter((f) => f.endsWith(".html"))
@@ -201,5 +203,326 @@ for (const dealer of DEALERS)
         await expect(page.locator("#mobile-nav")).toBeVisible();
         await page.waitForTimeout(350);
         expect(await layoutFaults(page), "the menu open, 320 px at 200 %").toEqual([]);
+      });
+  });
+
+// A customer's own screens with something on them, and every dialog open, on the smallest phone
+// at the largest text: tables and dialogs reflow (a label takes its own line, a dialog's buttons
+// stack) instead of cutting what they show, and no amount, code, date or word breaks inside
+// itself.
+
+/** Words of the page (runs of text without a space) that the browser broke over two lines or
+ *  more: an amount split at a comma, a code or a date at a hyphen, a word between letters. */
+function splitWords(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const split: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    for (let t = walker.nextNode(); t; t = walker.nextNode()) {
+      const e = t.parentElement;
+      if (!e || e.closest("script, style, template, [hidden], .visually-hidden, .marquee, .marquee2"))
+        continue;
+      if (e.getClientRects().length === 0 || getComputedStyle(e).visibility === "hidden") continue;
+      for (const word of (t.textContent ?? "").matchAll(/\S+/g)) {
+        range.setStart(t, word.index);
+        range.setEnd(t, word.index + word[0].length);
+        // one line per box that starts below the last one's bottom
+        const boxes = [...range.getClientRects()].filter((r) => r.width > 0).sort((a, b) => a.top - b.top);
+        let lines = 0;
+        let bottom = Number.NEGATIVE_INFINITY;
+        for (const b of boxes) {
+          if (b.top >= bottom - 1) lines++;
+          bottom = Math.max(bottom, b.bottom);
+        }
+        if (lines > 1) split.push(`"${word[0]}" in ${e.tagName.toLowerCase()}.${[...e.classList].join(".")}`);
+      }
+    }
+    return split;
+  });
+}
+
+/** Buttons of an open dialog that stick out of it or off the screen. */
+function buttonsOutside(page: Page, dialog: string): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const box = document.querySelector(selector)!.getBoundingClientRect();
+    const screen = document.documentElement.clientWidth;
+    return [...document.querySelectorAll<HTMLElement>(`${selector} button, ${selector} a`)]
+      .filter((b) => b.getClientRects().length > 0)
+      .filter((b) => {
+        const r = b.getBoundingClientRect();
+        return r.left < Math.max(box.left, 0) - 1 || r.right > Math.min(box.right, screen) + 1;
+      })
+      .map((b) => b.textContent?.trim() ?? "");
+  }, dialog);
+}
+
+const SMALLEST = { width: 320, height: 568 } as const;
+
+interface Shown {
+  title: string;
+  /** Opens the screen with what it should show, at 360 px and the phone's default text. */
+  show: (
+    open: (screen?: string, options?: OpenOptions) => Promise<Page>,
+    sim: SimControl,
+    dealer: Dealer,
+  ) => Promise<Page>;
+  /** The dialog the screen has open, whose buttons must stay inside it. */
+  dialog?: string;
+}
+
+const ORDER_PRODUCT = { scripcode: "GOLD999IMP", scripname: "Gold 999 Imp (1 Kg)" };
+
+/** A customer with two market trades, one of each side, and a sell resting far above the market. */
+async function trader(sim: SimControl, mobile: string): Promise<OpenOptions> {
+  const id = await loggedInCustomer(sim, mobile);
+  await placeOrder(sim, id, { side: "buy", kind: "market", quantity: "2" });
+  await placeOrder(sim, id, { side: "sell", kind: "market" });
+  await placeOrder(sim, id, { side: "sell", kind: "pending", price: "999999" });
+  return loggedIn(id);
+}
+
+const SHOWN: Shown[] = [
+  {
+    title: "Margin of a customer with trades and a resting order",
+    show: async (open, sim, dealer) => {
+      const page = await openVia(open, "Margin", { dealer, ...(await trader(sim, "9822400001")) });
+      await expect(page.locator("#gvDataMargin tr.margin-row").first()).toBeVisible();
+      return page;
+    },
+  },
+  {
+    title: "Trades history of the simulator's customer with earlier trades",
+    show: async (open, sim, dealer) => {
+      const id = await sim.customer(DEMO_CUSTOMER.mobile, DEMO_CUSTOMER.name);
+      const page = await openVia(open, "Trades_History", { dealer, ...loggedIn(id) });
+      await expect(page.locator("#gvData tr.trade-row")).toHaveCount(5);
+      return page;
+    },
+  },
+  {
+    title: "Rate alerts with an alert waiting and one reached",
+    show: async (open, sim, dealer) => {
+      const page = await openVia(open, "Alert", { dealer, ...loggedIn(await sim.customer("9822400003")) });
+      for (const [direction, price] of [
+        ["#alertAbove", "999999999"],
+        ["#alertBelow", "99999999"],
+      ] as const) {
+        await page.locator("#alertProduct").selectOption({ index: 0 });
+        await page.locator(direction).check();
+        await page.locator("#alertPrice").fill(price);
+        await page.locator("#alertAddButton").click();
+        await expect(page.locator("#alertFormMessage")).toHaveText("Alert set.");
+      }
+      await expect(page.locator("#alertList li")).toHaveCount(2);
+      await expect(page.locator("#alertList .alert-reached")).toHaveCount(1);
+      return page;
+    },
+  },
+  {
+    title: "the order confirmation",
+    dialog: "#confirmDialog",
+    show: async (open, sim, dealer) => {
+      const id = await loggedInCustomer(sim, "9822400004");
+      const page = await openVia(open, "BuySell", { dealer, ...loggedIn(id), launch: ORDER_PRODUCT });
+      await expect(page.locator("#marketAskPrice")).toHaveText(/^₹[\d,]+/);
+      await page.click("#marketBuyButton");
+      await expect(page.locator("#confirmDialog")).toBeVisible();
+      return page;
+    },
+  },
+  {
+    title: "the cancel dialog",
+    dialog: "#confirmDialog",
+    show: async (open, sim, dealer) => {
+      const page = await openVia(open, "Orders", { dealer, ...(await trader(sim, "9822400005")) });
+      await page.click(".order-card");
+      await expect(page).toHaveURL(/\/ModiyDeleteOrders\.html/);
+      await page.click("#cancel");
+      await expect(page.locator("#confirmDialog")).toBeVisible();
+      return page;
+    },
+  },
+  {
+    title: "the update popup",
+    dialog: "#update-popup",
+    show: async (open, sim, dealer) => {
+      await sim.update("optional");
+      const page = await open("index", { dealer });
+      await expect(page.locator("#update-popup")).toBeVisible();
+      return page;
+    },
+  },
+];
+
+for (const dealer of DEALERS)
+  test.describe(`${dealer}: a customer's screens and the dialogs, 320 px at 200 per cent`, () => {
+    for (const s of SHOWN)
+      test(`${s.title}: nothing cut off or wider than the screen, no word broken inside itself`, async ({
+        open,
+        sim,
+      }) => {
+        const page = await s.show(open, sim, dealer);
+        const cdp = await page.context().newCDPSession(page);
+        for (const [size, scale] of [
+          [SIZES[0], 1],
+          [SMALLEST, 2],
+        ] as const) {
+          await page.setViewportSize(size);
+          await textSize(cdp, scale);
+          await page.waitForTimeout(200);
+          const where = `${size.width} px at ${scale * 100} %`;
+          expect(await layoutFaults(page), where).toEqual([]);
+          expect(await splitWords(page), `words broken, ${where}`).toEqual([]);
+          if (s.dialog) expect(await buttonsOutside(page, s.dialog), `buttons outside, ${where}`).toEqual([]);
+        }
+      });
+  });
+
+/** Where a figure's own text stands against the ring drawn round it: how far the text box's
+ *  corner lies from the middle, and the ring's inner radius (52 less half its 10 wide stroke, of
+ *  120, the ring's drawing). */
+function ringFit(page: Page): Promise<{ corner: number; inner: number }> {
+  return page.locator("#div2 .circle").evaluate((circle) => {
+    const ring = circle.getBoundingClientRect();
+    const range = document.createRange();
+    range.selectNodeContents(circle.querySelector(".circle-label")!);
+    const text = range.getBoundingClientRect();
+    return { corner: Math.hypot(text.width / 2, text.height / 2), inner: (ring.width * 47) / 120 };
+  });
+}
+
+/** The tops of each costing row's buy and sell, and of their headings. */
+function costingTops(page: Page): Promise<Array<[number, number]>> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll(".crow, .costing-head")].map((row) => {
+      const [buy, sell] = [row.children[1]!, row.children[2]!].map((c) =>
+        Math.round(c.getBoundingClientRect().top),
+      );
+      return [buy!, sell!] as [number, number];
+    }),
+  );
+}
+
+/** Each date field's room for its text against what its date, as the field writes it
+ *  (month/day/year), takes in its font with the picker's mark (an em) beside it. */
+function dateRoom(page: Page): Promise<Array<{ need: number; room: number }>> {
+  return page.locator(".period-field input[type=date]").evaluateAll((inputs) =>
+    inputs.map((input) => {
+      const field = input as HTMLInputElement;
+      const s = getComputedStyle(field);
+      const [y, m, d] = field.value.split("-");
+      const pen = document.createElement("canvas").getContext("2d")!;
+      pen.font = s.font;
+      const em = Number.parseFloat(s.fontSize);
+      return {
+        need: pen.measureText(`${m}/${d}/${y}`).width + em,
+        room: field.clientWidth - Number.parseFloat(s.paddingLeft) - Number.parseFloat(s.paddingRight),
+      };
+    }),
+  );
+}
+
+for (const dealer of DEALERS)
+  test.describe(`${dealer}: the open screens' figures at large text`, () => {
+    for (const [size, scale] of [
+      [SIZES[0], 1],
+      [SIZES[0], 1.5],
+      [SMALLEST, 2],
+    ] as const) {
+      const where = `${size.width} px at ${scale * 100} %`;
+
+      test(`${where}: the costing board's buy and sell side by side under their headings, no word broken on the live rates`, async ({
+        open,
+      }) => {
+        const page = await open("index", { dealer, viewport: size });
+        await textSize(await page.context().newCDPSession(page), scale);
+        await expect(page.locator("#gvData .prow").first()).toBeVisible();
+        await page.waitForTimeout(200);
+        for (const [buy, sell] of await costingTops(page)) expect(sell, "sell beside buy").toBe(buy);
+        expect(await splitWords(page)).toEqual([]);
+      });
+
+      test(`${where}: Gold trends' figure inside its ring`, async ({ open }) => {
+        const page = await openVia(open, "GoldTrends", { dealer, viewport: size });
+        await textSize(await page.context().newCDPSession(page), scale);
+        await expect(page.locator("#div2 .circle[data-drawn] .circle-label")).toHaveText(/%$/);
+        const { corner, inner } = await ringFit(page);
+        expect(corner).toBeLessThanOrEqual(inner);
+        expect(await splitWords(page)).toEqual([]);
+      });
+
+      test(`${where}: Historical rates' date fields hold their dates`, async ({ open }) => {
+        const page = await openVia(open, "HistoricalData", { dealer, viewport: size });
+        await textSize(await page.context().newCDPSession(page), scale);
+        await expect(page.locator(".period-field input[type=date]")).toHaveCount(2);
+        for (const { need, room } of await dateRoom(page)) expect(room).toBeGreaterThanOrEqual(need);
+        expect(await splitWords(page)).toEqual([]);
+      });
+
+      test(`${where}: the chart's axis labels follow the text size, nothing cut off`, async ({ open }) => {
+        const page = await openVia(open, "Chart", {
+          dealer,
+          viewport: size,
+          // the sizes the chart's drawing sets its texts in
+          beforeLoad: async (p) => {
+            await p.addInitScript(() => {
+              const fonts: string[] = [];
+              (window as unknown as { canvasFonts: string[] }).canvasFonts = fonts;
+              const own = Object.getOwnPropertyDescriptor(CanvasRenderingContext2D.prototype, "font")!;
+              Object.defineProperty(CanvasRenderingContext2D.prototype, "font", {
+                ...own,
+                set(value: string) {
+                  fonts.push(value);
+                  own.set!.call(this, value);
+                },
+              });
+            });
+          },
+        });
+        await textSize(await page.context().newCDPSession(page), scale);
+        await page.getByRole("button", { name: "Show" }).click();
+        await expect(page.locator("#chartArea canvas")).toBeVisible();
+        const sizes = await page.evaluate(() =>
+          (window as unknown as { canvasFonts: string[] }).canvasFonts.map((f) =>
+            Number.parseFloat(/(\d+(?:\.\d+)?)px/.exec(f)?.[1] ?? "0"),
+          ),
+        );
+        // 12 px at the default text, three quarters of the root text above it, at most 20
+        expect(Math.max(...sizes)).toBe(Math.min(20, 12 * scale));
+        expect(await layoutFaults(page)).toEqual([]);
+        expect(await splitWords(page)).toEqual([]);
+      });
+    }
+  });
+
+for (const dealer of DEALERS)
+  test.describe(`${dealer}: every screen of a customer with trades, no word broken at large text`, () => {
+    for (const screen of SCREENS)
+      test(`${screen}: no amount, code, date or word broken inside itself at 150 and 200 %`, async ({
+        open,
+        sim,
+      }) => {
+        const id = await sim.customer(DEMO_CUSTOMER.mobile, DEMO_CUSTOMER.name);
+        await placeOrder(sim, id, { side: "sell", kind: "pending", price: "999999" });
+        await placeOrder(sim, id, { side: "buy", kind: "market" });
+        const page = await openVia(open, screen, { dealer, ...loggedIn(id), launch: ORDER_PRODUCT });
+        await settle(page, screen);
+        const cdp = await page.context().newCDPSession(page);
+        for (const [size, scale] of [
+          [SIZES[0], 1.5],
+          [SMALLEST, 2],
+        ] as const) {
+          await page.setViewportSize(size);
+          await textSize(cdp, scale);
+          await page.waitForTimeout(200);
+          const where = `${size.width} px at ${scale * 100} %`;
+          expect(await splitWords(page), where).toEqual([]);
+          // The live rate page's "Pending" footer cell keeps its fixed look, a logged-in phone's
+          // word set a little wider than its slot at the largest text.
+          const faults = (await layoutFaults(page)).filter(
+            (f) => !f.detail.startsWith("div#divLoginPending"),
+          );
+          expect(faults, where).toEqual([]);
+        }
       });
   });

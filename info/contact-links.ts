@@ -11,8 +11,14 @@ export function phoneLink(number: string): HTMLAnchorElement {
   return a;
 }
 
+/** A mail link whose address may break after its "@" (and nowhere else while the domain fits a
+ *  line): at large text an address is often wider than the screen. */
 export function mailLink(address: string): HTMLAnchorElement {
-  const a = el("a", { class: "mail-link" }, address);
+  const at = address.indexOf("@") + 1;
+  const a =
+    at > 0 && at < address.length
+      ? el("a", { class: "mail-link" }, address.slice(0, at), el("wbr"), address.slice(at))
+      : el("a", { class: "mail-link" }, address);
   a.href = `mailto:${address}`;
   return a;
 }
