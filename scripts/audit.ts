@@ -108,7 +108,8 @@ async function control(host: string, path: string, body: unknown): Promise<void>
 
 type Lhr = NonNullable<Awaited<ReturnType<typeof lighthouse>>>["lhr"];
 
-const FLAGS = { output: "json", logLevel: "error", onlyCategories: [...CATEGORIES] } as const;
+/** Lighthouse's flags for the navigation and the snapshots alike. */
+const FLAGS = { output: "json" as const, logLevel: "error" as const, onlyCategories: [...CATEGORIES] };
 
 /** Prices on screen in a movement colour. */
 const movingNow = (page: Page) =>
@@ -148,7 +149,7 @@ async function auditOnce({ page, url, name, dealer, pauseAfterLoadMs }: Run): Pr
   const started = Date.now();
   const result = await lighthouse(
     url,
-    { ...FLAGS, onlyCategories: [...CATEGORIES], maxWaitForLoad: 45_000, pauseAfterLoadMs },
+    { ...FLAGS, maxWaitForLoad: 45_000, pauseAfterLoadMs },
     undefined,
     page,
   );
@@ -194,7 +195,7 @@ async function auditTab(
     board,
   );
   await new Promise((resolve) => setTimeout(resolve, pauseAfterLoadMs));
-  const result = await snapshot(page, { flags: { ...FLAGS, onlyCategories: [...CATEGORIES] } });
+  const result = await snapshot(page, { flags: FLAGS });
   if (!result) throw new Error(`no Lighthouse snapshot of the ${board} board`);
   const judgedTab = await judged(page, result.lhr, name, dealer, started);
   await phone.detach();
