@@ -13,7 +13,7 @@ import type { Page } from "@playwright/test";
 import { PAGES_DIR } from "../buildtime/vite-config.ts";
 import { expect, test } from "./fixtures.ts";
 import { DEALERS, type Dealer } from "./hosts.ts";
-import { keptFor } from "./kept-findings.ts";
+import { keptFor, keptNode } from "./kept-findings.ts";
 import { loggedInCustomer, placeOrder } from "./order-customer.ts";
 
 /** Rules of moderate impact that every screen holds to as well. */
@@ -44,7 +44,7 @@ async function findings(page: Page, screen: string, dealer: Dealer): Promise<str
     if (v.impact !== "serious" && v.impact !== "critical" && !held) continue;
     const kept = keptFor(v.id, screen, dealer);
     if (kept.some((k) => !k.nodes)) continue;
-    const nodes = v.nodes.filter((n) => !kept.some((k) => k.nodes?.test(n.html)));
+    const nodes = v.nodes.filter((n) => !keptNode(kept, n.html));
     if (nodes.length === 0) continue;
     out.push(
       `${v.id} (${v.impact}): ${v.help}\n    ${nodes
