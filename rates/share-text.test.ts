@@ -5,6 +5,9 @@ import { ALL_NEAR } from "./block-window.ts";
 import { type BoardKey, boardsOf } from "./boards.ts";
 import { productLines, SHARE_TEXTS, type ShareInput, shareText, shareTime } from "./share-text.ts";
 
+// A phone in India, the dealer's zone: its times read as the dealer's, with no zone mark.
+process.env.TZ = "Asia/Kolkata";
+
 const STRIP = [
   "0\tXAU\tGOLD ($)\t4185.40\t4185.90\t4190.00\t4170.00",
   "1\tXAG\tSILVER ($)\t52.35\t52.38\t52.90\t51.80",

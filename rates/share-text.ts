@@ -6,7 +6,8 @@
 import { DEFAULT_SHARE_NOTE } from "../profile/content.ts";
 import type { Rendering } from "../profile/profile.ts";
 import { cutRows, present, type Row } from "../protocol/broadcast.ts";
-import { dayAndTime, formatFeedPrice } from "../services/format.ts";
+import { dealerDayAndTime } from "../services/dealer-time.ts";
+import { formatFeedPrice } from "../services/format.ts";
 import type { BoardKey } from "./boards.ts";
 
 /** Which feed rows a board draws as products, and which prices each shows; the builders
@@ -68,9 +69,10 @@ export function plain(text: string | undefined): string {
   return s.length > MAX_FIELD ? `${s.slice(0, MAX_FIELD - 1)}\u2026` : s;
 }
 
-/** "23 Dec 2026, 2:35 PM", in the phone's time. */
+/** "23 Dec 2026, 2:35 PM", on the dealer's clock, marked "IST" when sent from a phone in another
+ *  zone. */
 export function shareTime(at: Date): string {
-  return dayAndTime(at);
+  return dealerDayAndTime(at);
 }
 
 function price(text: string | undefined): string {

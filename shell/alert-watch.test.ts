@@ -17,6 +17,9 @@ import {
 } from "./alert-watch.ts";
 import { storeIdentity } from "./identity.ts";
 
+// A phone in India, the dealer's zone: its times read as the dealer's, with no zone mark.
+process.env.TZ = "Asia/Kolkata";
+
 const START = new Date(2026, 11, 23, 14, 0, 0).getTime();
 const iso = (ms: number) => new Date(ms).toISOString();
 const alert = (id: string, over: Record<string, unknown> = {}) => ({
