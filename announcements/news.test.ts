@@ -63,8 +63,8 @@ describe("a news date, worded by the dealer's desk on the dealer's clock", () =>
   const now = new Date("2026-12-21T18:40:00.000Z");
   it.each([
     ["a phone in India", "22 Dec 2026 00:10", "Asia/Kolkata", "22 Dec 2026 00:10"],
-    ["a phone in London", "22 Dec 2026 00:10", "Europe/London", "22 Dec 2026 00:10 IST"],
-    ["a phone in New York", "22 Dec 2026 00:10", "America/New_York", "22 Dec 2026 00:10 IST"],
+    ["a phone in London", "22 Dec 2026 00:10", "Europe/London", "22 Dec 2026 00:10\u00a0IST"],
+    ["a phone in New York", "22 Dec 2026 00:10", "America/New_York", "22 Dec 2026 00:10\u00a0IST"],
     ["no date: no mark alone", "", "Europe/London", ""],
   ])("%s: %j shows as %j", (_case, date, phone, shown) => {
     expect(newsDate(date, now, phone)).toBe(shown);

@@ -16,7 +16,7 @@ import {
 import { dealerZoneMark } from "../services/dealer-time.ts";
 import { appendMarkup } from "../services/display.ts";
 import { byId, el, empty } from "../services/dom.ts";
-import { PHONE_ZONE, type Zone } from "../services/format.ts";
+import { MARK_SPACE, PHONE_ZONE, type Zone } from "../services/format.ts";
 import { goTo } from "../services/navigation.ts";
 import { getFrom, setting } from "../services/settings.ts";
 import { NEWS_IDS } from "./news-ids.ts";
@@ -34,7 +34,7 @@ function markup<K extends "div" | "span">(tag: K, className: string, text: strin
  *  sees it marked with the dealer's ("05 Jan 2027 06:27 IST"). */
 export function newsDate(date: string, now = new Date(), phone: Zone = PHONE_ZONE): string {
   const mark = date.trim() === "" ? "" : dealerZoneMark(now, phone);
-  return mark === "" ? date : `${date} ${mark}`;
+  return mark === "" ? date : `${date}${MARK_SPACE}${mark}`;
 }
 
 /** The date line: date and time, then the source; both plain text. */

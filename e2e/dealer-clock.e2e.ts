@@ -85,7 +85,8 @@ for (const { dealer, phone, mark } of CASES) {
       const first = page.locator("#div1 .news-entry").first();
       await expect(first.locator(".Date_News")).not.toBeEmpty();
       const date = await first.locator(".Date_News").textContent();
-      expect(sent().map((d) => `${d}${mark}`)).toContain(date);
+      // the mark kept on the time's line
+      expect(sent().map((d) => `${d}${mark.replace(" ", "\u00a0")}`)).toContain(date);
       await expect(first.locator(".Date_News_second")).toHaveText(`${profile.productTitle} Desk`);
       await expect(page.locator("#div1")).not.toContainText(PROFILES[OTHER[dealer]].productTitle);
 

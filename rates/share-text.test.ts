@@ -157,6 +157,19 @@ describe("the shared text", () => {
   ])("time %s reads %s", (at, shown) => {
     expect(shareTime(at)).toBe(shown);
   });
+
+  it.each([
+    ["Asia/Kolkata", "24 Nov 2026, 2:35 PM"],
+    ["Europe/London", "24 Nov 2026, 2:35 PM IST"],
+    ["America/New_York", "24 Nov 2026, 2:35 PM IST"],
+  ])("sent from a phone in %s, the time reads on the dealer's clock: %s", (zone, shown) => {
+    process.env.TZ = zone;
+    try {
+      expect(shareTime(new Date("2026-11-24T09:05:00.000Z"))).toBe(shown);
+    } finally {
+      process.env.TZ = "Asia/Kolkata";
+    }
+  });
 });
 
 describe("the shared products are the rows each board draws", () => {

@@ -7,7 +7,7 @@ import { DEFAULT_SHARE_NOTE } from "../profile/content.ts";
 import type { Rendering } from "../profile/profile.ts";
 import { DEFAULT_TIME_ZONE } from "../profile/time-zone.ts";
 import { cutRows, present, type Row } from "../protocol/broadcast.ts";
-import { dayAndTime, formatFeedPrice, marked, type Zone } from "../services/format.ts";
+import { dayAndTime, formatFeedPrice, marked, PHONE_ZONE, type Zone } from "../services/format.ts";
 import type { BoardKey } from "./boards.ts";
 
 /** Which feed rows a board draws as products, and which prices each shows; the builders
@@ -74,7 +74,8 @@ export function plain(text: string | undefined): string {
 /** "23 Dec 2026, 2:35 PM", on the dealer's clock, marked "IST" when sent from a phone in another
  *  zone. */
 export function shareTime(at: Date, zone: Zone = DEFAULT_TIME_ZONE): string {
-  return marked(dayAndTime(at, zone), at, zone);
+  // plain text for any messenger: an ordinary space before the mark
+  return marked(dayAndTime(at, zone), at, zone, PHONE_ZONE, " ");
 }
 
 function price(text: string | undefined): string {

@@ -136,10 +136,15 @@ describe("one clock for every shown time: the dealer's zone, marked where the ph
   it.each([
     ["a phone in the dealer's zone", noon, "Asia/Kolkata", "24 Nov 2026, 2:35 PM"],
     ["the zone under its older name", noon, "Asia/Calcutta", "24 Nov 2026, 2:35 PM"],
-    ["a phone in London", noon, "Europe/London", "24 Nov 2026, 2:35 PM IST"],
-    ["a phone in London in summer time", summer, "Europe/London", "1 Jul 2026, 2:35 PM IST"],
-    ["a phone in New York", noon, "America/New_York", "24 Nov 2026, 2:35 PM IST"],
-    ["across midnight: already the next day in India", late, "Europe/London", "22 Dec 2026, 12:10 AM IST"],
+    ["a phone in London", noon, "Europe/London", "24 Nov 2026, 2:35 PM\u00a0IST"],
+    ["a phone in London in summer time", summer, "Europe/London", "1 Jul 2026, 2:35 PM\u00a0IST"],
+    ["a phone in New York", noon, "America/New_York", "24 Nov 2026, 2:35 PM\u00a0IST"],
+    [
+      "across midnight: already the next day in India",
+      late,
+      "Europe/London",
+      "22 Dec 2026, 12:10 AM\u00a0IST",
+    ],
     ["across midnight, on a phone in India", late, "Asia/Kolkata", "22 Dec 2026, 12:10 AM"],
     ["no moment", new Date("no date"), "Europe/London", ""],
   ])("%s: %s on a phone in %s reads %j", (_case, at, phone, shown) => {

@@ -146,10 +146,19 @@ export function zoneMark(at: Date, zone: Zone, phone: Zone = PHONE_ZONE): string
   return offsetMinutes(at, zone) === offsetMinutes(at, phone) ? "" : zoneShortName(at, zone);
 }
 
+/** Between a time and its mark on screen: the line may not break there, the mark stays with it. */
+export const MARK_SPACE = "\u00a0";
+
 /** A time text of `zone` with its mark where the phone's clock differs: "2:35 PM IST". */
-export function marked(text: string, at: Date, zone: Zone, phone: Zone = PHONE_ZONE): string {
+export function marked(
+  text: string,
+  at: Date,
+  zone: Zone,
+  phone: Zone = PHONE_ZONE,
+  space: string = MARK_SPACE,
+): string {
   const mark = text === "" ? "" : zoneMark(at, zone, phone);
-  return mark === "" ? text : `${text} ${mark}`;
+  return mark === "" ? text : `${text}${space}${mark}`;
 }
 
 /** "2:35 PM", "12:07 AM"; the empty text for a date that is none. */

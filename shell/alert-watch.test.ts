@@ -250,6 +250,19 @@ describe("the notice", () => {
     expect(noticeTime(at, new Date(START))).toBe(shown);
   });
 
+  it.each([
+    // 19:00 UTC on the 22nd: 12:30 AM of the 23rd in India, the dealer's today
+    ["Asia/Kolkata", "12:30 AM"],
+    ["Europe/London", "12:30 AM\u00a0IST"],
+  ])("on a phone in %s, a reached time reads on the dealer's clock: %j", (zone, shown) => {
+    process.env.TZ = zone;
+    try {
+      expect(noticeTime(new Date("2026-12-22T19:00:00.000Z"), new Date(START))).toBe(shown);
+    } finally {
+      process.env.TZ = "Asia/Kolkata";
+    }
+  });
+
   it("the notification text is plain, and each alert keeps its own notification id", () => {
     const body = noticeBody(
       {
