@@ -19,7 +19,7 @@ import {
 } from "../protocol/sim-control.ts";
 import { serveStatic } from "../scripts/static-server.ts";
 import { E2E_BUILD } from "./global-setup.ts";
-import { APP_PORTS, DEALERS, type Dealer, workerHost } from "./hosts.ts";
+import { APP_PORTS, DEALERS, type Dealer, PHONE_TIME_ZONE, workerHost } from "./hosts.ts";
 
 export const UA = {
   android:
@@ -253,7 +253,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         serviceWorkers: options.serviceWorkers ? "allow" : "block",
         bypassCSP: options.withoutPolicy ?? false,
         // The customers' phones are set to India's clock, not to the machine's running the tests.
-        timezoneId: options.timezoneId ?? "Asia/Kolkata",
+        timezoneId: options.timezoneId ?? PHONE_TIME_ZONE,
       });
       contexts.push(context);
       const settings = {
