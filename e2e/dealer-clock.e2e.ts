@@ -8,6 +8,7 @@ import { newsDate } from "../dealer-sim/routes/news.ts";
 import darvel from "../dealers/darvel/profile.json" with { type: "json" };
 import kestrin from "../dealers/kestrin/profile.json" with { type: "json" };
 import type { DealerProfile } from "../profile/profile.ts";
+import { dayAndTime } from "../services/format.ts";
 import { expect, loggedIn, openVia, test } from "./fixtures.ts";
 import type { Dealer } from "./hosts.ts";
 
@@ -107,6 +108,35 @@ for (const { dealer, phone, mark } of CASES) {
       const date = page.locator("#gvData_Newss .timeee .paddingg").first();
       await expect(date).not.toBeEmpty();
       expect(sent()).toContain(await date.textContent());
+    });
+
+    test(`the shared rates: their time on the dealer's clock${mark ? ", marked IST" : ", unmarked"}`, async ({
+      open,
+    }) => {
+      const page = await open("index", {
+        dealer,
+        timezoneId: phone,
+        // a share sheet that keeps what it is given, as a phone's would
+        beforeLoad: async (p) => {
+          await p.addInitScript(() => {
+            const w = window as unknown as { shared: Array<{ text: string }> };
+            w.shared = [];
+            Object.defineProperty(Navigator.prototype, "canShare", { configurable: true, value: () => true });
+            Object.defineProperty(Navigator.prototype, "share", {
+              configurable: true,
+              value: async (data: { text: string }) => void w.shared.push(data),
+            });
+          });
+        },
+      });
+      await expect(page.locator("#gvData .prow").first()).toBeVisible();
+      const sent = around((at) => dayAndTime(at, "Asia/Kolkata"));
+      await page.getByRole("button", { name: "Share rates" }).click();
+      const shared = () =>
+        page.evaluate(() => (window as unknown as { shared: Array<{ text: string }> }).shared);
+      await expect.poll(async () => (await shared()).length).toBe(1);
+      const when = (await shared())[0]!.text.split("\n")[1]!.replace(/^[^,]+, /, "");
+      expect(sent().map((t) => `${t}${mark}`)).toContain(when);
     });
 
     test(`trades, trade history, pending orders and alerts on the dealer's clock${mark ? ", marked IST" : ""}`, async ({
