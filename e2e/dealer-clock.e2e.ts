@@ -110,6 +110,19 @@ for (const { dealer, phone, mark } of CASES) {
       expect(sent()).toContain(await date.textContent());
     });
 
+    test("historical rates: the default period is the dealer's last week, past the dealer's midnight", async ({
+      open,
+    }) => {
+      // 19:00 UTC on 2 Jan: already 3 Jan in India, still 2 Jan in London.
+      const page = await openVia(open, "HistoricalData", {
+        dealer,
+        timezoneId: phone,
+        beforeLoad: (p) => p.clock.install({ time: new Date("2027-01-02T19:00:00.000Z") }),
+      });
+      await expect(page.locator("#endDate")).toHaveValue("2027-01-03");
+      await expect(page.locator("#startDate")).toHaveValue("2026-12-27");
+    });
+
     test(`the shared rates: their time on the dealer's clock${mark ? ", marked IST" : ", unmarked"}`, async ({
       open,
     }) => {
