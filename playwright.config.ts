@@ -1,6 +1,10 @@
 import { defineConfig } from "@playwright/test";
 import { CHROMIUM_ARGS, chromiumPath } from "./e2e/chromium.ts";
-import { WORKERS } from "./e2e/hosts.ts";
+import { PHONE_TIME_ZONE, WORKERS } from "./e2e/hosts.ts";
+
+// The workers, the simulators they start and the engines' browsers run on the phones' clock, so
+// that what a test works out for today is the phone's today at any hour of the machine's.
+process.env.TZ = PHONE_TIME_ZONE;
 
 export default defineConfig({
   testDir: "e2e",

@@ -10,6 +10,9 @@ import { ALERT_RECORD_KEY } from "../shell/alert-record.ts";
 import { ALERT_IDS } from "./alert-ids.ts";
 import { ALERT_TEXTS, onAlertList, removal, requestAlertList, requestRemoval } from "./alerts.ts";
 
+// A phone in India, the dealer's zone: its times read as the dealer's, with no zone mark.
+process.env.TZ = "Asia/Kolkata";
+
 const http = new ScriptedHttpClient();
 const settings = new MemorySettingsStore();
 const credentials = new MemoryCredentialStore();
@@ -161,7 +164,8 @@ describe("the list", () => {
     const [first, second] = items();
     expect(first).toEqual(["Gold 995", "Above \u20b91,31,250", "Waiting", "a1"]);
     expect(second![0]).toBe("<b>Gold</b>");
-    expect(second![2]).toMatch(/^Reached 22 Dec 2026, \d{1,2}:30 [AP]M$/);
+    // 10:30 UTC on the dealer's clock, India's
+    expect(second![2]).toBe("Reached 22 Dec 2026, 4:00 PM");
     onAlertList(reply({ alerts: [] }));
     expect(items()).toEqual([]);
     expect(document.getElementById(ALERT_IDS.listNote)!.textContent).toBe(ALERT_TEXTS.none);

@@ -20,9 +20,10 @@ import {
   removePath,
   validAlertId,
 } from "../protocol/rate-alert.ts";
+import { dealerDayAndTime } from "../services/dealer-time.ts";
 import { appendMarkup } from "../services/display.ts";
 import { byId, el } from "../services/dom.ts";
-import { dayAndTime, formatFeedPrice } from "../services/format.ts";
+import { formatFeedPrice } from "../services/format.ts";
 import type { Repeat } from "../services/repeat.ts";
 import { startSpinner, stopSpinner } from "../services/spinner.ts";
 import { repeatWhileVisible } from "../services/while-visible.ts";
@@ -58,7 +59,7 @@ export const removal = { alertId: undefined as unknown };
 /** The state of an alert in words. */
 export function stateText(a: RateAlert): string {
   if (a.status === "waiting") return ALERT_TEXTS.waiting;
-  return a.reachedAt ? `${ALERT_TEXTS.reached} ${dayAndTime(a.reachedAt)}` : ALERT_TEXTS.reached;
+  return a.reachedAt ? `${ALERT_TEXTS.reached} ${dealerDayAndTime(a.reachedAt)}` : ALERT_TEXTS.reached;
 }
 
 export function alertItem(a: RateAlert): HTMLLIElement {

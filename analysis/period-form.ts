@@ -4,6 +4,7 @@
 // travels between the two screens in the page address.
 
 import { platform } from "../platform/index.ts";
+import { DEALER_ZONE } from "../services/dealer-time.ts";
 import { byId, el } from "../services/dom.ts";
 import { checkPeriod, defaultPeriod, fromYyyymmdd, PERIOD_MESSAGES, type Period } from "./period.ts";
 import { PERIOD_IDS } from "./period-ids.ts";
@@ -61,7 +62,7 @@ export function bindPeriodForm(onShow: (choice: Choice) => void, handed: Choice 
 
   const period = handed
     ? { start: fromYyyymmdd(handed.period.start)!, end: fromYyyymmdd(handed.period.end)! }
-    : defaultPeriod();
+    : defaultPeriod(new Date(), DEALER_ZONE);
   start.value = period.start;
   end.value = period.end;
   select.replaceChildren(handed ? option(handed.product) : el("option", null, FORM_TEXTS.loading));

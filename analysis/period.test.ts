@@ -30,6 +30,14 @@ describe("date fields to yyyymmdd", () => {
   });
 
   it.each([
+    // 19:00 UTC on 2 Jan: already 3 Jan in India, still 2 Jan in London
+    ["the dealer's today, past its midnight", "Asia/Kolkata", "2026-12-27", "2027-01-03"],
+    ["a London phone's today", "Europe/London", "2026-12-26", "2027-01-02"],
+  ])("default on a zone's calendar: %s", (_, zone, start, end) => {
+    expect(defaultPeriod(new Date("2027-01-02T19:00:00.000Z"), zone)).toEqual({ start, end });
+  });
+
+  it.each([
     ["2018-10-01", "2018-10-08", { start: "20181001", end: "20181008" }],
     ["2018-10-08", "2018-10-08", { start: "20181008", end: "20181008" }],
     ["2018-10-09", "2018-10-08", { error: PERIOD_MESSAGES.startAfterEnd }],

@@ -1,5 +1,5 @@
 // The period of the historical rates: two dates as a date field holds them (yyyy-mm-dd, the
-// phone's local calendar) and as the chart server takes them (yyyymmdd). Pure: no DOM.
+// calendar of the field's day) and as the chart server takes them (yyyymmdd). Pure: no DOM.
 
 export interface Period {
   /** yyyymmdd */
@@ -10,17 +10,24 @@ export interface Period {
 /** How many days before today the default period starts. */
 export const DEFAULT_DAYS = 7;
 
+import { PHONE_ZONE, type Zone, zoneFields } from "../services/format.ts";
+
 const pad = (n: number) => String(n).padStart(2, "0");
 
-/** The local calendar date of `d`, as a date field holds it. */
-export function localIsoDate(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
-/** The last seven days up to today, in the phone's local dates. */
-export function defaultPeriod(now: Date = new Date()): { start: string; end: string } {
-  const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() - DEFAULT_DAYS);
-  return { start: localIsoDate(start), end: localIsoDate(now) };
+/**
+ * The last seven days up to today: today on the zone's calendar (the dealer's, whose days the
+ * chart server keeps; the phone's when none is given).
+ */
+export function defaultPeriod(
+  now: Date = new Date(),
+  zone: Zone = PHONE_ZONE,
+): { start: string; end: string } {
+  const today = zoneFields(now, zone);
+  const day = (back: number) => {
+    const d = new Date(Date.UTC(today.year, today.month, today.day - back));
+    return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
+  };
+  return { start: day(DEFAULT_DAYS), end: day(0) };
 }
 
 function isCalendarDay(y: number, m: number, d: number): boolean {

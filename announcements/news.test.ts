@@ -8,12 +8,16 @@ import { parseNewsItem, parseNewsList } from "../protocol/news.ts";
 import {
   chosenNewsId,
   detailsQuery,
+  newsDate,
   onNewsItemReply,
   onNewsReply,
   requestNews,
   requestNewsItem,
   startNewsList,
 } from "./news.ts";
+
+// A phone in India, the dealer's zone: the desk's dates show as they come, with no zone mark.
+process.env.TZ = "Asia/Kolkata";
 
 const http = new ScriptedHttpClient();
 usePlatform({
@@ -55,6 +59,18 @@ describe("replies", () => {
   });
 });
 
+describe("a news date, worded by the dealer's desk on the dealer's clock", () => {
+  const now = new Date("2026-12-21T18:40:00.000Z");
+  it.each([
+    ["a phone in India", "22 Dec 2026 00:10", "Asia/Kolkata", "22 Dec 2026 00:10"],
+    ["a phone in London", "22 Dec 2026 00:10", "Europe/London", "22 Dec 2026 00:10\u00a0IST"],
+    ["a phone in New York", "22 Dec 2026 00:10", "America/New_York", "22 Dec 2026 00:10\u00a0IST"],
+    ["no date: no mark alone", "", "Europe/London", ""],
+  ])("%s: %j shows as %j", (_case, date, phone, shown) => {
+    expect(newsDate(date, now, phone)).toBe(shown);
+  });
+});
+
 describe("news list", () => {
   beforeEach(() => {
     document.body.innerHTML = `<div id="div1"></div>`;
@@ -66,7 +82,8 @@ describe("news list", () => {
 
   it("asks the news server on its port", () => {
     requestNews();
-    expect(http.sent).toEqual(["http://news.example:9100/api/news"]);
+    // naming the dealer's app, so that a desk serving several dealers answers with this one's feed
+    expect(http.sent).toEqual(["http://news.example:9100/api/news?username=kestrin"]);
   });
 
   it("draws headline, date and source; markup only where the display rule allows it", () => {
@@ -132,7 +149,7 @@ describe("news details", () => {
   it("asks for the chosen item and draws it as a News_Class table", () => {
     navigation.search = "?id=n1001";
     requestNewsItem();
-    expect(http.sent).toEqual(["http://news.example:9100/api/news/n1001"]);
+    expect(http.sent).toEqual(["http://news.example:9100/api/news/n1001?username=kestrin"]);
     onNewsItemReply(
       JSON.stringify({
         id: "n1001",

@@ -4,19 +4,21 @@
 
 import { platform } from "../platform/index.ts";
 import {
-  NEWS_LIST_PATH,
   NEWS_SERVER,
   type NewsHeadline,
   type NewsItem,
   newsItemPath,
+  newsListPath,
   parseNewsItem,
   parseNewsList,
   validNewsId,
 } from "../protocol/news.ts";
+import { dealerZoneMark } from "../services/dealer-time.ts";
 import { appendMarkup } from "../services/display.ts";
 import { byId, el, empty } from "../services/dom.ts";
+import { MARK_SPACE, PHONE_ZONE, type Zone } from "../services/format.ts";
 import { goTo } from "../services/navigation.ts";
-import { getFrom } from "../services/settings.ts";
+import { getFrom, setting } from "../services/settings.ts";
 import { NEWS_IDS } from "./news-ids.ts";
 
 /** The page-address key that carries the chosen item to News_Details. */
@@ -28,12 +30,19 @@ function markup<K extends "div" | "span">(tag: K, className: string, text: strin
   return node;
 }
 
+/** A news date as shown: the desk words it on the dealer's clock, so a phone set to another zone
+ *  sees it marked with the dealer's ("05 Jan 2027 06:27 IST"). */
+export function newsDate(date: string, now = new Date(), phone: Zone = PHONE_ZONE): string {
+  const mark = date.trim() === "" ? "" : dealerZoneMark(now, phone);
+  return mark === "" ? date : `${date}${MARK_SPACE}${mark}`;
+}
+
 /** The date line: date and time, then the source; both plain text. */
 function dateLine(item: NewsHeadline): HTMLElement {
   return el(
     "div",
     { class: "news-dates" },
-    el("span", { class: "Date_News" }, item.date),
+    el("span", { class: "Date_News" }, newsDate(item.date)),
     item.source ? el("span", { class: "Date_News_second" }, item.source) : null,
   );
 }
@@ -99,7 +108,7 @@ export function onNewsFailure(): void {}
 
 export function requestNews(): void {
   try {
-    getFrom(NEWS_SERVER, NEWS_LIST_PATH, onNewsReply, onNewsFailure);
+    getFrom(NEWS_SERVER, newsListPath(setting("appnameWithMiniadminId")), onNewsReply, onNewsFailure);
   } catch {}
 }
 
@@ -173,7 +182,12 @@ export function requestNewsItem(): void {
       unavailable();
       return;
     }
-    getFrom(NEWS_SERVER, newsItemPath(id), onNewsItemReply, onNewsItemFailure);
+    getFrom(
+      NEWS_SERVER,
+      newsItemPath(id, setting("appnameWithMiniadminId")),
+      onNewsItemReply,
+      onNewsItemFailure,
+    );
   } catch {}
 }
 

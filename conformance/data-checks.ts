@@ -7,7 +7,7 @@ import { feedPath } from "../protocol/broadcast.ts";
 import { chartPath } from "../protocol/chart.ts";
 import { dealerContentPath } from "../protocol/dealer-content.ts";
 import { enquiryPath } from "../protocol/enquiry.ts";
-import { NEWS_ID, NEWS_LIST_PATH, newsItemPath } from "../protocol/news.ts";
+import { NEWS_ID, NEWS_LIST_PATH, newsItemPath, newsListPath } from "../protocol/news.ts";
 import { PANEL_TEXT_PATHS, type PanelTextService, panelTextPath } from "../protocol/panel-texts.ts";
 import type { ServerName } from "../protocol/servers.ts";
 import { templateIdPath } from "../protocol/template-id.ts";
@@ -278,9 +278,9 @@ export function dataChecks(setup: Pick<Setup, "sideTemplates">): Check[] {
       server: "news",
       name: "list",
       gives: ["newsId"],
-      steps: () => [
+      steps: (s) => [
         step(
-          get("news", NEWS_LIST_PATH),
+          get("news", newsListPath(s.setup.appId)),
           { status: 200, json: object({ items: list(object(HEADLINE)) }) },
           {
             keep: (reply: { items: { id: string }[] }, s) => {
@@ -296,7 +296,7 @@ export function dataChecks(setup: Pick<Setup, "sideTemplates">): Check[] {
       name: "item",
       needs: ["newsId"],
       steps: (s) => [
-        step(get("news", newsItemPath(s.newsId!)), {
+        step(get("news", newsItemPath(s.newsId!, s.setup.appId)), {
           status: 200,
           json: object({ ...HEADLINE, body: text }),
           holds: (item: { id: string }, session) =>
@@ -310,8 +310,11 @@ export function dataChecks(setup: Pick<Setup, "sideTemplates">): Check[] {
     {
       server: "news",
       name: "unknown item → 404",
-      steps: () => [
-        step(get("news", newsItemPath("conformance-no-such-item")), { status: 404, anyBody: true }),
+      steps: (s) => [
+        step(get("news", newsItemPath("conformance-no-such-item", s.setup.appId)), {
+          status: 404,
+          anyBody: true,
+        }),
       ],
     },
     ...faultChecks("news", () => NEWS_LIST_PATH),

@@ -163,7 +163,7 @@ const CASES: ReadonlyArray<{
     }),
     server: "news",
     check: "CORS: replies readable by the app",
-    says: /^GET \/api\/news → 200: no Access-Control-Allow-Origin$/,
+    says: /^GET \/api\/news\?username=kestrin → 200: no Access-Control-Allow-Origin$/,
   },
   {
     title: 'an order server error as {"error": TEXT}',

@@ -19,7 +19,7 @@ import {
 } from "../protocol/sim-control.ts";
 import { serveStatic } from "../scripts/static-server.ts";
 import { E2E_BUILD } from "./global-setup.ts";
-import { APP_PORTS, DEALERS, type Dealer, workerHost } from "./hosts.ts";
+import { APP_PORTS, DEALERS, type Dealer, PHONE_TIME_ZONE, workerHost } from "./hosts.ts";
 
 export const UA = {
   android:
@@ -165,6 +165,8 @@ export interface OpenOptions {
   serviceWorkers?: boolean;
   /** The phone's motion setting. */
   reducedMotion?: "reduce" | "no-preference";
+  /** The phone's time zone: India's, the dealers', unless given (an IANA name). */
+  timezoneId?: string;
   /** Runs on the new page before it loads, for listeners that must see the whole load. */
   beforeLoad?: (page: Page) => Promise<void> | void;
 }
@@ -250,6 +252,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         reducedMotion: options.reducedMotion ?? "no-preference",
         serviceWorkers: options.serviceWorkers ? "allow" : "block",
         bypassCSP: options.withoutPolicy ?? false,
+        // The customers' phones are set to India's clock, not to the machine's running the tests.
+        timezoneId: options.timezoneId ?? PHONE_TIME_ZONE,
       });
       contexts.push(context);
       const settings = {

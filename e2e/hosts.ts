@@ -10,6 +10,10 @@ export function workerHost(index: number): string {
   return `${NET}.${20 + index}`;
 }
 
+/** The zone of the customers' phones, India's, the dealers' own. The tests' own process keeps the
+ *  same clock (playwright.config.ts), so that a day a test works out is the phone's day. */
+export const PHONE_TIME_ZONE = "Asia/Kolkata";
+
 export const DEALERS = ["kestrin", "darvel"] as const;
 export type Dealer = (typeof DEALERS)[number];
 export const APP_PORTS: Record<Dealer, number> = { kestrin: 4173, darvel: 4174 };

@@ -10,6 +10,7 @@ import {
   toLoopback,
   validateProfile,
 } from "./profile.ts";
+import { timeZoneOf } from "./time-zone.ts";
 
 function faultsOf(change: (p: Record<string, any>) => void): string[] {
   const p = structuredClone(kestrin) as Record<string, any>;
@@ -155,10 +156,30 @@ describe("dealer profiles", () => {
       change: (p: any) => (p.appId = "Kestrin App"),
       fault: "appId: must be a reverse domain name",
     },
+    ...[
+      ["a time zone no engine knows", "Asia/Mumbai"],
+      ["an offset rather than a zone", "+05:30"],
+      ["a zone's short name", "IST"],
+      ["a zone that is no text", 330],
+    ].map(([title, zone]) => ({
+      title,
+      change: (p: any) => (p.timeZone = zone),
+      fault: "timeZone: must be an IANA time zone name",
+    })),
   ])("$title: one line naming the field", ({ change, fault }) => {
     const faults = faultsOf(change);
     expect(faults).toHaveLength(1);
     expect(faults[0]).toContain(fault);
+  });
+
+  it.each([
+    ["the shipped setting", "Asia/Kolkata", "Asia/Kolkata"],
+    ["another dealer's zone", "Asia/Dubai", "Asia/Dubai"],
+    ["left out: India's clock", undefined, "Asia/Kolkata"],
+  ])("time zone, %s: %s reads on %s", (_title, zone, used) => {
+    const p = { ...kestrin, timeZone: zone } as any;
+    if (zone === undefined) delete p.timeZone;
+    expect(timeZoneOf(validateProfile(p))).toBe(used);
   });
 
   it("a loopback build points every server at the local host and passes the checks", () => {

@@ -1,6 +1,8 @@
 // A dealer profile: the data that makes one dealer's build. Validated before anything is built;
 // every fault becomes one line naming the field and what is wrong with it.
 
+import { timeZoneFault } from "./time-zone.ts";
+
 export const HOST_KEYS = [
   "ipAddressOrder",
   "ipAddressBCast",
@@ -52,6 +54,9 @@ export interface DealerProfile {
   movementMarks?: boolean;
   /** The native app's id ("com.example.app"); the shells default it from the dealer's id. */
   appId?: string;
+  /** The dealer's time zone, an IANA name: every time the app shows reads on it ("Asia/Kolkata"
+   *  when left out). */
+  timeZone?: string;
 }
 
 export class ProfileError extends Error {
@@ -283,6 +288,10 @@ export function validateProfile(data: unknown): DealerProfile {
       `mainRefreshMs: must be a whole number of milliseconds from 250 to 60000 (got ${JSON.stringify(ms)})`,
     );
   if (typeof p.loginGate !== "boolean") faults.push("loginGate: must be true or false");
+  if (p.timeZone !== undefined) {
+    const fault = timeZoneFault(p.timeZone);
+    if (fault) faults.push(fault);
+  }
   checkTheme(p, faults);
 
   const qc = p.quickCall as Record<string, unknown> | undefined;

@@ -16,16 +16,30 @@ export const NEWS_SERVER: Server = {
 export const NEWS_LIST_PATH = "/api/news";
 export const NEWS_ITEM_PATH = "/api/news/";
 
+/**
+ * The query that names the dealer's app to the news server, as the admin panel's services take
+ * it (`username`), so that a news desk serving several dealers answers each with its own feed; a
+ * desk of one dealer passes it over. Nothing without an app id.
+ */
+export function newsQuery(appId = ""): string {
+  return appId === "" ? "" : `?${new URLSearchParams({ username: appId })}`;
+}
+
+/** The list's path, for the dealer's app. */
+export function newsListPath(appId = ""): string {
+  return `${NEWS_LIST_PATH}${newsQuery(appId)}`;
+}
+
 /** One item's path; only an id (see validNewsId) goes into it, unencoded. */
-export function newsItemPath(id: string): string {
-  return `${NEWS_ITEM_PATH}${id}`;
+export function newsItemPath(id: string, appId = ""): string {
+  return `${NEWS_ITEM_PATH}${id}${newsQuery(appId)}`;
 }
 
 export interface NewsHeadline {
   id: string;
   /** Markup: formatting only survives the display rule. */
   title: string;
-  /** The date and time as the server words it; shown as plain text. */
+  /** The date and time as the server words it, on the dealer's clock; shown as plain text. */
   date: string;
   /** Where the item comes from; shown as plain text. */
   source: string;

@@ -5,6 +5,7 @@
 import profile from "virtual:dealer-profile";
 import { platform } from "../platform/index.ts";
 import type { BoardName } from "../profile/profile.ts";
+import { timeZoneOf } from "../profile/time-zone.ts";
 import { showFloatingMessage } from "../services/float-message.ts";
 import type { BoardKey } from "./boards.ts";
 import { INDEX_IDS } from "./index-ids.ts";
@@ -42,6 +43,7 @@ export function ratesToShare(source: ShareSource, note: string, now = new Date()
   const old = shown ? now.getTime() - shown.at.getTime() > currentForMs(board, profile.mainRefreshMs) : false;
   return shareText({
     dealerName: profile.dealerName,
+    timeZone: timeZoneOf(profile),
     board,
     rendering: profile.rendering,
     reply: shown?.reply,

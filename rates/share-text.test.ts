@@ -5,6 +5,9 @@ import { ALL_NEAR } from "./block-window.ts";
 import { type BoardKey, boardsOf } from "./boards.ts";
 import { productLines, SHARE_TEXTS, type ShareInput, shareText, shareTime } from "./share-text.ts";
 
+// A phone in India, the dealer's zone: its times read as the dealer's, with no zone mark.
+process.env.TZ = "Asia/Kolkata";
+
 const STRIP = [
   "0\tXAU\tGOLD ($)\t4185.40\t4185.90\t4190.00\t4170.00",
   "1\tXAG\tSILVER ($)\t52.35\t52.38\t52.90\t51.80",
@@ -153,6 +156,19 @@ describe("the shared text", () => {
     [new Date(2026, 11, 31, 23, 59), "31 Dec 2026, 11:59 PM"],
   ])("time %s reads %s", (at, shown) => {
     expect(shareTime(at)).toBe(shown);
+  });
+
+  it.each([
+    ["Asia/Kolkata", "24 Nov 2026, 2:35 PM"],
+    ["Europe/London", "24 Nov 2026, 2:35 PM IST"],
+    ["America/New_York", "24 Nov 2026, 2:35 PM IST"],
+  ])("sent from a phone in %s, the time reads on the dealer's clock: %s", (zone, shown) => {
+    process.env.TZ = zone;
+    try {
+      expect(shareTime(new Date("2026-11-24T09:05:00.000Z"))).toBe(shown);
+    } finally {
+      process.env.TZ = "Asia/Kolkata";
+    }
   });
 });
 

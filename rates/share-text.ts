@@ -5,8 +5,9 @@
 
 import { DEFAULT_SHARE_NOTE } from "../profile/content.ts";
 import type { Rendering } from "../profile/profile.ts";
+import { DEFAULT_TIME_ZONE } from "../profile/time-zone.ts";
 import { cutRows, present, type Row } from "../protocol/broadcast.ts";
-import { dayAndTime, formatFeedPrice } from "../services/format.ts";
+import { dayAndTime, formatFeedPrice, marked, PHONE_ZONE, type Zone } from "../services/format.ts";
 import type { BoardKey } from "./boards.ts";
 
 /** Which feed rows a board draws as products, and which prices each shows; the builders
@@ -54,6 +55,8 @@ export interface ShareInput {
   stale: boolean;
   note: string;
   phone: string | undefined;
+  /** The dealer's time zone, on whose clock the time reads (India's when not given). */
+  timeZone?: Zone;
 }
 
 // Tags and the characters that make them; control characters; the marks that turn the direction
@@ -68,9 +71,11 @@ export function plain(text: string | undefined): string {
   return s.length > MAX_FIELD ? `${s.slice(0, MAX_FIELD - 1)}\u2026` : s;
 }
 
-/** "23 Dec 2026, 2:35 PM", in the phone's time. */
-export function shareTime(at: Date): string {
-  return dayAndTime(at);
+/** "23 Dec 2026, 2:35 PM", on the dealer's clock, marked "IST" when sent from a phone in another
+ *  zone. */
+export function shareTime(at: Date, zone: Zone = DEFAULT_TIME_ZONE): string {
+  // plain text for any messenger: an ordinary space before the mark
+  return marked(dayAndTime(at, zone), at, zone, PHONE_ZONE, " ");
 }
 
 function price(text: string | undefined): string {
@@ -100,7 +105,10 @@ export function shareText(input: ShareInput): string | undefined {
   if (input.reply === undefined || input.at === undefined) return undefined;
   const lines = productLines(cutRows(input.reply), input.rendering, input.board);
   if (lines.length === 0) return undefined;
-  const head = [plain(input.dealerName), `${BOARD_TITLES[input.board]}, ${shareTime(input.at)}`];
+  const head = [
+    plain(input.dealerName),
+    `${BOARD_TITLES[input.board]}, ${shareTime(input.at, input.timeZone)}`,
+  ];
   if (input.stale) head.push(SHARE_TEXTS.notCurrent);
   const foot = [plain(input.note) || SHARE_TEXTS.defaultNote];
   const phone = plain(input.phone);

@@ -9,8 +9,11 @@ import {
   formatRupees,
   indianGrouping,
   indianNumber,
+  marked,
   sameDay,
   timeOfDay,
+  zoneFields,
+  zoneMark,
 } from "./format.ts";
 
 describe("rupee amounts", () => {
@@ -103,7 +106,7 @@ describe("times and days, the Indian way", () => {
     [new Date("2026-12-21T20:00:00.000Z"), "1:30 AM", "22 Dec 2026"],
     [new Date("2026-12-21T18:29:00.000Z"), "11:59 PM", "21 Dec 2026"],
   ])("on the dealer's clock %s", (at, time, day) => {
-    expect([timeOfDay(at, "dealer"), dayMonthYear(at, "dealer")]).toEqual([time, day]);
+    expect([timeOfDay(at, "Asia/Kolkata"), dayMonthYear(at, "Asia/Kolkata")]).toEqual([time, day]);
   });
 
   it.each([
@@ -111,7 +114,7 @@ describe("times and days, the Indian way", () => {
     ["2026-12-21T18:00:00.000Z", "2026-12-22T10:00:00.000Z", false],
     ["not a time", "not a time", false],
   ])("%s and %s on one dealer's day: %s", (a, b, same) => {
-    expect(sameDay(new Date(a), new Date(b), "dealer")).toBe(same);
+    expect(sameDay(new Date(a), new Date(b), "Asia/Kolkata")).toBe(same);
   });
 
   it.each([
@@ -122,5 +125,47 @@ describe("times and days, the Indian way", () => {
     ["", ""],
   ])("calendar day %j shows as %j", (text, shown) => {
     expect(calendarDay(text)).toBe(shown);
+  });
+});
+
+describe("one clock for every shown time: the dealer's zone, marked where the phone's differs", () => {
+  // 18:40 UTC: 00:10 the next day in India, 18:40 in London in winter, 13:40 in New York.
+  const late = new Date("2026-12-21T18:40:00.000Z");
+  const noon = new Date("2026-11-24T09:05:00.000Z");
+  const summer = new Date("2026-07-01T09:05:00.000Z");
+  it.each([
+    ["a phone in the dealer's zone", noon, "Asia/Kolkata", "24 Nov 2026, 2:35 PM"],
+    ["the zone under its older name", noon, "Asia/Calcutta", "24 Nov 2026, 2:35 PM"],
+    ["a phone in London", noon, "Europe/London", "24 Nov 2026, 2:35 PM\u00a0IST"],
+    ["a phone in London in summer time", summer, "Europe/London", "1 Jul 2026, 2:35 PM\u00a0IST"],
+    ["a phone in New York", noon, "America/New_York", "24 Nov 2026, 2:35 PM\u00a0IST"],
+    [
+      "across midnight: already the next day in India",
+      late,
+      "Europe/London",
+      "22 Dec 2026, 12:10 AM\u00a0IST",
+    ],
+    ["across midnight, on a phone in India", late, "Asia/Kolkata", "22 Dec 2026, 12:10 AM"],
+    ["no moment", new Date("no date"), "Europe/London", ""],
+  ])("%s: %s on a phone in %s reads %j", (_case, at, phone, shown) => {
+    expect(marked(dayAndTime(at, "Asia/Kolkata"), at, "Asia/Kolkata", phone)).toBe(shown);
+  });
+
+  it.each([
+    ["Asia/Kolkata", "Asia/Kolkata", ""],
+    ["Asia/Kolkata", "Europe/London", "IST"],
+    ["Asia/Kolkata", "Asia/Colombo", ""],
+    ["Asia/Dubai", "Asia/Kolkata", "GST"],
+  ])("a time of %s on a phone in %s is marked %j", (zone, phone, mark) => {
+    // Colombo keeps India's clock: both read the same, so nothing needs telling apart.
+    expect(zoneMark(noon, zone, phone)).toBe(mark);
+  });
+
+  it.each([
+    ["Asia/Kolkata", { year: 2026, month: 11, day: 22, hour: 0, minute: 10, second: 0 }],
+    ["Europe/London", { year: 2026, month: 11, day: 21, hour: 18, minute: 40, second: 0 }],
+    ["America/New_York", { year: 2026, month: 11, day: 21, hour: 13, minute: 40, second: 0 }],
+  ])("the fields of one moment in %s", (zone, fields) => {
+    expect(zoneFields(late, zone)).toEqual(fields);
   });
 });

@@ -1,7 +1,7 @@
 // How the app writes figures and moments, on every screen alike: rupees in Indian grouping
 // (1,23,45,678) with a fixed number of decimals per kind of figure, and times and days the Indian
-// way (2:35 PM, 24 Nov 2026). Pure; written out rather than left to Intl so that every web view
-// writes them the same.
+// way (2:35 PM, 24 Nov 2026). Pure; written out rather than left to Intl's wording so that every
+// web view writes them the same.
 
 /** Digits grouped the Indian way: "12345678" becomes "1,23,45,678". */
 export function indianGrouping(digits: string): string {
@@ -48,13 +48,17 @@ export function formatFeedPrice(text: string | undefined): string {
   return Number.isFinite(n) ? formatRupees(n) : text;
 }
 
-// Moments. "phone" reads the phone's clock; "dealer" the dealer's, India's (UTC+5:30 all year,
-// no summer time), for what the order server stamps.
+// Moments. Every moment the app shows reads on the dealer's clock, in the dealer's time zone (the
+// profile's `timeZone`, an IANA name), whatever zone the phone is set to: the dealer's desk, its
+// news and its messages all speak in that zone, so a customer abroad sees the same times as one
+// in the shop. "phone" reads the phone's own clock, for the few texts whose form is the phone's.
+// Intl only tells the zone's fields; the text is still written out here, the same on every engine.
 
-export type Zone = "phone" | "dealer";
+export const PHONE_ZONE = "phone";
+/** An IANA time zone ("Asia/Kolkata"), or PHONE_ZONE. */
+export type Zone = string;
 
 const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
-const INDIA_OFFSET_MS = 330 * 60_000;
 
 interface Fields {
   year: number;
@@ -62,56 +66,128 @@ interface Fields {
   day: number;
   hour: number;
   minute: number;
+  second: number;
 }
 
-function fields(at: Date, zone: Zone): Fields {
-  if (zone === "phone")
+const fieldFormats = new Map<string, Intl.DateTimeFormat>();
+
+function fieldFormat(timeZone: string): Intl.DateTimeFormat {
+  let f = fieldFormats.get(timeZone);
+  if (!f) {
+    f = new Intl.DateTimeFormat("en-GB", {
+      timeZone,
+      year: "numeric",
+      month: "numeric",
+      day: "numeric",
+      hour: "numeric",
+      minute: "numeric",
+      second: "numeric",
+      hourCycle: "h23",
+      numberingSystem: "latn",
+    });
+    fieldFormats.set(timeZone, f);
+  }
+  return f;
+}
+
+/** The moment's calendar fields in a zone (month from 0, as Date counts them). */
+export function zoneFields(at: Date, zone: Zone = PHONE_ZONE): Fields {
+  if (zone === PHONE_ZONE)
     return {
       year: at.getFullYear(),
       month: at.getMonth(),
       day: at.getDate(),
       hour: at.getHours(),
       minute: at.getMinutes(),
+      second: at.getSeconds(),
     };
-  const d = new Date(at.getTime() + INDIA_OFFSET_MS);
+  const parts: Record<string, number> = {};
+  for (const p of fieldFormat(zone).formatToParts(at))
+    if (p.type !== "literal") parts[p.type] = Number(p.value);
   return {
-    year: d.getUTCFullYear(),
-    month: d.getUTCMonth(),
-    day: d.getUTCDate(),
-    hour: d.getUTCHours(),
-    minute: d.getUTCMinutes(),
+    year: parts.year ?? 0,
+    month: (parts.month ?? 1) - 1,
+    day: parts.day ?? 0,
+    // Some engines write midnight as 24 even on a 23-hour cycle.
+    hour: (parts.hour ?? 0) % 24,
+    minute: parts.minute ?? 0,
+    second: parts.second ?? 0,
   };
 }
 
 const valid = (at: Date) => !Number.isNaN(at.getTime());
 
+/** Minutes the zone's clock stands ahead of UTC at that moment. */
+function offsetMinutes(at: Date, zone: Zone): number {
+  const f = zoneFields(at, zone);
+  const asUtc = Date.UTC(f.year, f.month, f.day, f.hour, f.minute, f.second);
+  return Math.round((asUtc - Math.floor(at.getTime() / 1000) * 1000) / 60_000);
+}
+
+const shortNames = new Map<string, Intl.DateTimeFormat>();
+
+/** The zone's short name at that moment: "IST" for India; "GMT+4" where the zone has none. */
+export function zoneShortName(at: Date, zone: Zone): string {
+  let f = shortNames.get(zone);
+  if (!f) {
+    f = new Intl.DateTimeFormat("en-IN", { timeZone: zone, timeZoneName: "short" });
+    shortNames.set(zone, f);
+  }
+  return f.formatToParts(at).find((p) => p.type === "timeZoneName")?.value ?? zone;
+}
+
+/**
+ * The mark a time of `zone` carries, "IST", when the phone's clock (`phone`) would read that
+ * moment otherwise; the empty text when both clocks agree, so a phone in the dealer's zone sees
+ * plain times.
+ */
+export function zoneMark(at: Date, zone: Zone, phone: Zone = PHONE_ZONE): string {
+  if (!valid(at) || zone === PHONE_ZONE || zone === phone) return "";
+  return offsetMinutes(at, zone) === offsetMinutes(at, phone) ? "" : zoneShortName(at, zone);
+}
+
+/** Between a time and its mark on screen: the line may not break there, the mark stays with it. */
+export const MARK_SPACE = "\u00a0";
+
+/** A time text of `zone` with its mark where the phone's clock differs: "2:35 PM IST". */
+export function marked(
+  text: string,
+  at: Date,
+  zone: Zone,
+  phone: Zone = PHONE_ZONE,
+  space: string = MARK_SPACE,
+): string {
+  const mark = text === "" ? "" : zoneMark(at, zone, phone);
+  return mark === "" ? text : `${text}${space}${mark}`;
+}
+
 /** "2:35 PM", "12:07 AM"; the empty text for a date that is none. */
-export function timeOfDay(at: Date, zone: Zone = "phone"): string {
+export function timeOfDay(at: Date, zone: Zone = PHONE_ZONE): string {
   if (!valid(at)) return "";
-  const f = fields(at, zone);
+  const f = zoneFields(at, zone);
   return `${f.hour % 12 || 12}:${String(f.minute).padStart(2, "0")} ${f.hour < 12 ? "AM" : "PM"}`;
 }
 
 /** "24 Nov". */
-export function dayMonth(at: Date, zone: Zone = "phone"): string {
+export function dayMonth(at: Date, zone: Zone = PHONE_ZONE): string {
   if (!valid(at)) return "";
-  const f = fields(at, zone);
+  const f = zoneFields(at, zone);
   return `${f.day} ${MONTHS[f.month]}`;
 }
 
 /** "24 Nov 2026". */
-export function dayMonthYear(at: Date, zone: Zone = "phone"): string {
+export function dayMonthYear(at: Date, zone: Zone = PHONE_ZONE): string {
   if (!valid(at)) return "";
-  return `${dayMonth(at, zone)} ${fields(at, zone).year}`;
+  return `${dayMonth(at, zone)} ${zoneFields(at, zone).year}`;
 }
 
 /** "24 Nov 2026, 2:35 PM". */
-export function dayAndTime(at: Date, zone: Zone = "phone"): string {
+export function dayAndTime(at: Date, zone: Zone = PHONE_ZONE): string {
   return valid(at) ? `${dayMonthYear(at, zone)}, ${timeOfDay(at, zone)}` : "";
 }
 
 /** Whether two moments fall on the same day of the zone's calendar. */
-export function sameDay(a: Date, b: Date, zone: Zone = "phone"): boolean {
+export function sameDay(a: Date, b: Date, zone: Zone = PHONE_ZONE): boolean {
   return valid(a) && valid(b) && dayMonthYear(a, zone) === dayMonthYear(b, zone);
 }
 

@@ -17,6 +17,9 @@ import {
 } from "./alert-watch.ts";
 import { storeIdentity } from "./identity.ts";
 
+// A phone in India, the dealer's zone: its times read as the dealer's, with no zone mark.
+process.env.TZ = "Asia/Kolkata";
+
 const START = new Date(2026, 11, 23, 14, 0, 0).getTime();
 const iso = (ms: number) => new Date(ms).toISOString();
 const alert = (id: string, over: Record<string, unknown> = {}) => ({
@@ -245,6 +248,19 @@ describe("the notice", () => {
     [null, ""],
   ])("time %s reads %j", (at, shown) => {
     expect(noticeTime(at, new Date(START))).toBe(shown);
+  });
+
+  it.each([
+    // 19:00 UTC on the 22nd: 12:30 AM of the 23rd in India, the dealer's today
+    ["Asia/Kolkata", "12:30 AM"],
+    ["Europe/London", "12:30 AM\u00a0IST"],
+  ])("on a phone in %s, a reached time reads on the dealer's clock: %j", (zone, shown) => {
+    process.env.TZ = zone;
+    try {
+      expect(noticeTime(new Date("2026-12-22T19:00:00.000Z"), new Date(START))).toBe(shown);
+    } finally {
+      process.env.TZ = "Asia/Kolkata";
+    }
   });
 
   it("the notification text is plain, and each alert keeps its own notification id", () => {

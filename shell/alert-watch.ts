@@ -14,9 +14,10 @@ import {
   type RateAlert,
   readAlertCheck,
 } from "../protocol/rate-alert.ts";
+import { dealerTimeOrDay } from "../services/dealer-time.ts";
 import { appendMarkup, markupToText } from "../services/display.ts";
 import { el } from "../services/dom.ts";
-import { dayMonth, formatFeedPrice, sameDay, timeOfDay } from "../services/format.ts";
+import { formatFeedPrice } from "../services/format.ts";
 import { ALERT_REFRESH_MS, announce, readAlertRecord, writeAlertRecord } from "./alert-record.ts";
 import { callAsCustomer } from "./customer-call.ts";
 import { storedIdentity, storedUsername } from "./identity.ts";
@@ -29,10 +30,10 @@ export const NOTICE_TEXTS = {
 
 export const NOTICES_ID = "alert-notices";
 
-/** "2:35 PM" today, "22 Dec, 2:35 PM" on another day; nothing without a time. */
+/** "2:35 PM" on the dealer's today, "22 Dec, 2:35 PM" on another day (the dealer's clock, marked
+ *  on a phone in another zone); nothing without a time. */
 export function noticeTime(at: Date | null, now = new Date()): string {
-  if (!at) return "";
-  return sameDay(at, now) ? timeOfDay(at) : `${dayMonth(at)}, ${timeOfDay(at)}`;
+  return at ? dealerTimeOrDay(at, now) : "";
 }
 
 /** "above ₹1,31,250": the side the price was reached from, and the price. */

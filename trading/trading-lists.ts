@@ -9,8 +9,9 @@ import {
   parseTrades,
   type Trade,
 } from "../protocol/orders.ts";
+import { DEALER_ZONE } from "../services/dealer-time.ts";
 import { el } from "../services/dom.ts";
-import { dayMonthYear, formatAmount, formatRupees, sameDay, timeOfDay } from "../services/format.ts";
+import { dayMonthYear, formatAmount, formatRupees, marked, sameDay, timeOfDay } from "../services/format.ts";
 import { goTo } from "../services/navigation.ts";
 import { handOrderToEdit } from "./handoff.ts";
 import { LIST_IDS } from "./list-ids.ts";
@@ -18,19 +19,24 @@ import type { ListArea } from "./list-protocol.ts";
 
 /** "21 Dec 2026", on the dealer's clock. */
 export function tradeDate(iso: string): string {
-  return dayMonthYear(new Date(iso), "dealer");
+  return dayMonthYear(new Date(iso), DEALER_ZONE);
 }
 
 /** "2:05 PM", on the dealer's clock. */
 export function tradeTime(iso: string): string {
-  return timeOfDay(new Date(iso), "dealer");
+  return timeOfDay(new Date(iso), DEALER_ZONE);
 }
 
 /** When an order was placed: its time today, its date and time on an earlier day. */
 export function placedWhen(iso: string, now = new Date()): string {
   const at = new Date(iso);
   const day = tradeDate(iso);
-  return day === "" || sameDay(at, now, "dealer") ? tradeTime(iso) : `${day}, ${tradeTime(iso)}`;
+  return day === "" || sameDay(at, now, DEALER_ZONE) ? tradeTime(iso) : `${day}, ${tradeTime(iso)}`;
+}
+
+/** A list's time as shown: marked with the dealer's zone on a phone set to another. */
+function shown(text: string, iso: string): string {
+  return marked(text, new Date(iso), DEALER_ZONE);
 }
 
 const sideWord = (side: "buy" | "sell") => (side === "buy" ? "BUY" : "SELL");
@@ -63,7 +69,7 @@ export function tradeRows(trades: Trade[], withDate: boolean): DocumentFragment 
             "span",
             { class: "trade-when" },
             ...(withDate ? [el("span", null, `${tradeDate(t.at)},`), " "] : []),
-            el("span", null, tradeTime(t.at)),
+            el("span", null, shown(tradeTime(t.at), t.at)),
           ),
         ),
         el("td", null, side),
@@ -121,7 +127,7 @@ function orderFacts(o: Order): Node[] {
       el("span", null, `Qty ${o.quantity}`),
       el("span", null, `at ${formatRupees(o.price ?? Number.NaN)}`),
       el("span", null, `No. ${o.orderNo}`),
-      el("span", null, placedWhen(o.placedAt)),
+      el("span", null, shown(placedWhen(o.placedAt), o.placedAt)),
     ),
   ];
 }

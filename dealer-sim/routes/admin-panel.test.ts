@@ -7,6 +7,7 @@ import { LOOPBACK_PORTLESS_PORT } from "../../profile/profile.ts";
 import { cutReply, messagePairs } from "../../protocol/panel-texts.ts";
 import { Simulator } from "../app.ts";
 import type { SimReply } from "../types.ts";
+import { panelDate, panelTexts } from "./admin-panel.ts";
 
 const sim = () => new Simulator({ profiles: [kestrin as DealerProfile] });
 const get = (s: Simulator, port: number, path: string, query: string) =>
@@ -34,6 +35,26 @@ describe("admin panel texts", () => {
     expect(elements).toHaveLength(10);
     for (const p of pairs) expect(p.date).toMatch(/^\d\d [A-Z][a-z]{2} \d{4} \d\d:\d\d [AP]M$/);
     expect(convert(pairs[0]?.message)).toContain("<b>Holiday notice:</b>");
+  });
+
+  // 18:40 UTC is 00:10 the next day on the dealer's clock: the staff's today is already the 22nd.
+  const late = new Date("2026-12-21T18:40:00.000Z");
+  it.each([
+    ["a moment, on the dealer's clock", () => panelDate(late, "Asia/Kolkata"), "22 Dec 2026 12:10 AM"],
+    ["a moment, on another dealer's clock", () => panelDate(late, "Asia/Dubai"), "21 Dec 2026 10:40 PM"],
+    [
+      "today's message",
+      () => panelTexts(kestrin as DealerProfile, late).messages[0]![1],
+      "22 Dec 2026 09:15 AM",
+    ],
+    ["yesterday's", () => panelTexts(kestrin as DealerProfile, late).messages[1]![1], "21 Dec 2026 11:15 AM"],
+    [
+      "a dealer in another zone",
+      () => panelTexts({ ...kestrin, timeZone: "Asia/Dubai" } as DealerProfile, late).messages[0]![1],
+      "21 Dec 2026 09:15 AM",
+    ],
+  ])("messages are dated as the staff post them, on the dealer's clock: %s", (_case, date, shown) => {
+    expect(date()).toBe(shown);
   });
 
   it("an app the panel does not know gets empty texts and no messages", async () => {

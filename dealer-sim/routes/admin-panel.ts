@@ -4,7 +4,9 @@
 // last element. The staff's formatting therefore arrives escaped, as the app expects.
 
 import type { DealerProfile } from "../../profile/profile.ts";
+import { DEFAULT_TIME_ZONE, timeZoneOf } from "../../profile/time-zone.ts";
 import { PANEL_TEXT_PATHS, type PanelTextService } from "../../protocol/panel-texts.ts";
+import { zoneFields } from "../../services/format.ts";
 import { dealerOf, pathBeforeQuery, type ServiceModule, text } from "../types.ts";
 
 const XML_OPEN = '<?xml version="1.0" encoding="utf-8"?>\n<string xmlns="http://tempuri.org/">';
@@ -29,20 +31,24 @@ export interface PanelTexts {
 
 const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
 
-/** A date as the panel words it: "22 Dec 2026 10:30 AM". */
-export function panelDate(d: Date): string {
-  const h = d.getHours();
+/** A date as the panel words it, on the dealer's clock: "22 Dec 2026 10:30 AM". */
+export function panelDate(d: Date, timeZone: string = DEFAULT_TIME_ZONE): string {
+  const f = zoneFields(d, timeZone);
+  return wordedDate(f.year, f.month, f.day, f.hour, f.minute);
+}
+
+function wordedDate(year: number, month: number, day: number, h: number, minute: number): string {
   const hh = String(((h + 11) % 12) + 1).padStart(2, "0");
-  const mm = String(d.getMinutes()).padStart(2, "0");
-  return `${String(d.getDate()).padStart(2, "0")} ${MONTHS[d.getMonth()]} ${d.getFullYear()} ${hh}:${mm} ${h < 12 ? "AM" : "PM"}`;
+  const mm = String(minute).padStart(2, "0");
+  return `${String(day).padStart(2, "0")} ${MONTHS[month]} ${year} ${hh}:${mm} ${h < 12 ? "AM" : "PM"}`;
 }
 
 export function panelTexts(profile: DealerProfile, now: Date = new Date()): PanelTexts {
+  // The staff post on the dealer's clock: so many days before the dealer's today, at that hour.
+  const today = zoneFields(now, timeZoneOf(profile));
   const daysAgo = (days: number, hour: number) => {
-    const d = new Date(now);
-    d.setDate(d.getDate() - days);
-    d.setHours(hour, 15, 0, 0);
-    return panelDate(d);
+    const d = new Date(Date.UTC(today.year, today.month, today.day - days));
+    return wordedDate(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate(), hour, 15);
   };
   const dealer = profile.dealerName;
   return {

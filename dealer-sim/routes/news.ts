@@ -1,10 +1,16 @@
 // The news server: a list of headlines and each item in full, as JSON (docs/protocols.md,
 // "News server"). Titles and bodies carry a little formatting markup, as a newsroom's feed does.
+// Each dealer's feed is its own: its desk among the sources, its name in the bodies, and every
+// date worded on the dealer's clock, as the dealer's own news desk would word it.
 
+import type { DealerProfile } from "../../profile/profile.ts";
+import { DEFAULT_TIME_ZONE, timeZoneOf } from "../../profile/time-zone.ts";
 import { NEWS_ITEM_PATH, NEWS_LIST_PATH, type NewsItem } from "../../protocol/news.ts";
-import { json, routePattern, type ServiceModule } from "../types.ts";
+import { zoneFields } from "../../services/format.ts";
+import { dealerOf, json, routePattern, type ServiceModule } from "../types.ts";
 
-const SOURCES = ["Velmora Market Desk", "Bullion Wire", "Metals Daily"];
+/** The wires every feed carries; a dealer's own desk comes first in its feed. */
+const WIRES = ["Bullion Wire", "Metals Daily"];
 
 const STORIES: Array<[title: string, body: string]> = [
   [
@@ -57,38 +63,58 @@ const STORIES: Array<[title: string, body: string]> = [
   ],
 ];
 
-/** A dozen items, newest first, dated back from `now` by three hours each. */
-export function newsItems(now: Date = new Date()): NewsItem[] {
-  return STORIES.map(([title, body], i) => {
-    const d = new Date(now.getTime() - i * 3 * 3600_000);
-    const date = `${d.toLocaleDateString("en-GB", { day: "2-digit", month: "short", year: "numeric" })} ${d.toLocaleTimeString("en-GB", { hour: "2-digit", minute: "2-digit" })}`;
-    return {
-      id: `n${1001 + i}`,
-      title,
-      date,
-      source: SOURCES[i % SOURCES.length]!,
-      body: `<p>${body}</p><p>Rates on the app's live board follow the market; contact the dealing desk to book.</p>`,
-    };
-  });
+const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+const two = (n: number) => String(n).padStart(2, "0");
+
+/** A moment as the news desk words it, on the zone's clock: "22 Dec 2026 10:30". */
+export function newsDate(at: Date, timeZone: string): string {
+  const f = zoneFields(at, timeZone);
+  return `${two(f.day)} ${MONTHS[f.month]} ${f.year} ${two(f.hour)}:${two(f.minute)}`;
+}
+
+/**
+ * A dozen items, newest first, dated back from `now` by three hours each: the dealer's feed, or
+ * for a caller that names no dealer the wires alone, on India's clock.
+ */
+export function newsItems(dealer?: DealerProfile, now: Date = new Date()): NewsItem[] {
+  const sources = dealer ? [`${dealer.productTitle} Desk`, ...WIRES] : WIRES;
+  const zone = dealer ? timeZoneOf(dealer) : DEFAULT_TIME_ZONE;
+  const booking = dealer
+    ? `Rates on the ${dealer.productTitle} live board follow the market; call the ${dealer.dealerName} dealing desk to book.`
+    : "Rates on the live board follow the market; call the dealing desk to book.";
+  return STORIES.map(([title, body], i) => ({
+    id: `n${1001 + i}`,
+    title,
+    date: newsDate(new Date(now.getTime() - i * 3 * 3600_000), zone),
+    source: sources[i % sources.length]!,
+    body: `<p>${body}</p><p>${booking}</p>`,
+  }));
 }
 
 const LIST = routePattern(NEWS_LIST_PATH, "/?");
 const ITEM = routePattern(NEWS_ITEM_PATH, "([^/]+)");
 
-export const newsService: ServiceModule = () => ({
+export const newsService: ServiceModule = (ctx) => ({
   routes: [
     {
       service: () => ["news"],
       server: "news",
       match: (path) => path.match(LIST),
-      handle: () => json({ items: newsItems().map(({ body: _body, ...headline }) => headline) }),
+      handle: (req) =>
+        json({
+          items: newsItems(dealerOf(ctx, req.query.get("username"))).map(
+            ({ body: _body, ...headline }) => headline,
+          ),
+        }),
     },
     {
       service: (req) => [`news-item:${decodeURIComponent(req.path.match(ITEM)?.[1] ?? "")}`, "news-item"],
       server: "news",
       match: (path) => path.match(ITEM),
-      handle: (_req, m) => {
-        const item = newsItems().find((n) => n.id === decodeURIComponent(m[1] ?? ""));
+      handle: (req, m) => {
+        const item = newsItems(dealerOf(ctx, req.query.get("username"))).find(
+          (n) => n.id === decodeURIComponent(m[1] ?? ""),
+        );
         return item ? json(item) : json({ error: "no such news item" }, 404);
       },
     },
