@@ -9,6 +9,11 @@ const FINGER = 44;
 
 /** Each control by what it is, the screen it is on, how to find it, and how to reach its state. */
 const CONTROLS: Array<[what: string, screen: string, selector: string, address?: string]> = [
+  ["the tickers' lines", "index", ".marquee, .marquee2"],
+  ["the tickers' stop buttons", "index", ".ticker-hold"],
+  ["the links below the boards", "index", ".market-links a, .more-links a"],
+  ["order entry's quantity", "BuySell", "#quantitySelect"],
+  ["the edit screen's quantity", "ModiyDeleteOrders", "#quantitySelect"],
   ["a list's Log in, logged out", "Trades", ".trading-link"],
   ["order entry's Log in, logged out", "BuySell", "#orderNotice .trading-link"],
   ["news details' Back", "News_Details", ".back-button", "News_Details.html?id=n1003"],
