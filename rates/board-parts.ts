@@ -87,8 +87,8 @@ export function movedWord(m: Movement): string {
   return m === "same" ? "" : `<span class="move visually-hidden"> ${m === "rise" ? "up" : "down"}</span>`;
 }
 
-/** A price cell: which price it is (read only, where a row has two), the price large in its movement colour, and a
- *  small line under it. */
+/** A price cell: which price it is (read only, where a row has two), the price large in its
+ *  movement colour with the way it moved, and the small line under it, where there is one. */
 export function priceCell(
   id: string | undefined,
   width: Width,
