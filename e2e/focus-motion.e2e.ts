@@ -17,8 +17,9 @@ interface Ring {
   focusVisible: boolean;
 }
 
-/** The ring's two colours and the surface it is drawn on: behind the element for a ring outside
- *  it, the element's own ground for a ring inside its edge. Focused as the keyboard would. */
+/** The ring's two colours as drawn and the surface it is drawn on: behind the element for a ring
+ *  outside it, the element's own ground for a ring inside its edge. An element faded by opacity
+ *  fades its ring with it, into the surface. Focused as the keyboard would. */
 async function ringOf(target: Locator): Promise<Ring> {
   await target.page().keyboard.press("Shift");
   await target.focus();
@@ -50,12 +51,16 @@ async function ringOf(target: Locator): Promise<Ring> {
     const s = getComputedStyle(e);
     const shadow = s.boxShadow.match(/rgba?\([^)]+\)|color\(srgb [^)]+\)/)?.[0] ?? "rgb(0, 0, 0, 0)";
     const inside = Number.parseFloat(s.outlineOffset) < 0;
-    const l = rgb(s.outlineColor);
-    const d = rgb(shadow);
+    let alpha = 1;
+    for (let at: Element | null = e; at; at = at.parentElement) alpha *= Number(getComputedStyle(at).opacity);
+    const surface = ground(inside ? e : e.parentElement);
+    const drawn = (c: number[]) => [0, 1, 2].map((i) => alpha * c[i]! + (1 - alpha) * surface[i]!);
+    const l = drawn(rgb(s.outlineColor));
+    const d = drawn(rgb(shadow));
     return {
       light: [l[0], l[1], l[2]],
       dark: [d[0], d[1], d[2]],
-      surface: ground(inside ? e : e.parentElement),
+      surface,
       outlineWidth: s.outlineStyle === "none" ? 0 : Number.parseFloat(s.outlineWidth),
       focusVisible: e.matches(":focus-visible"),
     } as Ring;
@@ -94,6 +99,15 @@ const SURFACES: Array<
   ],
   ["the footer", "index", ".footer-slot.live"],
   ["a white card", "Login", "#name"],
+  [
+    "a Buy that is off",
+    "BuySell",
+    "#marketBuyButton",
+    // logged out, order entry turns its buttons off and says so
+    async (page) => {
+      await expect(page.locator("#marketBuyButton")).toHaveAttribute("aria-disabled", "true");
+    },
+  ],
   [
     "the menu",
     "Trades",

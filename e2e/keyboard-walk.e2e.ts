@@ -15,8 +15,9 @@ async function tabTo(page: Page, selector: string, { back = false, most = 120 } 
   throw new Error(`${most} presses of ${back ? "Shift+Tab" : "Tab"} never reached ${selector}`);
 }
 
-const focusedName = (page: Page) =>
-  page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? "");
+/** The product of the focused board row, as its row header reads it. */
+const focusedProduct = (page: Page) =>
+  page.evaluate(() => document.activeElement?.querySelector("[role=rowheader]")?.textContent ?? "");
 
 /** Confirms the open confirmation dialog by keyboard: its focus starts on the quiet choice. */
 async function confirmByKeyboard(page: Page): Promise<void> {
@@ -48,7 +49,7 @@ test("by keyboard alone: rates, product, orders, edit, trades, margin and every 
   let product = "";
   await test.step("Enter on a row opens its order entry", async () => {
     await page.keyboard.press("ArrowDown");
-    product = (await focusedName(page)).split(", buy ")[0]!;
+    product = await focusedProduct(page);
     expect(product).not.toBe("");
     await page.keyboard.press("Enter");
     await expect(page).toHaveURL(/BuySell\.html/);

@@ -37,20 +37,25 @@ async function textSize(cdp: CDPSession, scale: number): Promise<void> {
 }
 
 /** Each shown text's font size, by a path that finds the same place again after a redraw; a
- *  footer label's path starts with "footer". */
+ *  footer label's path starts with "footer". Words for screen readers alone are not shown, and
+ *  come and go with a price's move, so they neither count nor move the paths of their siblings. */
 function textSizes(page: Page): Promise<Record<string, number>> {
   return page.evaluate(() => {
+    const shown = (e: Element) => !e.classList.contains("visually-hidden");
     const path = (e: Element): string => {
       const parts: string[] = [];
       for (let at: Element | null = e; at && at !== document.body; at = at.parentElement)
-        parts.unshift(`${at.tagName}:${at.parentElement ? [...at.parentElement.children].indexOf(at) : 0}`);
+        parts.unshift(
+          `${at.tagName}:${at.parentElement ? [...at.parentElement.children].filter(shown).indexOf(at) : 0}`,
+        );
       return parts.join("/");
     };
     const out: Record<string, number> = {};
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let t = walker.nextNode(); t; t = walker.nextNode()) {
       const e = t.parentElement;
-      if (!e || !t.textContent?.trim() || e.closest("script, style, template, [hidden]")) continue;
+      if (!e || !t.textContent?.trim() || e.closest("script, style, template, [hidden], .visually-hidden"))
+        continue;
       if (e.getClientRects().length === 0) continue;
       out[`${e.closest(".footer-slot") ? "footer " : ""}${path(e)}`] = Number.parseFloat(
         getComputedStyle(e).fontSize,
@@ -129,7 +134,7 @@ function layoutFaults(page: Page): Promise<Fault[]> {
       });
     }
     for (const e of document.querySelectorAll<HTMLElement>(
-      ".prow .big, .prow .small, .pname, .strip-name, .strip-price, .crow > div, .board-head span, .board-tab",
+      ".prow .big, .prow .small, .pname, .strip-name, .strip-price, .crow > div, .board-head > span, .board-tab",
     )) {
       if (e.getClientRects().length === 0) continue;
       if (e.scrollWidth > e.clientWidth + 1)

@@ -6,12 +6,12 @@ import { describe, expect, it } from "vitest";
 import type { Rendering } from "../profile/profile.ts";
 import type { Movement } from "../protocol/broadcast.ts";
 import { cutRows } from "../protocol/broadcast.ts";
-import { type Area, ROWS_PER_BLOCK, spokenMovement, spokenPrice } from "./board-parts.ts";
+import { type Area, movedWord, ROWS_PER_BLOCK } from "./board-parts.ts";
 import { buildCoinBoard } from "./coin-board.ts";
 import { buildMainBoard } from "./main-board.ts";
 import { productAt } from "./product-rows.ts";
 import { buildSilverBoard } from "./silver-board.ts";
-import { hostOf } from "./test-host.ts";
+import { hostOf, readOut } from "./test-host.ts";
 
 const HEAD = [
   "0\tXAU\tGOLD\t4185.40\t4185.90\t4190.00\t4170.00",
@@ -105,7 +105,7 @@ const corpus = (
 
 /** Every class the boards' own markup uses. */
 const OWN_CLASSES = new Set(
-  "prow dark pname pcell big small w20 w25 w35 w40 w50 w60 black maroon white up down board-head dark-head costing-head strip strip-cell strip-name strip-price strip-hl one-line crow cname second-line board-gap pblock board-grid costing".split(
+  "prow dark pname pcell big small w20 w25 w35 w40 w50 w60 black maroon white up down board-head dark-head costing-head strip strip-cell strip-name strip-price strip-hl one-line crow cname second-line board-gap pblock board-grid costing visually-hidden move".split(
     " ",
   ),
 );
@@ -156,17 +156,19 @@ describe("hostile texts in every rate field", () => {
           const names = [...board.querySelectorAll(".pname")].map((n) => n.textContent);
           const from = corpus.length - names.length;
           expect(names, "names").toEqual(corpus.slice(from).map((p) => p.replaceAll("\0", "").toUpperCase()));
-          // and begins the row's name, as text
-          const labels = [...board.querySelectorAll(".prow")].map((r) => r.getAttribute("aria-label"));
-          expect(labels.map((l, i) => l?.startsWith(`${names[i]}, `))).toEqual(names.map(() => true));
+          // and begins what the row reads, as text
+          const labels = [...board.querySelectorAll(".prow")].map(readOut);
+          const squeezed = names.map((n) => n!.replace(/\s+/g, " ").trim());
+          expect(labels.map((l, i) => l.startsWith(squeezed[i]!))).toEqual(names.map(() => true));
         }
-        // A price is read in the row's name as it is shown.
+        // A price is read in the row as it is shown, after the word for its column.
         if (field === 4)
           for (const row of board.querySelectorAll(".prow")) {
-            const price = row.querySelector(".pcell:last-child .big")!.textContent!;
-            expect(row.getAttribute("aria-label")).toContain(
-              row.querySelector(".w40") ? `price ${price}` : `sell ${price}`,
-            );
+            const price = row
+              .querySelector(".pcell:last-child .big")!
+              .textContent!.replace(/\s+/g, " ")
+              .trim();
+            expect(readOut(row)).toContain(row.querySelector(".w40") ? price : `sell ${price}`);
           }
         // A code makes the ids of its cells and nothing else.
         if (field === 1)
@@ -182,29 +184,27 @@ describe("hostile texts in every rate field", () => {
 
 describe("what assistive technology reads", () => {
   it.each([
-    ["127455", "1,27,455"],
-    ["1234", "1,234"],
-    ["12345678", "1,23,45,678"],
-    ["4185.40", "4,185.40"],
-    ["999", "999"],
-    ["52.35", "52.35"],
-    ["-12000", "-12000"],
-    ["1e5", "1e5"],
-    [undefined, "-"],
-  ])("a price %s is read as %s", (price, read) => {
-    expect(spokenPrice(price)).toBe(read);
+    ["rise", "up"],
+    ["fall", "down"],
+    ["same", ""],
+  ] as Array<[Movement, string]>)("a price that moved %s is followed by %j", (m, read) => {
+    const cell = document.createElement("div");
+    cell.innerHTML = movedWord(m);
+    expect(readOut(cell)).toBe(read);
+    // the move is a hidden word, for the style sheet to give way to the dealer's marks
+    expect(cell.querySelectorAll(".move.visually-hidden")).toHaveLength(m === "same" ? 0 : 1);
   });
 
-  it.each([
-    ["same", "same", ""],
-    ["rise", "rise", ", up"],
-    ["rise", "same", ", up"],
-    ["same", "fall", ", down"],
-    ["fall", "fall", ", down"],
-    ["rise", "fall", ", buy up, sell down"],
-    ["fall", "rise", ", buy down, sell up"],
-  ] as Array<[Movement, Movement, string]>)("buy %s and sell %s end the name with %j", (buy, sell, end) => {
-    expect(spokenMovement(buy, sell)).toBe(end);
+  it("the reference strip reads each moved price's way, after the price", () => {
+    const then = cutRows(HEAD.join("\n"));
+    const now = cutRows(HEAD.map((r, i) => (i === 0 ? r.replace("4185.40", "4186.00") : r)).join("\n"));
+    const strip = hostOf(buildMainBoard(now, then, "standard").strip);
+    expect([...strip.querySelectorAll(".strip-cell")].map(readOut)).toEqual([
+      "GOLD 4186.00 up H: 4190.00 L: 4170.00",
+      "SILVER 52.35 H: 52.90 L: 51.80",
+      "INR 88.42 H: 88.60 L: 88.10",
+    ]);
+    expect(strip.querySelector("#XAUBUY1")!.textContent).toBe("4186.00");
   });
 
   const before = [...HEAD, ...COSTING, "5\tG1\tGold 999 Imp (1 Kg)\t127400\t127700\t128000\t127000"];
@@ -216,30 +216,30 @@ describe("what assistive technology reads", () => {
       "main standard",
       (n, t) => buildMainBoard(cutRows(n.join("\n")), cutRows(t.join("\n")), "standard").table,
       "main-status",
-      "GOLD 999 IMP (1 KG), buy 1,27,455, sell 1,27,605, buy up, sell down",
+      "GOLD 999 IMP (1 KG) buy 127455 up H : 128000 sell 127605 down L : 127000",
     ],
     [
       "main variant",
       (n, t) => buildMainBoard(cutRows(n.join("\n")), cutRows(t.join("\n")), "variant").table,
       "main-status",
-      "GOLD 999 IMP (1 KG), buy 1,27,455, sell 1,27,605, buy up, sell down",
+      "GOLD 999 IMP (1 KG) buy 127455 up H : 128000 sell 127605 down L : 127000",
     ],
     [
       "silver variant",
       (n, t) => buildSilverBoard(cutRows(n.join("\n")), cutRows(t.join("\n")), "variant").table,
       "silver-status",
-      "GOLD 999 IMP (1 KG), buy 1,27,455, sell 1,27,605, buy up, sell down",
+      "GOLD 999 IMP (1 KG) buy 127455 up L : 127000 sell 127605 down H : 128000",
     ],
     [
       "coin standard",
       () => buildCoinBoard(cutRows(coinsAfter.join("\n")), cutRows(coins.join("\n")), "standard"),
       "coin-status",
-      "GOLD COIN 1 GM, price 12,800, up",
+      "GOLD COIN 1 GM 12800 up",
     ],
   ];
 
   it.each(tables)(
-    "%s: a grid named by its board's time line, one named row per product",
+    "%s: a grid named by its board's time line, one row per product that reads its cells once",
     (_, draw, label, named) => {
       const board = hostOf(draw(after, before));
       const grid = board.querySelector('[role="grid"]')!;
@@ -247,20 +247,26 @@ describe("what assistive technology reads", () => {
       const productRows = [...grid.querySelectorAll(".prow")];
       // the board's first product of the feed (the variant boards list the costing rows before it)
       const product = grid.querySelector("#G1BUY2, #C1SELL2")?.closest(".prow") ?? productRows.at(-1);
-      expect(product!.getAttribute("aria-label")).toBe(named);
+      expect(readOut(product!)).toBe(named);
       for (const r of productRows) {
-        expect([r.getAttribute("role"), r.getAttribute("tabindex")]).toEqual(["row", "0"]);
+        // named by its cells alone: a label of its own would be read before the cells again
+        expect([r.getAttribute("role"), r.getAttribute("tabindex"), r.getAttribute("aria-label")]).toEqual([
+          "row",
+          "0",
+          null,
+        ]);
         expect([...r.children].map((c) => c.getAttribute("role"))).toEqual([
           "rowheader",
           ...Array(r.children.length - 1).fill("gridcell"),
         ]);
       }
       // The heading bar, where the board has one, heads the columns: BUY and SELL (or PRICE).
-      const heads = [...grid.querySelectorAll('.board-head [role="columnheader"]')].map(
-        (h) => h.getAttribute("aria-label") ?? h.textContent,
-      );
-      if (heads.length) expect(heads.slice(1)).toEqual(named.includes("price") ? ["PRICE"] : ["BUY", "SELL"]);
-      if (heads.length) expect(heads[0]).not.toBe("");
+      // Every header holds text: one named by a label alone counts as empty.
+      const heads = [...grid.querySelectorAll('.board-head [role="columnheader"]')];
+      expect(heads.filter((h) => h.hasAttribute("aria-label"))).toEqual([]);
+      const read = heads.map(readOut);
+      if (heads.length) expect(read.slice(1)).toEqual(named.includes("COIN") ? ["PRICE"] : ["BUY", "SELL"]);
+      if (heads.length) expect(read[0]).not.toBe("");
     },
   );
 

@@ -4,7 +4,9 @@
 // Each area is written as one string, every field through escapeText(), and parsed once (Area):
 // a board is rebuilt whole from every reply, and one parse costs far less than a node at a time.
 // A product table is a grid to assistive technology: its heading bar a row of column headers, each
-// product row one focusable row whose name reads the product and its prices in one breath.
+// product row one focusable row. A row takes its name from its cells, so that a screen reader
+// reads it once, from what is drawn now: a short hidden word says which price a cell holds and
+// which way it moved (where the dealer's marks do not say so already).
 
 import { type Movement, moved, present, type Row } from "../protocol/broadcast.ts";
 import { escapeText as esc, putEscaped } from "../services/escaped-markup.ts";
@@ -56,14 +58,15 @@ export class Area {
   }
 }
 
-/** A heading bar: one row of column headers; an empty heading may still have a spoken name. */
+/** A heading bar: one row of column headers. A heading that shows nothing still holds words
+ *  for a screen reader, as text: a header named by a label alone counts as empty to it. */
 export function headingBar(
-  columns: ReadonlyArray<readonly [label: string, width: Width, spoken?: string]>,
+  columns: ReadonlyArray<readonly [label: string, width: Width, read?: string]>,
   extra = "",
 ): string {
   let s = `<div class="board-head${extra ? ` ${extra}` : ""}" role="row">`;
-  for (const [label, width, spoken] of columns)
-    s += `<span class="${width}" role="columnheader"${spoken ? ` aria-label="${esc(spoken)}"` : ""}>${esc(label)}</span>`;
+  for (const [label, width, read] of columns)
+    s += `<span class="${width}" role="columnheader">${esc(label)}${read ? spoken(read) : ""}</span>`;
   return `${s}</div>`;
 }
 
@@ -72,41 +75,36 @@ export function gridStart(labelledBy: string): string {
   return `<div class="board-grid" role="grid" aria-labelledby="${labelledBy}">`;
 }
 
-const PLAIN_PRICE = /^(\d+)(\.\d+)?$/;
-const LAKH_GROUPS = /(\d)(?=(\d\d)+\d$)/g;
-
-/** A price as a name reads it: a plain number in Indian grouping (1,27,455), anything else as
- *  shown. */
-export function spokenPrice(value: string | undefined): string {
-  const s = shown(value);
-  const m = PLAIN_PRICE.exec(s);
-  if (!m || m[1]!.length < 4) return s;
-  return m[1]!.replace(LAKH_GROUPS, "$1,") + (m[2] ?? "");
+/** Hidden words that a screen reader reads and the eye does not. */
+export function spoken(words: string): string {
+  return `<span class="visually-hidden">${esc(words)}</span>`;
 }
 
-/** The movement at the end of a row's name: one word when the prices agree, each otherwise. */
-export function spokenMovement(buy: Movement, sell: Movement): string {
-  const word = (m: Movement) => (m === "rise" ? "up" : "down");
-  if (buy === sell || sell === "same") return buy === "same" ? "" : `, ${word(buy)}`;
-  if (buy === "same") return `, ${word(sell)}`;
-  return `, buy ${word(buy)}, sell ${word(sell)}`;
+/** The way a price moved as a hidden word, to stand after the price: its colour alone tells no
+ *  screen reader. Where the dealer marks a move with a triangle, the mark is read instead
+ *  (styles/rates.css). */
+export function movedWord(m: Movement): string {
+  return m === "same" ? "" : `<span class="move visually-hidden"> ${m === "rise" ? "up" : "down"}</span>`;
 }
 
-/** A price cell: the price large in its movement colour, and a small line under it. */
+/** A price cell: which price it is (read only, where a row has two), the price large in its
+ *  movement colour with the way it moved, and the small line under it, where there is one. */
 export function priceCell(
   id: string | undefined,
   width: Width,
+  which: string,
   price: string | undefined,
-  priceClass: string,
+  movement: Movement,
+  neutral: Neutral,
   line: string,
   lineClass: string,
 ): string {
-  return `<div class="pcell ${width}"${id ? ` id="${esc(id)}"` : ""} role="gridcell"><div class="big ${priceClass}">${esc(shown(price))}</div><div class="small ${lineClass}">${esc(line)}</div></div>`;
+  return `<div class="pcell ${width}"${id ? ` id="${esc(id)}"` : ""} role="gridcell">${which ? spoken(`${which} `) : ""}<div class="big ${colour(movement, neutral)}">${esc(shown(price))}</div>${movedWord(movement)}${line ? `<div class="small ${lineClass}">${esc(line)}</div>` : ""}</div>`;
 }
 
-/** A product row's opening tag: one control, reached by Tab, named by `label` (escaped). */
-export function rowStart(rowClass: string, label: string): string {
-  return `<div class="${rowClass}" role="row" tabindex="0" aria-label="${label}">`;
+/** A product row's opening tag: one control, reached by Tab, named by its cells. */
+export function rowStart(rowClass: string): string {
+  return `<div class="${rowClass}" role="row" tabindex="0">`;
 }
 
 export type StripStyle = "labelled" | "coloured" | "plain";
@@ -128,7 +126,8 @@ export function buildStrip(rows: Row[], old: Row[], style: StripStyle): Area {
       style === "labelled"
         ? `<div class="strip-hl"><span class="black">H: ${high}</span><span class="black">L: ${low}</span></div>`
         : `<div class="strip-hl one-line"><span class="${hi}">${high}</span> | <span class="${lo}">${low}</span></div>`;
-    s += `<div class="strip-cell"><div class="strip-name">${esc(row[2])}</div><div class="strip-price ${colour(moved(rows, old, i, 3), "black")}" id="${esc(row[1] ?? "")}BUY1">${esc(shown(row[3]))}</div>${hl}</div>`;
+    const m = moved(rows, old, i, 3);
+    s += `<div class="strip-cell"><div class="strip-name">${esc(row[2])}</div><div class="strip-price ${colour(m, "black")}" id="${esc(row[1] ?? "")}BUY1">${esc(shown(row[3]))}</div>${movedWord(m)}${hl}</div>`;
   }
   return new Area().add(`${s}</div>`);
 }
@@ -164,24 +163,25 @@ export function productRow(area: Area, rows: Row[], old: Row[], i: number, style
   const upper = name.toUpperCase();
   area.product(code, name);
   area.add(
-    rowStart(
-      style.rowClass ? `prow ${style.rowClass}` : "prow",
-      esc(`${upper}, buy ${spokenPrice(row[3])}, sell ${spokenPrice(row[4])}${spokenMovement(buy, sell)}`),
-    ) +
+    rowStart(style.rowClass ? `prow ${style.rowClass}` : "prow") +
       `<div class="pname w50 ${style.nameClass}" role="rowheader">${nameMarkup(upper)}</div>` +
       priceCell(
         style.ids ? `${code}BUY2` : undefined,
         "w25",
+        "buy",
         row[3],
-        colour(buy, style.neutral),
+        buy,
+        style.neutral,
         `${buyLabel}${shown(row[buyField])}`,
         buyClass,
       ) +
       priceCell(
         style.ids ? `${code}SELL2` : undefined,
         "w25",
+        "sell",
         row[4],
-        colour(sell, style.neutral),
+        sell,
+        style.neutral,
         `${sellLabel}${shown(row[sellField])}`,
         sellClass,
       ) +

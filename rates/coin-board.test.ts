@@ -34,8 +34,16 @@ const colourOf = (host: Element, selector: string) =>
 describe("standard coin board", () => {
   it("lists every row from row 0 as a coin with one price, the sell price, under PRICE", () => {
     const host = draw(COINS, "standard");
-    expect(texts(host, ".board-head span")).toEqual(["", "PRICE"]);
-    expect([...host.querySelectorAll(".board-head span")].map((s) => s.className)).toEqual(["w60", "w40"]);
+    // the first heading shows nothing, and holds a word for a screen reader all the same
+    const heads = [...host.querySelectorAll(".board-head > span")];
+    const seen = (e: Element) =>
+      [...e.childNodes]
+        .filter((n) => n.nodeType === Node.TEXT_NODE)
+        .map((n) => n.textContent)
+        .join("");
+    expect(heads.map(seen)).toEqual(["", "PRICE"]);
+    expect(heads.map((h) => h.textContent)).toEqual(["COIN", "PRICE"]);
+    expect(heads.map((s) => s.className)).toEqual(["w60", "w40"]);
     expect(texts(host, ".pname")).toEqual(["GOLD COIN 1 GM", "GOLD COIN 10 GM", "SILVER COIN 10 GM"]);
     expect(texts(host, "#GC1SELL2")).toEqual(["12720"]);
     // no buy price, high or low anywhere

@@ -8,13 +8,10 @@ import { escapeText as esc } from "../services/escaped-markup.ts";
 import type { BlockWindow } from "./block-window.ts";
 import {
   Area,
-  colour,
   gridStart,
   headingBar,
+  priceCell,
   rowStart,
-  shown,
-  spokenMovement,
-  spokenPrice,
   variantProductTable,
   writeProductRows,
 } from "./board-parts.ts";
@@ -27,7 +24,7 @@ function coinRow(area: Area, rows: Row[], old: Row[], i: number): void {
   const price = moved(rows, old, i, 4);
   area.product(code, row[2] ?? "");
   area.add(
-    `${rowStart("prow", `${name}, price ${esc(spokenPrice(row[4]))}${spokenMovement(price, price)}`)}<div class="pname w60 maroon" role="rowheader">${name}</div><div class="pcell w40" id="${esc(code)}SELL2" role="gridcell"><div class="big ${colour(price, "maroon")}">${esc(shown(row[4]))}</div></div></div>`,
+    `${rowStart("prow")}<div class="pname w60 maroon" role="rowheader">${name}</div>${priceCell(`${code}SELL2`, "w40", "", row[4], price, "maroon", "", "")}</div>`,
   );
 }
 

@@ -6,6 +6,7 @@ import { drawReply } from "./board-protocol.ts";
 import { boardsOf } from "./boards.ts";
 import { INDEX_IDS as ID } from "./index-ids.ts";
 import { bindProductTaps, productAt } from "./product-rows.ts";
+import { readOut } from "./test-host.ts";
 
 const MAIN = boardsOf("standard").main;
 const HEAD = [
@@ -37,22 +38,26 @@ beforeEach(() => {
 });
 
 describe("a focused product row through redraws", () => {
-  it("stays the focused element, with new cells and the name it had when focused", () => {
+  it("stays the focused element, with new cells that it reads when reached again", () => {
     draw(feed(["P1", 100], ["P2", 200], ["P3", 300]));
     const focused = row("P2");
     focused.focus();
     const oldCell = focused.querySelector(".big");
-    const name = focused.getAttribute("aria-label");
-    expect(name).toBe("P2 BAR, buy 200, sell 210");
+    expect(readOut(focused)).toBe("P2 BAR buy 200 H : 0 sell 210 L : 0");
     draw(feed(["P1", 90], ["P2", 250], ["P3", 300]));
     expect(document.activeElement).toBe(focused);
     expect(focused.isConnected).toBe(true);
     expect(focused.querySelector(".big")).not.toBe(oldCell);
     expect(focused.querySelector(".big")!.className).toContain("up");
     expect(focused.querySelector(".big")!.textContent).toBe("250");
-    expect(focused.getAttribute("aria-label")).toBe(name);
-    // every other row is drawn and named anew
-    expect(row("P1").getAttribute("aria-label")).toBe("P1 BAR, buy 90, sell 100, down");
+    // named by what it holds now, with no label of its own to go stale; no live region on the way
+    expect(focused.hasAttribute("aria-label")).toBe(false);
+    expect(readOut(focused)).toBe("P2 BAR buy 250 up H : 0 sell 260 up L : 0");
+    expect(
+      focused.closest("[aria-live], [role=status], [role=log], [role=alert], [role=marquee]"),
+    ).toBeNull();
+    // every other row is drawn anew
+    expect(readOut(row("P1"))).toBe("P1 BAR buy 90 down H : 0 sell 100 down L : 0");
     expect(rows()).toHaveLength(3);
     expect(productAt(focused, table())?.code).toBe("P2");
   });

@@ -2,8 +2,9 @@
 // is still drawn whole from the reply, every cell new; only the focused row and the blocks that
 // hold it are kept and refilled around the new drawing. A focused element that leaves the page
 // takes the focus with it, and focusing its replacement would have a screen reader read the row
-// out again on every reply. The row keeps the name it had when the focus came to it, so prices
-// that move under the focus are not read out either; the next row reached is read fresh.
+// out again on every reply. The row takes its name from its cells, so it is read with the prices
+// of the moment whenever it is reached again; nothing on the board is a live region, so prices
+// that move under the focus are not read out on their own.
 
 import { putEscaped } from "../services/escaped-markup.ts";
 import { drawBlockOf } from "./block-window.ts";
@@ -40,11 +41,9 @@ export function holdFocusedRow(target: Element): Held | undefined {
   return { row, code: product.code, index };
 }
 
-function copyAttributes(from: Element, to: Element, keep?: string): void {
-  for (const name of to.getAttributeNames())
-    if (name !== keep && !from.hasAttribute(name)) to.removeAttribute(name);
-  for (const name of from.getAttributeNames())
-    if (name !== keep) to.setAttribute(name, from.getAttribute(name)!);
+function copyAttributes(from: Element, to: Element): void {
+  for (const name of to.getAttributeNames()) if (!from.hasAttribute(name)) to.removeAttribute(name);
+  for (const name of from.getAttributeNames()) to.setAttribute(name, from.getAttribute(name)!);
 }
 
 /** The new drawing's row of the held product: of its rows, the one nearest where it stood. */
@@ -92,7 +91,7 @@ export function putAroundHeld(
     const at = siblings.indexOf(twin);
     old.before(...siblings.slice(0, at));
     old.after(...siblings.slice(at + 1));
-    copyAttributes(twin, old, level === 0 ? "aria-label" : undefined);
+    copyAttributes(twin, old);
   }
   // The block that holds the focus is drawn, wherever the window put it.
   drawBlockOf(held.row);

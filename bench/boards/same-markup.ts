@@ -22,20 +22,12 @@ function colour(now: string | undefined, before: string | undefined, neutral: st
   return a > b ? "up" : a < b ? "down" : neutral;
 }
 
-/** A price as a row's name reads it: digits in lakh groups (1,27,455). */
-function spoken(price: string | undefined): string {
-  const s = price ?? "-";
-  const m = /^(\d+)(\.\d+)?$/.exec(s);
-  return m && m[1]!.length > 3 ? m[1]!.replace(/(\d)(?=(\d\d)+\d$)/g, "$1,") + (m[2] ?? "") : s;
-}
+/** The hidden word after a moved price, as ours write it. */
+const moveWord = (c: string) =>
+  c === "up" || c === "down" ? `<span class="move visually-hidden"> ${c}</span>` : "";
 
-/** A row's movement as its name ends: "up", "down", or each price's when they part. */
-function moveWords(buy: string, sell: string): string {
-  const word = (c: string) => (c === "up" ? "up" : c === "down" ? "down" : "");
-  const [b, s] = [word(buy), word(sell)];
-  if (b && s && b !== s) return `, buy ${b}, sell ${s}`;
-  return b || s ? `, ${b || s}` : "";
-}
+/** Hidden words for a screen reader. */
+const hidden = (words: string) => `<span class="visually-hidden">${esc(words)}</span>`;
 
 const grid = (label: string) => `<div class="board-grid" role="grid" aria-labelledby="${label}">`;
 
@@ -56,8 +48,8 @@ function cut(reply: string): { rows: string[][]; old: string[][] } {
 
 function head(columns: Array<[string, string, string?]>, extra = ""): string {
   let s = `<div class="board-head${extra ? ` ${extra}` : ""}" role="row">`;
-  for (const [label, width, spokenAs] of columns)
-    s += `<span class="${width}" role="columnheader"${spokenAs ? ` aria-label="${spokenAs}"` : ""}>${label}</span>`;
+  for (const [label, width, read] of columns)
+    s += `<span class="${width}" role="columnheader">${label}${read ? hidden(read) : ""}</span>`;
   return `${s}</div>`;
 }
 
@@ -69,7 +61,8 @@ function strip(rows: string[][], old: string[][], style: StripStyle): string {
     const f = rows[i];
     if (!f?.[2]) continue;
     const o = old[i] ?? [];
-    s += `<div class="strip-cell"><div class="strip-name">${esc(f[2])}</div><div class="strip-price ${colour(f[3], o[3], "black")}" id="${esc(f[1] ?? "")}BUY1">${esc(f[3])}</div>`;
+    const c = colour(f[3], o[3], "black");
+    s += `<div class="strip-cell"><div class="strip-name">${esc(f[2])}</div><div class="strip-price ${c}" id="${esc(f[1] ?? "")}BUY1">${esc(f[3])}</div>${moveWord(c)}`;
     if (style === "labelled")
       s += `<div class="strip-hl"><span class="black">H: ${esc(f[5])}</span><span class="black">L: ${esc(f[6])}</span></div>`;
     else {
@@ -90,8 +83,15 @@ interface Look {
   sell: [string, number, string];
 }
 
-function cell(id: string, price: string | undefined, cls: string, line: string, lineCls: string): string {
-  return `<div class="pcell w25"${id} role="gridcell"><div class="big ${cls}">${esc(price)}</div><div class="small ${lineCls}">${line}</div></div>`;
+function cell(
+  id: string,
+  which: string,
+  price: string | undefined,
+  cls: string,
+  line: string,
+  lineCls: string,
+): string {
+  return `<div class="pcell w25"${id} role="gridcell">${hidden(`${which} `)}<div class="big ${cls}">${esc(price)}</div>${moveWord(cls)}<div class="small ${lineCls}">${line}</div></div>`;
 }
 
 function products(
@@ -114,10 +114,10 @@ function products(
     const name = (f[2] ?? "").toUpperCase();
     const buy = colour(f[3], o[3], look.neutral);
     const sell = colour(f[4], o[4], look.neutral);
-    const label = esc(`${name}, buy ${spoken(f[3])}, sell ${spoken(f[4])}${moveWords(buy, sell)}`);
-    s += `<div class="${look.rowClass}" role="row" tabindex="0" aria-label="${label}"><div class="pname w50 ${look.name}" role="rowheader">${named(name)}</div>`;
+    s += `<div class="${look.rowClass}" role="row" tabindex="0"><div class="pname w50 ${look.name}" role="rowheader">${named(name)}</div>`;
     s += cell(
       look.ids ? ` id="${code}BUY2"` : "",
+      "buy",
       f[3],
       buy,
       `${look.buy[0]}${esc(f[look.buy[1]])}`,
@@ -125,6 +125,7 @@ function products(
     );
     s += cell(
       look.ids ? ` id="${code}SELL2"` : "",
+      "sell",
       f[4],
       sell,
       `${look.sell[0]}${esc(f[look.sell[1]])}`,
@@ -239,7 +240,7 @@ export function sameCoin(reply: string): void {
     n++;
     const name = esc((f[2] ?? "").toUpperCase());
     const price = colour(f[4], old[i]?.[4], "maroon");
-    s += `<div class="prow" role="row" tabindex="0" aria-label="${name}, price ${esc(spoken(f[4]))}${moveWords(price, price)}"><div class="pname w60 maroon" role="rowheader">${name}</div><div class="pcell w40" id="${esc(f[1])}SELL2" role="gridcell"><div class="big ${price}">${esc(f[4])}</div></div></div>`;
+    s += `<div class="prow" role="row" tabindex="0"><div class="pname w60 maroon" role="rowheader">${name}</div><div class="pcell w40" id="${esc(f[1])}SELL2" role="gridcell"><div class="big ${price}">${esc(f[4])}</div>${moveWord(price)}</div></div>`;
   }
   if (blocked && n) s += "</div>";
   $("#s_strip").empty();
