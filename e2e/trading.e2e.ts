@@ -939,6 +939,9 @@ test.describe("prices that may be old", () => {
       await sim.scenario("feed", null);
       for (const p of prices) await expect(page.locator(p)).toHaveText(/^₹[\d,]+/, { timeout: 10_000 });
       for (const b of buttons) await expect(page.locator(b)).not.toHaveAttribute("aria-disabled", /.*/);
+      // from here the rule of prices that may be old holds, as on any visit: fresh ones in a row
+      // take the banner away, and a market order goes to its confirmation
+      await expect(page.locator("#pricesStale")).toBeHidden({ timeout: 10_000 });
       await page.click("#marketBuyButton");
       await expect(page.locator("#confirmDialog")).toBeVisible();
     });

@@ -164,6 +164,9 @@ function setLoginOff(off: boolean): void {
  */
 function lockOut(until: number | undefined): void {
   setLoginOff(true);
+  // "OTP sent …" no longer holds: the code it sent is refused with every other
+  const generated = byId(IDS.generateMessage);
+  if (generated.dataset.tone === "done") fieldMessage(IDS.generate, "", IDS.generateMessage);
   clearInterval(lockTimer);
   lockTimer = undefined;
   if (until === undefined || until <= Date.now()) return;
