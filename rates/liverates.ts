@@ -69,6 +69,9 @@ function markRatesStale(stale: boolean): void {
     const banner = byId(INDEX_IDS.staleMark);
     if (stale) fillStaleBanner(banner, "Rates", clock.textContent || undefined);
     banner.hidden = !stale;
+    // the board's grid is named by the time line: it tells of the pause too
+    const named = clock.parentElement?.querySelector<HTMLElement>(".stale-name");
+    if (named) named.hidden = !stale;
     // Prices that may be old lose their movement colours while the mark shows.
     byId(INDEX_IDS.clock).closest(".board-panel")?.classList.toggle("stale-rates", stale);
   } catch {
