@@ -7,7 +7,7 @@
 import { showMarkup } from "./display.ts";
 
 /** How long the box stays up once faded in. */
-export const FLOAT_MESSAGE_SHOWN_MS = 5000;
+export const FLOAT_MESSAGE_SHOWN_MS = 4000;
 
 let hideTimer: ReturnType<typeof setTimeout> | undefined;
 const dismissible = new WeakSet<HTMLElement>();
