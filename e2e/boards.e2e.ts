@@ -212,7 +212,9 @@ test.describe("main rates freshness and refresh", () => {
     // Two replies held: with both in flight the board asks nothing more until one comes.
     await sim.scenario("feed:kestrin", { delayMs: 6000 }, 2);
     await expect(mark).toBeVisible({ timeout: 8000 });
-    await expect(mark).toHaveText("not updated");
+    // in words: since when, the time of the last rates drawn, and that the phone keeps asking
+    const since = await page.locator("#cur_time").textContent();
+    await expect(mark).toHaveText(`Rates paused since ${since} \u2014 reconnecting`);
     await expect(page.locator("#cur_time")).toHaveCSS("color", "rgb(95, 95, 95)");
     // the boards keep what they show
     expect(await page.locator("#gvData .prow").count()).toBeGreaterThan(0);

@@ -128,16 +128,35 @@ test("ten wrong OTPs lock the mobile: the Login screen says until when, and the 
     (t) => `Too many wrong OTPs for this mobile. Please try again after ${lockEndText(t, Date.now())}.`,
   );
   await expect(page.locator("#otpMessage")).toHaveText(
-    new RegExp(said.map((s) => s.replace(/\./g, "\\.")).join("|")),
+    // the time is kept on one line ("7:45\u00a0am")
+    new RegExp(said.map((s) => s.replace(/\./g, "\\.").replace(/ /g, "\\s")).join("|")),
   );
-  await page.fill("#otp", await sim.otp(mobile));
-  await page.click("#btnLogin");
-  await expect(page.locator("#otpMessage")).toContainText("Too many wrong OTPs for this mobile");
+  // Locked: the refused code is gone, LOGIN is off, and Generate OTP waits for the lock's end with
+  // a countdown to it.
+  await expect(page.locator("#otp")).toHaveValue("");
+  await expect(page.locator("#btnLogin")).toBeDisabled();
+  await expect(page.locator("#generateOTPButton")).toBeDisabled();
+  await expect(page.locator("#otpLockMessage")).toHaveText(
+    /^You can ask for a new OTP in (1:00:00|59:\d\d)\.$/,
+  );
+  // The right code does not get in either.
+  expect((await verify(await sim.otp(mobile))).status).toBe(429);
   await expect(page).toHaveURL(/\/Login\.html/);
   expect(await page.evaluate(() => localStorage.getItem("username"))).toBeNull();
-  // Asking again gets the same answer, beside the button, and sends no code.
+  // On a new visit, asking again gets the same answer, beside the button, sends no code, and the
+  // lock holds Generate OTP here too, until the lock's end (the phone's clock moved on to it).
+  await page.clock.install();
+  await page.reload();
+  await page.fill("#name", "Ravi Shah");
+  await page.fill("#CompanyName", "Shah Bullion");
+  await page.fill("#mobile", mobile);
   await page.click("#generateOTPButton");
   await expect(page.locator("#generateMessage")).toContainText("Please try again after");
+  await expect(page.locator("#generateOTPButton")).toBeDisabled();
+  await expect(page.locator("#otpLockMessage")).toContainText("You can ask for a new OTP in");
+  await page.clock.fastForward(OTP_LOCK_MS + 60_000);
+  await expect(page.locator("#otpLockMessage")).toHaveText("You can ask for a new OTP now.");
+  await expect(page.locator("#generateOTPButton")).toBeEnabled();
 });
 
 test("an order beyond the available margin is refused beside the order, readable on a narrow phone", async ({

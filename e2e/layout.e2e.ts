@@ -111,19 +111,36 @@ test("the page message arriving late shifts nothing (layout shift under 0.1)", a
 });
 
 test.describe("the floating message", () => {
-  for (const width of [320, 360])
-    test(`at ${width} px it is a slim box near the bottom edge covering at most one board row`, async ({
+  // At the phone's usual text size the dealer's notice fits over the footer bar, where no price
+  // stands; at twice the text its words need more lines, and the box grows upwards from the bar
+  // rather than cut them, so that a tap must be able to put it away.
+  for (const [width, text, overFooterAlone] of [
+    [320, "100%", true],
+    [360, "100%", true],
+    [320, "200%", false],
+    [360, "200%", false],
+  ] as const)
+    test(`at ${width} px, ${text} text: at the bottom edge${overFooterAlone ? ", over the footer bar alone" : ""}, its words whole, and a tap puts it away`, async ({
       open,
     }) => {
       const page = await open("index", { viewport: { width, height: HEIGHT[width]! } });
+      await page.evaluate((size) => {
+        document.documentElement.style.fontSize = size;
+      }, text);
       const box = page.locator("#snackbar");
       await expect(box).toHaveClass(/show/, { timeout: 6000 });
+      await expect(box).toHaveCSS("opacity", "1");
       const snack = (await box.boundingBox())!;
-      const row = (await page.locator("#gvData .prow").first().boundingBox())!;
       const footer = (await page.locator(".footer-bar").boundingBox())!;
-      expect(snack.height).toBeLessThanOrEqual(row.height);
-      expect(footer.y - (snack.y + snack.height)).toBeLessThanOrEqual(12);
-      expect(snack.y + snack.height).toBeLessThanOrEqual(footer.y);
+      expect(Math.abs(snack.y + snack.height - (footer.y + footer.height))).toBeLessThanOrEqual(1);
+      // it covers nothing that the footer bar does not: no price stands there
+      if (overFooterAlone) expect(snack.y).toBeGreaterThanOrEqual(footer.y - 1);
+      expect(await box.evaluate((b) => b.scrollHeight <= b.clientHeight + 1)).toBe(true);
+      await expect(page.locator("#Float_Message")).toHaveText(/dealing desk of .+\.$/);
+      await box.click();
+      await expect(box).not.toHaveClass(/show/);
+      // once gone, taps reach the footer bar again
+      await expect(box).toHaveCSS("pointer-events", "none");
     });
 });
 

@@ -248,7 +248,7 @@ for (const dealer of DEALERS)
       const line = refused.locator("#calendarLine");
       await expect(line).toHaveText(CALENDAR_TEXTS.unreachable);
       // over the frame, covering the browser's error page
-      const l = await line.boundingBox();
+      const l = await refused.locator("#calendarState").boundingBox();
       expect(l).toEqual(f);
 
       const answered = await openVia(open, "EconomicCalendar", {
@@ -261,5 +261,32 @@ for (const dealer of DEALERS)
       });
       await expect(answered.frameLocator("iframe.calendar-frame").locator("p")).toHaveText("Calendar");
       await expect(answered.locator("#calendarLine")).toBeHidden();
+    });
+
+    test("the economic calendar that did not come: words that blame no one, and Try again loads it", async ({
+      open,
+    }) => {
+      const origin = new URL(json(dealer, "content.json").calendar.widget).origin;
+      let refuse = true;
+      const page = await openVia(open, "EconomicCalendar", {
+        ...narrow,
+        beforeLoad: async (p) => {
+          await p.route(`${origin}/**`, (r) =>
+            refuse
+              ? r.abort("connectionrefused")
+              : r.fulfill({ contentType: "text/html", body: "<p>Calendar</p>" }),
+          );
+        },
+      });
+      await expect(page.locator("#calendarLine")).toHaveText(CALENDAR_TEXTS.unreachable);
+      await expect(page.locator("#calendarLine")).not.toContainText(/your (internet|connection)/i);
+      const retry = page.getByRole("button", { name: "Try again" });
+      await expect(retry).toBeVisible();
+      const box = (await retry.boundingBox())!;
+      expect(box.height).toBeGreaterThanOrEqual(44);
+      refuse = false;
+      await retry.click();
+      await expect(page.frameLocator("iframe.calendar-frame").locator("p")).toHaveText("Calendar");
+      await expect(page.locator("#calendarState")).toBeHidden();
     });
   });

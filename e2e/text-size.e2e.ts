@@ -8,6 +8,7 @@ import { readdirSync } from "node:fs";
 import type { CDPSession, Page } from "@playwright/test";
 import { PAGES_DIR } from "../buildtime/vite-config.ts";
 import { DEMO_CUSTOMER } from "../dealer-sim/orders/schema.ts";
+import { serverPorts } from "../dealer-sim/ports.ts";
 import { expect, loggedIn, type OpenOptions, openVia, type SimControl, test } from "./fixtures.ts";
 import { DEALERS, type Dealer } from "./hosts.ts";
 import { OLDER_FRAME } from "./kept-findings.ts";
@@ -531,3 +532,109 @@ for (const dealer of DEALERS)
         }
       });
   });
+
+/** The words of the given areas that wrap inside themselves: a time, an amount or a word is one
+ *  token between spaces (a no-break space joins "12:31 pm" into one) and must stand on one line. */
+function splitTokens(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((sel) => {
+    const split: string[] = [];
+    for (const area of document.querySelectorAll(sel)) {
+      const walker = document.createTreeWalker(area, NodeFilter.SHOW_TEXT);
+      for (let t = walker.nextNode() as Text | null; t; t = walker.nextNode() as Text | null) {
+        const text = t.data;
+        for (const m of text.matchAll(/[^ \n\t]+/g)) {
+          const range = document.createRange();
+          range.setStart(t, m.index);
+          range.setEnd(t, m.index + m[0].length);
+          const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+          if (tops.size > 1) split.push(`${m[0]} (${(area as HTMLElement).id})`);
+        }
+      }
+    }
+    return split;
+  }, selector);
+}
+
+test.describe("the states of a feed that stopped and of a locked login, at 320 px and 200 % text", () => {
+  const small = SIZES[1];
+  const verifyAt = (host: string, mobile: string, otp: string) =>
+    fetch(`http://${host}:${serverPorts("orders")[0]}/api/trading/otp/verify`, {
+      method: "POST",
+      body: new URLSearchParams({ mobile, otp }),
+    });
+
+  for (const [dealer, mobile] of [
+    ["kestrin", "9822932011"],
+    ["darvel", "9822932012"],
+  ] as const) {
+    test(`${dealer}: the live rates and order entry while the feed is down: the banner whole, nothing cut`, async ({
+      open,
+      sim,
+    }) => {
+      test.slow();
+      const page = await open("index", { dealer, viewport: small });
+      await expect(page.locator("#gvData .prow").first()).toBeVisible();
+      const cdp = await page.context().newCDPSession(page);
+      await textSize(cdp, 2);
+      await sim.scenario("feed", { status: 500 });
+      const banner = page.locator("#rates-stale");
+      await expect(banner).toBeVisible({ timeout: 10_000 });
+      await expect(banner).toContainText("Rates paused since");
+      await page.waitForTimeout(150);
+      expect(await layoutFaults(page), "index, stale").toEqual([]);
+      expect(await splitTokens(page, "#rates-stale, #main-status")).toEqual([]);
+      // "Last updated" and its time stay on the screen
+      for (const part of ["#main-status .rates-status-label", "#cur_time"]) {
+        const b = (await page.locator(part).boundingBox())!;
+        expect(b.x, part).toBeGreaterThanOrEqual(0);
+        expect(b.x + b.width, part).toBeLessThanOrEqual(small.width);
+      }
+
+      const id = await sim.customer(mobile);
+      const order = await openVia(open, "BuySell", {
+        ...loggedIn(id),
+        launch: { scripcode: "GOLD999IMP", scripname: "Gold 999 Imp (1 Kg)" },
+        dealer,
+        viewport: small,
+      });
+      await textSize(await order.context().newCDPSession(order), 2);
+      await expect(order.locator("#pricesStale")).toBeVisible({ timeout: 10_000 });
+      await expect(order.locator("#marketBidPrice")).toHaveText("\u2014");
+      await order.waitForTimeout(150);
+      expect(await layoutFaults(order), "BuySell, no price yet").toEqual([]);
+      expect(await splitTokens(order, "#pricesStale, #priceDisplay")).toEqual([]);
+    });
+
+    test(`${dealer}: the locked Login: its sentences whole, nothing cut`, async ({ open, sim, env }) => {
+      test.slow();
+      const locked = `98229321${dealer === "kestrin" ? "21" : "22"}`;
+      const page = await open("Login", { dealer, viewport: small, registered: false });
+      const cdp = await page.context().newCDPSession(page);
+      await textSize(cdp, 2);
+      const ask = async () => {
+        await page.fill("#name", "Ravi Shah");
+        await page.fill("#CompanyName", "Shah Bullion");
+        await page.fill("#mobile", locked);
+        await page.click("#generateOTPButton");
+        await expect(page.locator("#generateMessage")).toContainText("OTP sent");
+      };
+      const wrong = async (n: number) => {
+        const otp = await sim.otp(locked);
+        const bad = otp === "000000" ? "111111" : "000000";
+        for (let i = 0; i < n; i++) await verifyAt(env.host, locked, bad);
+        return bad;
+      };
+      await ask();
+      await wrong(5);
+      await sim.expireOtp(locked);
+      await ask();
+      await page.fill("#otp", await wrong(4));
+      await page.click("#btnLogin");
+      await expect(page.locator("#otpMessage")).toContainText("Too many wrong OTPs");
+      await expect(page.locator("#otpLockMessage")).toContainText("You can ask for a new OTP in");
+      await page.waitForTimeout(150);
+      expect(await layoutFaults(page), "Login, locked").toEqual([]);
+      expect(await splitTokens(page, "#otpMessage, #otpLockMessage, #generateMessage")).toEqual([]);
+    });
+  }
+});

@@ -911,6 +911,41 @@ test.describe("a good-faith server of the dealer's own", () => {
 });
 
 test.describe("prices that may be old", () => {
+  for (const [dealer, mobile] of [
+    ["kestrin", "9822932001"],
+    ["darvel", "9822932002"],
+  ] as const)
+    test(`${dealer}: BuySell opened while the feed is down shows no price and holds the market buttons until a first fresh price`, async ({
+      open,
+      sim,
+    }) => {
+      test.setTimeout(60_000);
+      const id = await sim.customer(mobile);
+      await sim.scenario("feed", { status: 500 });
+      const page = await openVia(open, "BuySell", { ...loggedIn(id), launch: withProduct, dealer });
+      const buttons = ["#marketSellButton", "#marketBuyButton"];
+      const prices = ["#marketBidPrice", "#marketAskPrice"];
+      for (const p of prices) await expect(page.locator(p)).toHaveText("\u2014");
+      for (const b of buttons) await expect(page.locator(b)).toHaveAttribute("aria-disabled", "true");
+      // the pending order rests at a price the customer types: it needs no live one
+      for (const b of ["#pendingSellButton", "#pendingBuyButton"])
+        await expect(page.locator(b)).not.toHaveAttribute("aria-disabled", /.*/);
+      await expect(page.locator("#pricesStale")).toHaveText("No prices yet \u2014 reconnecting", {
+        timeout: 10_000,
+      });
+      // a tap on a held button opens nothing
+      await page.locator("#marketBuyButton").dispatchEvent("click");
+      await expect(page.locator("#confirmDialog")).toHaveCount(0);
+      await sim.scenario("feed", null);
+      for (const p of prices) await expect(page.locator(p)).toHaveText(/^₹[\d,]+/, { timeout: 10_000 });
+      for (const b of buttons) await expect(page.locator(b)).not.toHaveAttribute("aria-disabled", /.*/);
+      // from here the rule of prices that may be old holds, as on any visit: fresh ones in a row
+      // take the banner away, and a market order goes to its confirmation
+      await expect(page.locator("#pricesStale")).toBeHidden({ timeout: 10_000 });
+      await page.click("#marketBuyButton");
+      await expect(page.locator("#confirmDialog")).toBeVisible();
+    });
+
   const STALE_REFUSAL = "The prices are not updating, so a market order must wait for a fresh price.";
   for (const [dealer, mobile] of [
     ["kestrin", "9822200070"],
@@ -932,7 +967,7 @@ test.describe("prices that may be old", () => {
       await expect(page.locator("#confirmDialog")).toContainText(/market price, now ₹/);
       await sim.scenario("feed", { status: 500 }, 6);
       await expect(mark).toBeVisible({ timeout: 10_000 });
-      await expect(mark).toHaveText("not updated");
+      await expect(mark).toHaveText(/^Prices paused since \d{1,2}:\d{2}:\d{2} \u2014 reconnecting$/);
       for (const price of ["#marketBidPrice", "#marketAskPrice"])
         await expect(page.locator(price)).toHaveCSS("color", "rgb(95, 95, 95)");
       await page.click("#confirmButton");

@@ -20,11 +20,11 @@ beforeEach(() => {
   device = new FakeDevice();
   http = new ScriptedHttpClient();
   usePlatform({ device, http });
-  document.body.innerHTML = `<p id="calendarLine"></p><iframe id="economicCalendarFrame" data-src="${ADDRESS}"></iframe>`;
+  document.body.innerHTML = `<div id="calendarState"><p id="calendarLine"></p><button id="calendarRetry" hidden>Try again</button></div><iframe id="economicCalendarFrame" data-src="${ADDRESS}"></iframe>`;
 });
 afterEach(() => vi.useRealTimers());
 
-type Step = "load" | "wait" | "offline" | "online" | "unanswered";
+type Step = "load" | "wait" | "offline" | "online" | "unanswered" | "retry";
 const act: Record<Step, () => void> = {
   load: loaded,
   wait: () => vi.advanceTimersByTime(CALENDAR_WAIT_MS),
@@ -33,7 +33,10 @@ const act: Record<Step, () => void> = {
   unanswered: () => {
     http.answersProbe = false;
   },
+  retry: () => document.getElementById("calendarRetry")!.click(),
 };
+const retryShown = () => !document.getElementById("calendarRetry")!.hidden;
+const coverShown = () => !document.getElementById("calendarState")!.hidden;
 
 describe("the calendar frame's own line", () => {
   it.each<[string, boolean, Step[], string]>([
@@ -48,6 +51,10 @@ describe("the calendar frame's own line", () => {
     ["a loaded calendar stays when the network goes", true, ["load", "offline", "wait"], ""],
     // A refused or unknown address: the frame loads the browser's error page at once.
     ["the provider's server does not answer", true, ["unanswered", "load"], CALENDAR_TEXTS.unreachable],
+    ["Try again after a wait: loading again", true, ["wait", "retry"], CALENDAR_TEXTS.loading],
+    ["Try again, then the page comes", true, ["wait", "retry", "load"], ""],
+    ["Try again, and it fails again", true, ["wait", "retry", "wait"], CALENDAR_TEXTS.unreachable],
+    ["Try again while still offline", false, ["retry"], CALENDAR_TEXTS.unreachable],
   ])("%s", async (_title, online, steps, shown) => {
     device.online = online;
     if (steps[0] === "unanswered") act.unanswered();
@@ -57,6 +64,9 @@ describe("the calendar frame's own line", () => {
       await vi.advanceTimersByTimeAsync(0);
     }
     expect(line()).toBe(shown);
+    // Try again stands beside the failure alone; the cover goes with the line
+    expect(retryShown()).toBe(shown === CALENDAR_TEXTS.unreachable);
+    expect(coverShown()).toBe(shown !== "");
     running.stop();
   });
 
@@ -67,5 +77,14 @@ describe("the calendar frame's own line", () => {
     device.setOnline(true);
     expect(frame().getAttribute("src")).toBe(ADDRESS);
     expect(http.probed).toEqual([ADDRESS]);
+  });
+
+  it("Try again asks the provider again and sets the frame's address anew", async () => {
+    startCalendarFrame();
+    act.wait();
+    act.retry();
+    expect(http.probed).toEqual([ADDRESS, ADDRESS]);
+    expect(frame().getAttribute("src")).toBe(ADDRESS);
+    expect(document.activeElement).toBe(document.getElementById("calendarLine"));
   });
 });

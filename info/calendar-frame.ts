@@ -1,7 +1,9 @@
 // The economic calendar's frame. The provider's page is another site's, so this page cannot look
 // into it, and a frame reports a load for the browser's error page too: our own line stands over
-// the frame until it has loaded while the provider's server answers, and says that the provider
-// could not be reached when it does not, when that takes too long or when the phone is offline.
+// the frame until it has loaded while the provider's server answers, and says that the calendar
+// did not come when it does not, when that takes too long or when the phone is offline. From here
+// the fault may be the provider's, the network's or the phone's, so the line blames no one; Try
+// again loads it again.
 
 import { platform } from "../platform/index.ts";
 import { byId } from "../services/dom.ts";
@@ -9,7 +11,7 @@ import { CALENDAR_IDS } from "./info-ids.ts";
 
 export const CALENDAR_TEXTS = {
   loading: "Loading the economic calendar…",
-  unreachable: "The economic calendar could not be reached. Check your connection and try again.",
+  unreachable: "The economic calendar did not load: its provider's page did not come through.",
 } as const;
 
 /** How long a provider may take before the line gives up on it. */
@@ -19,6 +21,8 @@ export const CALENDAR_WAIT_MS = 10_000;
 export function startCalendarFrame(): { stop(): void } {
   const frame = byId(CALENDAR_IDS.frame) as HTMLIFrameElement;
   const line = byId(CALENDAR_IDS.line);
+  const cover = document.getElementById(CALENDAR_IDS.state);
+  const retry = document.getElementById(CALENDAR_IDS.retry);
   const { device, http } = platform();
   let answers: Promise<boolean> = Promise.resolve(false);
   let state: "waiting" | "loaded" | "failed" = "waiting";
@@ -26,6 +30,8 @@ export function startCalendarFrame(): { stop(): void } {
   const say = (text: string) => {
     line.textContent = text;
     line.hidden = text === "";
+    if (cover) cover.hidden = line.hidden;
+    if (retry) retry.hidden = state !== "failed";
   };
   const fail = () => {
     if (state !== "waiting") return;
@@ -51,6 +57,15 @@ export function startCalendarFrame(): { stop(): void } {
       state = "loaded";
       say("");
     });
+  });
+  retry?.addEventListener("click", () => {
+    if (state !== "failed") return;
+    load();
+    // the button goes while the calendar loads: the focus stays with what the screen says
+    if (retry.hidden) {
+      line.tabIndex = -1;
+      line.focus();
+    }
   });
   device.onConnectivityChange((online) => {
     if (!online) fail();

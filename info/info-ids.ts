@@ -24,6 +24,9 @@ export const BANK_IDS = {
 export const CALENDAR_IDS = {
   frame: "economicCalendarFrame",
   line: "calendarLine",
+  /** What stands over the frame: the line, and Try again once the calendar did not come. */
+  state: "calendarState",
+  retry: "calendarRetry",
 } as const;
 
 export const FEEDBACK_IDS = {

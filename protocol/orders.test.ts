@@ -31,6 +31,12 @@ describe("readReply: every reply shape becomes one outcome the screen can show",
       error("otp-throttled", "Please wait 12 seconds", { retryAfterSeconds: 12 }),
       { ok: false, kind: "refused", code: "otp-throttled" },
     ],
+    [
+      "a lock, with when it ends",
+      429,
+      error("otp-locked", "Too many wrong OTPs", { lockedUntil: "2027-01-05T07:01:00.000Z" }),
+      { ok: false, kind: "refused", code: "otp-locked", until: Date.parse("2027-01-05T07:01:00.000Z") },
+    ],
     ["401", 401, error("not-authorised", "gone"), { ok: false, kind: "logged-out", message: TEXTS.revoked }],
     // A proxy's own 401 page does not log the customer out: only the dealer's JSON reply does.
     ["401 that is not JSON (a proxy's page)", 401, "<html>login</html>", { ok: false, kind: "unreadable" }],
@@ -97,6 +103,16 @@ describe("readReply: every reply shape becomes one outcome the screen can show",
   ];
   it.each(cases)("%s", (_title, status, text, expected) => {
     expect(readReply(status, text, parseOrderReply)).toMatchObject(expected);
+  });
+
+  it.each([
+    ["not a time", { lockedUntil: "soon" }],
+    ["not a text", { lockedUntil: 1_700_000_000_000 }],
+    ["missing", {}],
+  ])("a lock whose end is %s has no end", (_title, extra) => {
+    const read = readReply(429, error("otp-locked", "Too many wrong OTPs", extra), parseOrderReply);
+    expect(read).toMatchObject({ ok: false, kind: "refused", code: "otp-locked" });
+    expect(read).not.toHaveProperty("until");
   });
 });
 

@@ -45,7 +45,14 @@ export const SECRET_FIELDS = ["username", "password", "otp"] as const;
 
 export type Failure =
   /** The server answered with its error reply: the text is the server's own, fit to show. */
-  | { kind: "refused"; code: string; message: string }
+  | {
+      kind: "refused";
+      code: string;
+      message: string;
+      /** When a refusal that lasts a while ends (epoch ms): the lock of a mobile after too many
+       *  wrong codes. */
+      until?: number;
+    }
   /** This phone's identity is gone or no longer good. */
   | { kind: "logged-out"; message: string }
   /** No answer: a change may or may not have been made. */
@@ -104,8 +111,16 @@ export function readReply<T>(status: number, text: string, parse: Parse<T>): Res
     isText(error.code) &&
     isText(error.message) &&
     error.message !== ""
-  )
-    return { ok: false, kind: "refused", code: error.code, message: error.message };
+  ) {
+    const until = isText(error.lockedUntil) ? Date.parse(error.lockedUntil) : Number.NaN;
+    return {
+      ok: false,
+      kind: "refused",
+      code: error.code,
+      message: error.message,
+      ...(Number.isFinite(until) ? { until } : {}),
+    };
+  }
   return { ok: false, kind: "unreadable", message: TEXTS.unreadable };
 }
 

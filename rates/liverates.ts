@@ -19,6 +19,7 @@ import { INDEX_IDS, TAPPABLE_TARGETS } from "./index-ids.ts";
 import { pollMainFeed } from "./main-poller.ts";
 import { callBuySell } from "./product-handoff.ts";
 import { bindProductTaps } from "./product-rows.ts";
+import { fillStaleBanner } from "./stale-banner.ts";
 
 const SILVER_REFRESH_MS = 500;
 
@@ -58,12 +59,19 @@ function stampBoard(clockId: string): void {
   byId(clockId).textContent = formatClock(new Date());
 }
 
-/** The time turns grey with a small mark; the boards keep what they show. */
+/** The time turns grey and a banner says since when the rates have paused; the boards keep what
+ *  they show. */
 function markRatesStale(stale: boolean): void {
   ratesStale = stale;
   try {
-    byId(INDEX_IDS.clock).classList.toggle("stale", stale);
-    byId(INDEX_IDS.staleMark).hidden = !stale;
+    const clock = byId(INDEX_IDS.clock);
+    clock.classList.toggle("stale", stale);
+    const banner = byId(INDEX_IDS.staleMark);
+    if (stale) fillStaleBanner(banner, "Rates", clock.textContent || undefined);
+    banner.hidden = !stale;
+    // the board's grid is named by the time line: it tells of the pause too
+    const named = clock.parentElement?.querySelector<HTMLElement>(".stale-name");
+    if (named) named.hidden = !stale;
     // Prices that may be old lose their movement colours while the mark shows.
     byId(INDEX_IDS.clock).closest(".board-panel")?.classList.toggle("stale-rates", stale);
   } catch {

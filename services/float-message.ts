@@ -1,6 +1,7 @@
-// The floating message: a text in a box near the bottom edge, shown by the display rule. It fades
-// in (class "show", within 0.5 s) and fades out after a few seconds. An empty text keeps the box
-// hidden: an empty box says nothing. The live rate page raises it with its page message
+// The floating message: a text in a box at the bottom edge, over the footer bar so that it covers
+// no price, shown by the display rule. It fades in (class "show", within 0.5 s) and fades out
+// after a few seconds, or at once when tapped. An empty text keeps the box hidden: an empty box
+// says nothing. The live rate page raises it with its page message
 // (floatPageMessage in announcements/page-message.ts).
 
 import { showMarkup } from "./display.ts";
@@ -9,12 +10,26 @@ import { showMarkup } from "./display.ts";
 export const FLOAT_MESSAGE_SHOWN_MS = 4000;
 
 let hideTimer: ReturnType<typeof setTimeout> | undefined;
+const dismissible = new WeakSet<HTMLElement>();
+
+/** A tap on the box puts it away; while it shows it holds the taps that would reach the footer
+ *  under it, so a tap meant for the message never opens another screen. */
+function dismissOnTap(box: HTMLElement): void {
+  if (dismissible.has(box)) return;
+  dismissible.add(box);
+  box.addEventListener("click", () => {
+    if (hideTimer !== undefined) clearTimeout(hideTimer);
+    hideTimer = undefined;
+    box.classList.remove("show");
+  });
+}
 
 export function showFloatingMessage(message: string): void {
   try {
     const box = document.getElementById("snackbar");
     const text = document.getElementById("Float_Message");
     if (!box || !text) return;
+    dismissOnTap(box);
     if (hideTimer !== undefined) clearTimeout(hideTimer);
     hideTimer = undefined;
     if (message === "") {

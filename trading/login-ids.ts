@@ -15,6 +15,8 @@ export const LOGIN_IDS = {
   message: "loginMessage",
   generateMessage: "generateMessage",
   otpMessage: "otpMessage",
+  /** The countdown beside Generate OTP while the mobile is locked. */
+  lockMessage: "otpLockMessage",
 } as const;
 
 /** The message line beside a field: the field's id followed by "Message". */

@@ -59,6 +59,7 @@ export async function generateOtp(): Promise<void> {
   fieldMessage(IDS.generate, "", IDS.generateMessage);
   const details = checkAll();
   if (!details) return;
+  let locked: { until?: number } | undefined;
   await whileBusy(byId(IDS.generate), async () => {
     const result = await callOrderServer(
       "otp/generate",
@@ -67,7 +68,10 @@ export async function generateOtp(): Promise<void> {
     );
     if (!result.ok) {
       const field = result.kind === "refused" ? fieldOfCode(result.code) : undefined;
-      if (field) fieldMessage(field, result.message);
+      if (result.kind === "refused" && result.code === LOCKED) {
+        fieldMessage(IDS.generate, keepTimesWhole(result.message), IDS.generateMessage);
+        locked = { until: result.until };
+      } else if (field) fieldMessage(field, result.message);
       else fieldMessage(IDS.generate, result.message, IDS.generateMessage);
       return;
     }
@@ -83,9 +87,12 @@ export async function generateOtp(): Promise<void> {
     );
     showCard("otp");
     input(IDS.otp).value = "";
+    setLoginOff(false);
     fieldMessage(IDS.otp, "");
     input(IDS.otp).focus();
   });
+  // after the busy button is given back, which would turn it on again
+  if (locked) lockOut(locked.until);
 }
 
 function fieldOfCode(code: string): string | undefined {
@@ -99,18 +106,87 @@ export async function login(): Promise<void> {
     input(IDS.otp).focus();
     return;
   }
+  let locked: { until?: number } | undefined;
   await whileBusy(byId(IDS.login), async () => {
     const result = await callOrderServer("otp/verify", { mobile: otpMobile, otp: otp.value }, parseLogin);
     if (!result.ok) {
+      if (result.kind === "refused" && result.code === LOCKED) {
+        fieldMessage(IDS.otp, keepTimesWhole(result.message));
+        locked = { until: result.until };
+        return;
+      }
       fieldMessage(IDS.otp, result.message);
       input(IDS.otp).focus();
       return;
     }
     await keepLogin(result.value.username, result.value.password, result.value.name);
   });
+  if (locked) lockOut(locked.until);
+}
+
+/** The dealer's refusal of a mobile locked after too many wrong codes. */
+const LOCKED = "otp-locked";
+
+/** "12:31 pm" stays on one line: the dealer's sentence says until when, and a time cut in two
+ *  reads as two things. */
+export function keepTimesWhole(message: string): string {
+  return message.replace(/(\d) (am|pm)\b/gi, "$1\u00a0$2");
+}
+
+/** The time left until `until`, as the countdown shows it: "4:05", or "1:00:00" from an hour. */
+export function timeLeft(until: number, now: number): string {
+  const s = Math.max(0, Math.ceil((until - now) / 1000));
+  const two = (n: number) => String(n).padStart(2, "0");
+  const h = Math.floor(s / 3600);
+  const m = Math.floor((s % 3600) / 60);
+  return h > 0 ? `${h}:${two(m)}:${two(s % 60)}` : `${m}:${two(s % 60)}`;
+}
+
+/** What stands beside Generate OTP while the mobile is locked, and once it may ask again. */
+export function lockLine(until: number, now: number): string {
+  return until > now ? `You can ask for a new OTP in ${timeLeft(until, now)}.` : LOGIN_TEXTS.askAgain;
+}
+
+let lockTimer: ReturnType<typeof setInterval> | undefined;
+
+/** LOGIN and its field are off: the code typed is refused for good, so it is cleared. */
+function setLoginOff(off: boolean): void {
+  const otp = input(IDS.otp);
+  if (off) otp.value = "";
+  otp.disabled = off;
+  byId<HTMLButtonElement>(IDS.login).disabled = off;
+}
+
+/**
+ * The mobile is locked: LOGIN waits for a new code, and Generate OTP is off until the lock ends,
+ * with a countdown to then beside it (the dealer's own sentence stays where the refusal came).
+ * Without a known end Generate OTP stays on, and the dealer says again when it is asked.
+ */
+function lockOut(until: number | undefined): void {
+  setLoginOff(true);
+  // "OTP sent …" no longer holds: the code it sent is refused with every other
+  const generated = byId(IDS.generateMessage);
+  if (generated.dataset.tone === "done") fieldMessage(IDS.generate, "", IDS.generateMessage);
+  clearInterval(lockTimer);
+  lockTimer = undefined;
+  if (until === undefined || until <= Date.now()) return;
+  const generate = byId<HTMLButtonElement>(IDS.generate);
+  const countdown = byId(IDS.lockMessage);
+  const tick = () => {
+    const now = Date.now();
+    countdown.textContent = lockLine(until, now);
+    countdown.hidden = false;
+    generate.disabled = until > now;
+    if (until > now) return;
+    clearInterval(lockTimer);
+    lockTimer = undefined;
+  };
+  tick();
+  lockTimer = setInterval(tick, 1000);
 }
 
 export const LOGIN_TEXTS = {
+  askAgain: "You can ask for a new OTP now.",
   notStored: "Your login could not be stored on this phone.",
   tryAgain: "Try again",
 } as const;

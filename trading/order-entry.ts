@@ -18,8 +18,10 @@ import {
   type Side,
 } from "../protocol/order-fields.ts";
 import { type Order, parseOrderReply, type Result, TEXTS } from "../protocol/orders.ts";
+import { formatClock } from "../rates/clock.ts";
 import { type MainPoller, pollMainFeed } from "../rates/main-poller.ts";
 import { type HandedProduct, handedProduct, loginReturnQuery } from "../rates/product-handoff.ts";
+import { fillStaleBanner } from "../rates/stale-banner.ts";
 import { byId, el } from "../services/dom.ts";
 import { formatFeedPrice, formatRupees } from "../services/format.ts";
 import { startSpinner, stopSpinner } from "../services/spinner.ts";
@@ -44,6 +46,9 @@ export interface OrderDraft {
 
 /** Why a market order waits while the prices may be old: it would be filled at a price the
  *  customer has not seen. */
+/** What a price reads until the first fresh one comes. */
+export const NO_PRICE = "\u2014";
+
 export const STALE_REFUSAL = "The prices are not updating, so a market order must wait for a fresh price.";
 
 /** Pauses before the automatic retries of an order that got no answer. */
@@ -223,12 +228,20 @@ class OrderEntry {
   /** The live page's poller and its rule for prices that may be old. */
   private feed: MainPoller | undefined;
   private sending = false;
+  /** Until the first fresh price comes, the prices show a dash and the market buttons are held:
+   *  a market order needs a price the customer has seen. */
+  private awaitingPrice = true;
+  /** The buttons are off for good on this visit: no product, or no login. */
+  private shut = false;
+  /** When the last fresh price was drawn, for the banner of prices that stopped coming. */
+  private freshAt: string | undefined;
 
   /** Draws the screen for the handed product; what keeps its prices fresh is returned. */
   async start(): Promise<MainPoller | undefined> {
     this.product = handedProduct();
     this.quantity = fillQuantitySelector(byId(IDS.quantityBox));
     this.bindButtons();
+    this.awaitPrice();
     const scrip = byId(IDS.product);
     if (!this.product) {
       scrip.textContent = "No product chosen";
@@ -281,23 +294,53 @@ class OrderEntry {
   }
 
   private disable(off: boolean): void {
-    for (const id of [IDS.marketSell, IDS.marketBuy, IDS.pendingSell, IDS.pendingBuy]) {
-      const b = byId(id);
-      if (off) b.setAttribute("aria-disabled", "true");
-      else b.removeAttribute("aria-disabled");
+    this.shut = off;
+    this.holdButtons();
+  }
+
+  /** Both prices read "—" and the market buttons wait for the first fresh price. */
+  private awaitPrice(): void {
+    this.awaitingPrice = true;
+    for (const id of [IDS.bid, IDS.ask]) {
+      const figure = byId(id);
+      figure.textContent = NO_PRICE;
+      figure.classList.add("awaiting");
+      delete figure.dataset.move;
     }
+    this.holdButtons();
+  }
+
+  private holdButtons(): void {
+    const hold = (ids: readonly string[], off: boolean) => {
+      for (const id of ids) {
+        const b = byId(id);
+        if (off) b.setAttribute("aria-disabled", "true");
+        else b.removeAttribute("aria-disabled");
+      }
+    };
+    hold([IDS.marketSell, IDS.marketBuy], this.shut || this.awaitingPrice);
+    hold([IDS.pendingSell, IDS.pendingBuy], this.shut);
   }
 
   private onReply(text: string, code: string): void {
     const rows = cutRows(text);
-    if (this.draw(productRow(rows, code))) this.feed?.noteDrawn();
+    if (this.draw(productRow(rows, code))) {
+      this.freshAt = formatClock(new Date());
+      this.feed?.noteDrawn();
+      if (this.awaitingPrice) {
+        this.awaitingPrice = false;
+        this.holdButtons();
+      }
+    }
     showAlertMe(document.getElementById(IDS.alertMe) as HTMLAnchorElement | null, alertMeAddress(rows, code));
   }
 
   /** The prices grey out under the live page's mark; a fresh price takes back the refusal. */
   private markStale(stale: boolean): void {
     byId(IDS.prices).classList.toggle("stale", stale);
-    byId(IDS.staleMark).hidden = !stale;
+    const banner = byId(IDS.staleMark);
+    if (stale) fillStaleBanner(banner, "Prices", this.freshAt);
+    banner.hidden = !stale;
     if (!stale && byId(IDS.message).textContent === STALE_REFUSAL) showLine(IDS.message, "");
   }
 
@@ -320,6 +363,7 @@ class OrderEntry {
     this.ask = readDecimal(row[4]) === undefined ? undefined : row[4];
     paint(byId(IDS.bid), formatFeedPrice(row[3]), movement(row[3], previous[3]));
     paint(byId(IDS.ask), formatFeedPrice(row[4]), movement(row[4], previous[4]));
+    for (const id of [IDS.bid, IDS.ask]) byId(id).classList.remove("awaiting");
     this.last = row;
     return true;
   }
