@@ -113,14 +113,15 @@ test("the page message arriving late shifts nothing (layout shift under 0.1)", a
 test.describe("the floating message", () => {
   // At the phone's usual text size the dealer's notice fits over the footer bar, where no price
   // stands; at twice the text its words need more lines, and the box grows upwards from the bar
-  // rather than cut them, so that a tap must be able to put it away.
+  // rather than cut them, so the first tap anywhere puts it away, and still does what it was for:
+  // the footer bar under it answers from the first moment.
   for (const [width, text, overFooterAlone] of [
     [320, "100%", true],
     [360, "100%", true],
     [320, "200%", false],
     [360, "200%", false],
   ] as const)
-    test(`at ${width} px, ${text} text: at the bottom edge${overFooterAlone ? ", over the footer bar alone" : ""}, its words whole, and a tap puts it away`, async ({
+    test(`at ${width} px, ${text} text: at the bottom edge${overFooterAlone ? ", over the footer bar alone" : ""}, its words whole, and a tap on Menu under it opens the menu and puts it away`, async ({
       open,
     }) => {
       const page = await open("index", { viewport: { width, height: HEIGHT[width]! } });
@@ -137,10 +138,10 @@ test.describe("the floating message", () => {
       if (overFooterAlone) expect(snack.y).toBeGreaterThanOrEqual(footer.y - 1);
       expect(await box.evaluate((b) => b.scrollHeight <= b.clientHeight + 1)).toBe(true);
       await expect(page.locator("#Float_Message")).toHaveText(/dealing desk of .+\.$/);
-      await box.click();
-      await expect(box).not.toHaveClass(/show/);
-      // once gone, taps reach the footer bar again
       await expect(box).toHaveCSS("pointer-events", "none");
+      await page.locator(".second-nav-toggler").click();
+      await expect(page.locator("#mobile-nav")).toBeVisible();
+      await expect(box).not.toHaveClass(/show/);
     });
 });
 

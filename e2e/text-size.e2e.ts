@@ -218,33 +218,43 @@ for (const dealer of DEALERS)
 // itself.
 
 /** Words of the page (runs of text without a space) that the browser broke over two lines or
- *  more: an amount split at a comma, a code or a date at a hyphen, a word between letters. */
-function splitWords(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const split: string[] = [];
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    const range = document.createRange();
-    for (let t = walker.nextNode(); t; t = walker.nextNode()) {
-      const e = t.parentElement;
-      if (!e || e.closest("script, style, template, [hidden], .visually-hidden, .marquee, .marquee2"))
-        continue;
-      if (e.getClientRects().length === 0 || getComputedStyle(e).visibility === "hidden") continue;
-      for (const word of (t.textContent ?? "").matchAll(/\S+/g)) {
-        range.setStart(t, word.index);
-        range.setEnd(t, word.index + word[0].length);
-        // one line per box that starts below the last one's bottom
-        const boxes = [...range.getClientRects()].filter((r) => r.width > 0).sort((a, b) => a.top - b.top);
-        let lines = 0;
-        let bottom = Number.NEGATIVE_INFINITY;
-        for (const b of boxes) {
-          if (b.top >= bottom - 1) lines++;
-          bottom = Math.max(bottom, b.bottom);
+ *  more: an amount split at a comma, a code or a date at a hyphen, a word between letters. Only
+ *  within `areas` when given; with `noBreakJoins`, a no-break space joins its neighbours into one
+ *  word ("12:31 pm"), which must then stand on one line too. */
+function splitWords(page: Page, areas = "body", noBreakJoins = false): Promise<string[]> {
+  return page.evaluate(
+    ({ areas, wordPattern }) => {
+      const split: string[] = [];
+      const range = document.createRange();
+      for (const area of document.querySelectorAll(areas)) {
+        const walker = document.createTreeWalker(area, NodeFilter.SHOW_TEXT);
+        for (let t = walker.nextNode(); t; t = walker.nextNode()) {
+          const e = t.parentElement;
+          if (!e || e.closest("script, style, template, [hidden], .visually-hidden, .marquee, .marquee2"))
+            continue;
+          if (e.getClientRects().length === 0 || getComputedStyle(e).visibility === "hidden") continue;
+          for (const word of (t.textContent ?? "").matchAll(new RegExp(wordPattern, "g"))) {
+            range.setStart(t, word.index);
+            range.setEnd(t, word.index + word[0].length);
+            // one line per box that starts below the last one's bottom
+            const boxes = [...range.getClientRects()]
+              .filter((r) => r.width > 0)
+              .sort((a, b) => a.top - b.top);
+            let lines = 0;
+            let bottom = Number.NEGATIVE_INFINITY;
+            for (const b of boxes) {
+              if (b.top >= bottom - 1) lines++;
+              bottom = Math.max(bottom, b.bottom);
+            }
+            if (lines > 1)
+              split.push(`"${word[0]}" in ${e.tagName.toLowerCase()}.${[...e.classList].join(".")}`);
+          }
         }
-        if (lines > 1) split.push(`"${word[0]}" in ${e.tagName.toLowerCase()}.${[...e.classList].join(".")}`);
       }
-    }
-    return split;
-  });
+      return split;
+    },
+    { areas, wordPattern: noBreakJoins ? "[^ \\n\\t]+" : "\\S+" },
+  );
 }
 
 /** Buttons of an open dialog that stick out of it or off the screen. */
@@ -533,28 +543,6 @@ for (const dealer of DEALERS)
       });
   });
 
-/** The words of the given areas that wrap inside themselves: a time, an amount or a word is one
- *  token between spaces (a no-break space joins "12:31 pm" into one) and must stand on one line. */
-function splitTokens(page: Page, selector: string): Promise<string[]> {
-  return page.evaluate((sel) => {
-    const split: string[] = [];
-    for (const area of document.querySelectorAll(sel)) {
-      const walker = document.createTreeWalker(area, NodeFilter.SHOW_TEXT);
-      for (let t = walker.nextNode() as Text | null; t; t = walker.nextNode() as Text | null) {
-        const text = t.data;
-        for (const m of text.matchAll(/[^ \n\t]+/g)) {
-          const range = document.createRange();
-          range.setStart(t, m.index);
-          range.setEnd(t, m.index + m[0].length);
-          const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
-          if (tops.size > 1) split.push(`${m[0]} (${(area as HTMLElement).id})`);
-        }
-      }
-    }
-    return split;
-  }, selector);
-}
-
 test.describe("the states of a feed that stopped and of a locked login, at 320 px and 200 % text", () => {
   const small = SIZES[1];
   const verifyAt = (host: string, mobile: string, otp: string) =>
@@ -582,7 +570,7 @@ test.describe("the states of a feed that stopped and of a locked login, at 320 p
       await expect(banner).toContainText("Rates paused since");
       await page.waitForTimeout(150);
       expect(await layoutFaults(page), "index, stale").toEqual([]);
-      expect(await splitTokens(page, "#rates-stale, #main-status")).toEqual([]);
+      expect(await splitWords(page, "#rates-stale, #main-status", true)).toEqual([]);
       // "Last updated" and its time stay on the screen
       for (const part of ["#main-status .rates-status-label", "#cur_time"]) {
         const b = (await page.locator(part).boundingBox())!;
@@ -602,7 +590,7 @@ test.describe("the states of a feed that stopped and of a locked login, at 320 p
       await expect(order.locator("#marketBidPrice")).toHaveText("\u2014");
       await order.waitForTimeout(150);
       expect(await layoutFaults(order), "BuySell, no price yet").toEqual([]);
-      expect(await splitTokens(order, "#pricesStale, #priceDisplay")).toEqual([]);
+      expect(await splitWords(order, "#pricesStale, #priceDisplay", true)).toEqual([]);
     });
 
     test(`${dealer}: the locked Login: its sentences whole, nothing cut`, async ({ open, sim, env }) => {
@@ -634,7 +622,7 @@ test.describe("the states of a feed that stopped and of a locked login, at 320 p
       await expect(page.locator("#otpLockMessage")).toContainText("You can ask for a new OTP in");
       await page.waitForTimeout(150);
       expect(await layoutFaults(page), "Login, locked").toEqual([]);
-      expect(await splitTokens(page, "#otpMessage, #otpLockMessage, #generateMessage")).toEqual([]);
+      expect(await splitWords(page, "#otpMessage, #otpLockMessage, #generateMessage", true)).toEqual([]);
     });
   }
 });
