@@ -274,6 +274,21 @@ function buttonsOutside(page: Page, dialog: string): Promise<string[]> {
 
 const SMALLEST = { width: 320, height: 568 } as const;
 
+/** Puts the page at each screen size and text scale in turn, once it has drawn, and yields where
+ *  it stands ("320 px at 200 %") for the checks of that size. */
+async function* atSizes(
+  page: Page,
+  sizes: ReadonlyArray<readonly [{ width: number; height: number }, number]>,
+): AsyncGenerator<string> {
+  const cdp = await page.context().newCDPSession(page);
+  for (const [size, scale] of sizes) {
+    await page.setViewportSize(size);
+    await textSize(cdp, scale);
+    await page.waitForTimeout(200);
+    yield `${size.width} px at ${scale * 100} %`;
+  }
+}
+
 interface Shown {
   title: string;
   /** Opens the screen with what it should show, at 360 px and the phone's default text. */
@@ -378,15 +393,10 @@ for (const dealer of DEALERS)
         sim,
       }) => {
         const page = await s.show(open, sim, dealer);
-        const cdp = await page.context().newCDPSession(page);
-        for (const [size, scale] of [
+        for await (const where of atSizes(page, [
           [SIZES[0], 1],
           [SMALLEST, 2],
-        ] as const) {
-          await page.setViewportSize(size);
-          await textSize(cdp, scale);
-          await page.waitForTimeout(200);
-          const where = `${size.width} px at ${scale * 100} %`;
+        ])) {
           expect(await layoutFaults(page), where).toEqual([]);
           expect(await splitWords(page), `words broken, ${where}`).toEqual([]);
           if (s.dialog) expect(await buttonsOutside(page, s.dialog), `buttons outside, ${where}`).toEqual([]);
@@ -523,15 +533,10 @@ for (const dealer of DEALERS)
         await placeOrder(sim, id, { side: "buy", kind: "market" });
         const page = await openVia(open, screen, { dealer, ...loggedIn(id), launch: ORDER_PRODUCT });
         await settle(page, screen);
-        const cdp = await page.context().newCDPSession(page);
-        for (const [size, scale] of [
+        for await (const where of atSizes(page, [
           [SIZES[0], 1.5],
           [SMALLEST, 2],
-        ] as const) {
-          await page.setViewportSize(size);
-          await textSize(cdp, scale);
-          await page.waitForTimeout(200);
-          const where = `${size.width} px at ${scale * 100} %`;
+        ])) {
           expect(await splitWords(page), where).toEqual([]);
           // The live rate page's "Pending" footer cell keeps its fixed look, a logged-in phone's
           // word set a little wider than its slot at the largest text.
