@@ -10,6 +10,7 @@ import {
   type LoggedRequest,
   REQUEST_LOG_PAGE,
 } from "../protocol/sim-control.ts";
+import { rateAlertService } from "./alerts/rate-alert-server.ts";
 import { type Budgets, DEFAULT_BUDGETS } from "./budgets.ts";
 import { openDatabase, type SimDatabase } from "./db.ts";
 import { Market, type MarketOptions, rateStore } from "./market.ts";
@@ -24,7 +25,6 @@ import { marketService } from "./routes/market-control.ts";
 import { mobileAdminService } from "./routes/mobile-admin.ts";
 import { newsService } from "./routes/news.ts";
 import { orderService } from "./routes/orders.ts";
-import { rateAlertService } from "./routes/rate-alert.ts";
 import { Scenarios, type TakenBehaviour } from "./scenarios.ts";
 import {
   type BodyRule,

@@ -8,6 +8,7 @@ import type { Budgets } from "./budgets.ts";
 import type { ChartPlan } from "./chart-days.ts";
 import type { SimDatabase } from "./db.ts";
 import type { Market } from "./market.ts";
+import { errorBody } from "./replies.ts";
 
 export interface SimRequest {
   method: string;
@@ -55,7 +56,7 @@ export function fault(
   message: string,
   extra: Record<string, unknown> = {},
 ): SimReply {
-  return json({ error: { code, message, ...extra } }, status);
+  return json(errorBody(code, message, extra), status);
 }
 
 /** What a route reads of a request body: at most `maxBytes`, and only in its one content type. */

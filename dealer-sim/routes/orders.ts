@@ -3,11 +3,11 @@
 // names it in the query is refused. The rooms it dispatches to live in ../orders/.
 
 import { type CustomerCall, type OpenCall, ORDER_API } from "../../protocol/orders.ts";
-import { customerOf, formOf } from "../orders/calls.ts";
+import { customerOf, formOf } from "../customers/checks.ts";
 import { orderControls } from "../orders/controls.ts";
 import { type OrderServer, orderServerOf } from "../orders/order-server.ts";
 import type { CustomerRow } from "../orders/queries.ts";
-import { fail, type Outcome } from "../orders/replies.ts";
+import { fail, type Outcome } from "../replies.ts";
 import {
   json,
   routePattern,
