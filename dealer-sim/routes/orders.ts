@@ -54,12 +54,7 @@ export function answerCall(server: OrderServer, name: string, req: SimRequest): 
   const caller = customerOf(server.identity, req, SERVER);
   if (!("customer" in caller)) return reply(caller);
   server.book.sweep();
-  const outcome = guarded!(server, caller.form, caller.customer);
-  if (name === "orders/place" && outcome.status === 200 && server.loseReplies > 0) {
-    server.loseReplies--;
-    return { kind: "drop" };
-  }
-  return reply(outcome);
+  return reply(guarded!(server, caller.form, caller.customer));
 }
 
 export const orderService: ServiceModule = (ctx) => {
