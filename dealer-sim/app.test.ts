@@ -189,7 +189,7 @@ describe("the request log", () => {
     async (query) => {
       const { status, body } = await listing(sim(), query);
       expect(status).toBe(400);
-      expect(body).toEqual({ error: expect.any(String) });
+      expect(body).toEqual({ error: { code: "bad-control", message: expect.any(String) } });
     },
   );
 
@@ -217,5 +217,81 @@ describe("an address no service answers", () => {
     const r = await get(sim(), port, path);
     expect(r.kind === "reply" && [r.status, r.contentType]).toEqual([404, "application/json; charset=utf-8"]);
     expect(JSON.parse(bodyOf(r)).error).toMatchObject({ code: "no-such-address" });
+  });
+});
+
+describe("the control port's refusals", () => {
+  const ask = (s: Simulator, method: string, path: string, body: string, query = "") =>
+    s.handle({ method, port: CONTROL_PORT, path, query: new URLSearchParams(query), body });
+  it.each([
+    ["a scenario that is no JSON", "POST", "/__sim/scenario", "{", "", 400, "bad-control"],
+    ["a scenario without a service", "POST", "/__sim/scenario", "{}", "", 400, "bad-control"],
+    [
+      "a scenario's times below 1",
+      "POST",
+      "/__sim/scenario",
+      '{"service":"feed","times":0}',
+      "",
+      400,
+      "bad-control",
+    ],
+    [
+      "a delay that is no number",
+      "POST",
+      "/__sim/scenario",
+      '{"service":"feed","behaviour":{"delayMs":"x"}}',
+      "",
+      400,
+      "bad-control",
+    ],
+    [
+      "lost replies that are no number",
+      "POST",
+      "/__sim/orders/lose-replies",
+      '{"times":"2"}',
+      "",
+      400,
+      "bad-control",
+    ],
+    ["a market rate that is not positive", "POST", "/__sim/market", '{"gold":-1}', "", 400, "bad-control"],
+    ["an update mode of no kind", "POST", "/__sim/update", '{"mode":"soon"}', "", 400, "bad-control"],
+    ["the update switch by DELETE", "DELETE", "/__sim/update", "", "", 405, "method-not-allowed"],
+    [
+      "a deposit below 0",
+      "POST",
+      "/__sim/deposit",
+      '{"username":"VB10001","deposit":-1}',
+      "",
+      400,
+      "bad-control",
+    ],
+    [
+      "a deposit of no customer",
+      "POST",
+      "/__sim/deposit",
+      '{"username":"nobody","deposit":1}',
+      "",
+      404,
+      "not-found",
+    ],
+    ["the OTP of a mobile sent none", "GET", "/__sim/otp", "", "mobile=9000000000", 404, "not-found"],
+    [
+      "an OTP to expire that was never sent",
+      "POST",
+      "/__sim/otp/expire",
+      '{"mobile":"9000000000"}',
+      "",
+      404,
+      "not-found",
+    ],
+    ["a control of no such name", "POST", "/__sim/no-such", "{}", "", 404, "no-such-control"],
+    ["a fresh start by GET", "GET", "/__sim/reset", "", "", 404, "no-such-control"],
+  ])("%s: %s %s answers in the one error shape", async (_what, method, path, body, query, status, code) => {
+    const r = await ask(sim(), method, path, body, query);
+    expect(r.kind === "reply" && [r.status, r.contentType]).toEqual([
+      status,
+      "application/json; charset=utf-8",
+    ]);
+    expect(JSON.parse(bodyOf(r))).toEqual({ error: { code, message: expect.any(String) } });
   });
 });

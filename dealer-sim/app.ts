@@ -3,13 +3,8 @@
 
 import type { DealerProfile } from "../profile/profile.ts";
 import { SECRET_FIELDS } from "../protocol/orders.ts";
-import {
-  type Behaviour,
-  CONTROL_PORT,
-  CONTROL_PREFIX,
-  type LoggedRequest,
-  REQUEST_LOG_PAGE,
-} from "../protocol/sim-control.ts";
+import { CONTROL_PORT, CONTROL_PREFIX, type LoggedRequest } from "../protocol/sim-control.ts";
+import { rateAlertService } from "./alerts/rate-alert-server.ts";
 import { type Budgets, DEFAULT_BUDGETS } from "./budgets.ts";
 import { openDatabase, type SimDatabase } from "./db.ts";
 import { Market, type MarketOptions, rateStore } from "./market.ts";
@@ -24,14 +19,13 @@ import { marketService } from "./routes/market-control.ts";
 import { mobileAdminService } from "./routes/mobile-admin.ts";
 import { newsService } from "./routes/news.ts";
 import { orderService } from "./routes/orders.ts";
-import { rateAlertService } from "./routes/rate-alert.ts";
+import { simulatorControlService } from "./routes/simulator-control.ts";
 import { Scenarios, type TakenBehaviour } from "./scenarios.ts";
 import {
   type BodyRule,
   CONTROL_JSON,
   type ControlRoute,
   fault,
-  json,
   type Route,
   type ServiceModule,
   type SimReply,
@@ -39,7 +33,7 @@ import {
   type SimulatorContext,
 } from "./types.ts";
 
-/** Every dealer server the simulator stands in for, and its own test controls. */
+/** Every dealer server the simulator stands in for, each with its own test controls. */
 export const SERVICE_MODULES: readonly ServiceModule[] = [
   marketService,
   broadcastService,
@@ -87,17 +81,7 @@ function loggedQuery(query: URLSearchParams): string {
 }
 
 const NO_SUCH_ADDRESS = fault(404, "no-such-address", "There is no service at this address");
-
-/** A whole number from `min` to `max` in a listing's query, its default when left out, or
- *  undefined when it is neither. */
-function wholeNumber(text: string | null, fallback: number, min: number, max: number): number | undefined {
-  if (text === null) return fallback;
-  const n = Number(text);
-  return /^\d+$/.test(text) && n >= min && n <= max ? n : undefined;
-}
-
-/** A scenario carries a whole reply: the fault table's 5 MB ones, pictures in base64. */
-const SCENARIO_JSON: BodyRule = { maxBytes: 16 * 1024 * 1024, type: "json" };
+const NO_SUCH_CONTROL = fault(404, "no-such-control", "unknown control request");
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -141,7 +125,12 @@ export class Simulator {
     };
     this.context = ctx;
     this.requests = new RequestLog(ctx.budgets.requestLogBytes);
-    for (const module of [...SERVICE_MODULES, ...(options.modules ?? [])]) {
+    const modules: ServiceModule[] = [
+      () => simulatorControlService(this),
+      ...SERVICE_MODULES,
+      ...(options.modules ?? []),
+    ];
+    for (const module of modules) {
       const service = module(ctx);
       for (const route of service.routes) this.routes.push({ ...route, ports: serverPorts(route.server) });
       this.controls.push(...(service.controls ?? []));
@@ -155,9 +144,16 @@ export class Simulator {
     if (path.startsWith(CONTROL_PREFIX)) {
       if (port !== CONTROL_PORT || method !== "POST") return undefined;
       const own = this.controls.find((c) => c.path === path && c.method !== "GET");
-      return own?.body ?? (path === "/__sim/scenario" ? SCENARIO_JSON : CONTROL_JSON);
+      return own?.body ?? CONTROL_JSON;
     }
     return this.routes.find((r) => r.ports.includes(port) && r.match(path))?.body;
+  }
+
+  /** A test's fresh start (POST /__sim/reset): the simulator's own state, then every service's. */
+  reset(): void {
+    this.scenarios.clear();
+    this.requests.clear();
+    for (const hook of this.resetHooks) hook();
   }
 
   /** The requests kept, oldest first. */
@@ -186,7 +182,16 @@ export class Simulator {
       }
       // The reply is made when the request arrives and then held back: a delayed reply carries
       // the prices of its own moment, so replies that overtake each other arrive out of date.
-      const reply = (behaviour && scriptedReply(behaviour)) ?? (await route.handle(req, m));
+      const scripted = behaviour && scriptedReply(behaviour);
+      let reply = scripted ?? (await route.handle(req, m));
+      // A reply the service made in full may be lost after it: what the request stored stays.
+      if (
+        !scripted &&
+        reply.kind === "reply" &&
+        reply.status === 200 &&
+        this.scenarios.take(services, "loseReply")
+      )
+        reply = { kind: "drop" };
       if (behaviour?.delayMs) await sleep(behaviour.delayMs);
       return behaviour?.cutAfterBytes !== undefined && reply.kind === "reply"
         ? { ...reply, cutAfterBytes: behaviour.cutAfterBytes }
@@ -195,56 +200,12 @@ export class Simulator {
     return NO_SUCH_ADDRESS;
   }
 
-  /** Test control: POST /__sim/scenario, GET /__sim/requests, POST /__sim/reset, and the
-   *  controls of the service modules. */
+  /** Test control: the controls of the service modules and the simulator's own, by path and
+   *  method, or any method a control of the path takes ("ANY"). */
   private control(req: SimRequest): SimReply {
-    if (req.path === "/__sim/reset" && req.method === "POST") {
-      this.scenarios.clear();
-      this.requests.clear();
-      for (const hook of this.resetHooks) hook();
-      return json({ ok: true });
-    }
     const own =
       this.controls.find((c) => c.path === req.path && c.method === req.method) ??
       this.controls.find((c) => c.path === req.path && c.method === "ANY");
-    if (own) return own.handle(req);
-    if (req.path === "/__sim/scenario" && req.method === "POST") {
-      let spec: { service?: unknown; behaviour?: unknown; times?: unknown };
-      try {
-        spec = JSON.parse(req.body);
-      } catch {
-        return json({ error: "body must be JSON: {service, behaviour, times?}" }, 400);
-      }
-      if (typeof spec.service !== "string" || spec.service === "")
-        return json({ error: "service must be a text" }, 400);
-      if (spec.times !== undefined && (typeof spec.times !== "number" || spec.times < 1))
-        return json({ error: "times must be a number from 1" }, 400);
-      const delay = (spec.behaviour as Behaviour | null | undefined)?.delayMs;
-      const delays = Array.isArray(delay) ? delay : delay === undefined ? [] : [delay];
-      if (delays.some((d) => typeof d !== "number" || !(d >= 0)))
-        return json({ error: "delayMs must be a number of milliseconds or a list of them" }, 400);
-      this.scenarios.set(
-        spec.service,
-        (spec.behaviour ?? null) as Behaviour | null,
-        spec.times as number | undefined,
-      );
-      return json({ ok: true });
-    }
-    if (req.path === "/__sim/requests" && req.method === "GET") {
-      const after = wholeNumber(req.query.get("after"), 0, 0, Number.MAX_SAFE_INTEGER);
-      if (after === undefined) return json({ error: "after must be a sequence number" }, 400);
-      const limit = wholeNumber(req.query.get("limit"), REQUEST_LOG_PAGE.default, 1, REQUEST_LOG_PAGE.max);
-      if (limit === undefined)
-        return json({ error: `limit must be a whole number from 1 to ${REQUEST_LOG_PAGE.max}` }, 400);
-      return json(
-        this.requests.list({
-          service: req.query.get("service") ?? undefined,
-          since: Number(req.query.get("since") ?? 0),
-          after,
-          limit,
-        }),
-      );
-    }
-    return json({ error: "unknown control request" }, 404);
+    return own ? own.handle(req) : NO_SUCH_CONTROL;
   }
 }

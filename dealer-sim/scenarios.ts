@@ -2,6 +2,7 @@
 // A behaviour can fix the reply text (or raw bytes), the status, a delay, a hang (never
 // answer), a dropped connection, or a reply cut off after some bytes. Without `times` it holds
 // until changed or reset; with `times` it applies to that many requests and then falls away.
+// A lost reply (`loseReply`) is taken apart from the others, by a reply the service made.
 
 import type { Behaviour } from "../protocol/sim-control.ts";
 
@@ -17,6 +18,12 @@ export interface ScenarioRule {
 /** A behaviour as one request gets it: a single delay. */
 export type TakenBehaviour = Omit<Behaviour, "delayMs"> & { delayMs?: number };
 
+/** Which rules a lookup takes: those that answer in the service's place, or those that lose the
+ *  service's own reply. */
+export type RuleKind = "answer" | "loseReply";
+
+const kindOf = (b: Behaviour): RuleKind => (b.loseReply ? "loseReply" : "answer");
+
 export class Scenarios {
   private readonly rules: ScenarioRule[] = [];
 
@@ -29,15 +36,24 @@ export class Scenarios {
     this.rules.push({ service, behaviour, remaining: times ?? Number.POSITIVE_INFINITY, taken: 0 });
   }
 
-  clear(service?: string): void {
-    for (let i = this.rules.length - 1; i >= 0; i--)
-      if (service === undefined || this.rules[i]!.service === service) this.rules.splice(i, 1);
+  /** Clears the rules of `service` (of every service when none is named), or only those of `kind`. */
+  clear(service?: string, kind?: RuleKind): void {
+    for (let i = this.rules.length - 1; i >= 0; i--) {
+      const rule = this.rules[i]!;
+      if (
+        (service === undefined || rule.service === service) &&
+        (kind === undefined || kindOf(rule.behaviour) === kind)
+      )
+        this.rules.splice(i, 1);
+    }
   }
 
-  /** The behaviour for a request to `services` (most specific name first), used up by one. */
-  take(services: readonly string[]): TakenBehaviour | undefined {
+  /** The behaviour of `kind` for a request to `services` (most specific name first), used up by one. */
+  take(services: readonly string[], kind: RuleKind = "answer"): TakenBehaviour | undefined {
     for (const service of services) {
-      const rule = this.rules.find((r) => r.service === service && r.remaining > 0);
+      const rule = this.rules.find(
+        (r) => r.service === service && r.remaining > 0 && kindOf(r.behaviour) === kind,
+      );
       if (rule) {
         rule.remaining--;
         if (rule.remaining <= 0) this.rules.splice(this.rules.indexOf(rule), 1);

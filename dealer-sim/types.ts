@@ -8,6 +8,7 @@ import type { Budgets } from "./budgets.ts";
 import type { ChartPlan } from "./chart-days.ts";
 import type { SimDatabase } from "./db.ts";
 import type { Market } from "./market.ts";
+import { errorBody } from "./replies.ts";
 
 export interface SimRequest {
   method: string;
@@ -55,8 +56,14 @@ export function fault(
   message: string,
   extra: Record<string, unknown> = {},
 ): SimReply {
-  return json({ error: { code, message, ...extra } }, status);
+  return json(errorBody(code, message, extra), status);
 }
+
+/** A test control's refusal of what it was sent: a body or a query it does not take. */
+export const badControl = (message: string): SimReply => fault(400, "bad-control", message);
+
+/** A test control asked about something the simulator does not hold (an OTP, a customer). */
+export const notHeld = (message: string): SimReply => fault(404, "not-found", message);
 
 /** What a route reads of a request body: at most `maxBytes`, and only in its one content type. */
 export interface BodyRule {

@@ -28,6 +28,9 @@ export interface Behaviour {
   /** Send the headers and this many bytes of the body, then close the connection. */
   cutAfterBytes?: number;
   contentType?: string;
+  /** The service answers in full (what it stores stays stored), and a reply of status 200 is
+   *  lost: the connection closes. Any other reply is sent and leaves the rule as it was. */
+  loseReply?: boolean;
 }
 
 /** One entry of GET /__sim/requests. */

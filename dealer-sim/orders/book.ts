@@ -17,10 +17,11 @@ import {
 } from "../../protocol/order-fields.ts";
 import type { SimDatabase } from "../db.ts";
 import type { Market } from "../market.ts";
+import { done, fail, type Outcome } from "../replies.ts";
 import { productQuote, TRADED_CODES } from "../templates.ts";
 import { dayStart, fillPrice, type Margin } from "./margin.ts";
 import type { CustomerRow, Filling, OrderRow, Queries } from "./queries.ts";
-import { done, fail, type Outcome, orderView } from "./replies.ts";
+import { orderView } from "./replies.ts";
 
 /** The most orders one customer keeps resting: enough for any trader's stops and targets, few
  *  enough that the pending list stays small (some 30 KiB) and one customer cannot grow the book. */

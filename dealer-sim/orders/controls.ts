@@ -1,8 +1,8 @@
 // The order server's test controls under /__sim/: the OTP last sent and its expiry, revoking a
-// customer's devices, a customer's deposit, losing placement replies, and every order of a
-// customer.
+// customer's devices, a customer's deposit, and every order of a customer. Losing placement
+// replies is a scenario of the simulator's own (../routes/simulator-control.ts).
 
-import { type ControlRoute, json, type SimRequest } from "../types.ts";
+import { badControl, type ControlRoute, json, notHeld, type SimRequest } from "../types.ts";
 import type { OrderServer } from "./order-server.ts";
 
 /** A control's JSON body; a body that is no JSON counts as empty. */
@@ -21,7 +21,7 @@ export function orderControls(server: OrderServer): ControlRoute[] {
       path: "/__sim/otp",
       handle: (req) => {
         const code = server.identity.lastCode(req.query.get("mobile") ?? "");
-        return code ? json({ otp: code }) : json({ error: "no OTP sent to that mobile" }, 404);
+        return code ? json({ otp: code }) : notHeld("no OTP sent to that mobile");
       },
     },
     {
@@ -30,7 +30,7 @@ export function orderControls(server: OrderServer): ControlRoute[] {
       handle: (req) =>
         server.identity.expireOtp(String(body(req).mobile ?? ""))
           ? json({ ok: true })
-          : json({ error: "no OTP for that mobile" }, 404),
+          : notHeld("no OTP for that mobile"),
     },
     {
       method: "POST",
@@ -43,20 +43,10 @@ export function orderControls(server: OrderServer): ControlRoute[] {
       handle: (req) => {
         const { username, deposit } = body(req);
         if (typeof deposit !== "number" || !(deposit >= 0) || !Number.isFinite(deposit))
-          return json({ error: "deposit must be a number of rupees from 0" }, 400);
+          return badControl("deposit must be a number of rupees from 0");
         return server.identity.setDeposit(String(username ?? ""), deposit)
           ? json({ ok: true })
-          : json({ error: "no such customer" }, 404);
-      },
-    },
-    {
-      method: "POST",
-      path: "/__sim/orders/lose-replies",
-      handle: (req) => {
-        const times = body(req).times ?? 1;
-        if (typeof times !== "number" || times < 0) return json({ error: "times must be a number" }, 400);
-        server.loseReplies = times;
-        return json({ ok: true });
+          : notHeld("no such customer");
       },
     },
     {

@@ -8,9 +8,10 @@ import { createHash, createHmac, randomBytes, timingSafeEqual } from "node:crypt
 import type { Transaction } from "better-sqlite3";
 import { checkMobile, checkName, checkOtp } from "../../protocol/order-fields.ts";
 import type { Budgets } from "../budgets.ts";
+import { NOT_AUTHORISED } from "../customers/checks.ts";
 import type { SimDatabase } from "../db.ts";
+import { done, fail, type Outcome } from "../replies.ts";
 import type { CustomerRow, OtpRow, Queries } from "./queries.ts";
-import { done, fail, NOT_AUTHORISED, type Outcome } from "./replies.ts";
 
 export const OTP_VALID_MS = 5 * 60_000;
 export const OTP_TRIES = 5;

@@ -4,9 +4,9 @@
 
 import type { Side } from "../../protocol/order-fields.ts";
 import type { Market } from "../market.ts";
+import { fail, type Outcome } from "../replies.ts";
 import { productQuote } from "../templates.ts";
 import type { CustomerRow, OrderRow, Queries } from "./queries.ts";
-import { fail, type Outcome } from "./replies.ts";
 
 /** Share of an open position's value, and of a resting order's, held as margin. */
 export const MARGIN_RATE = 0.1;

@@ -27,8 +27,6 @@ export class OrderServer {
   readonly book: OrderBook;
   readonly reports: Reports;
   readonly money: Margin;
-  /** Order replies to lose after the order is stored (a test control). */
-  loseReplies = 0;
   private readonly now: () => number;
   private readonly q: Queries;
   private readonly seed: (now: number) => void;
@@ -67,7 +65,6 @@ export class OrderServer {
   /** Empties every table and seeds the demo customer again (a test's fresh start). */
   reset(): void {
     this.clear();
-    this.loseReplies = 0;
   }
 }
 

@@ -1,29 +1,7 @@
-// What the order server's rooms answer: an outcome (a status and a JSON body) in the one error
-// shape of the protocol, and the order and trade rows as the wire shows them.
+// The order and trade rows as the order server's replies show them.
 
-import {
-  NOT_AUTHORISED as NOT_AUTHORISED_CODE,
-  type Order,
-  TEXTS,
-  type Trade,
-} from "../../protocol/orders.ts";
+import type { Order, Trade } from "../../protocol/orders.ts";
 import type { OrderRow, TradeRow } from "./queries.ts";
-
-export type Outcome = { status: number; body: unknown };
-
-export const done = (body: unknown): Outcome => ({ status: 200, body });
-
-export const fail = (
-  status: number,
-  code: string,
-  message: string,
-  extra: Record<string, unknown> = {},
-): Outcome => ({
-  status,
-  body: { error: { code, message, ...extra } },
-});
-
-export const NOT_AUTHORISED = fail(401, NOT_AUTHORISED_CODE, TEXTS.revoked);
 
 export function orderView(o: OrderRow): Order {
   return {

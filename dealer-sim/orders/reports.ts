@@ -2,10 +2,11 @@
 // margin figures; and every order of a customer as the server holds it (for a test's control).
 
 import type { Order } from "../../protocol/orders.ts";
+import { done, type Outcome } from "../replies.ts";
 import { MAX_RESTING_ORDERS } from "./book.ts";
 import { dayStart, type Margin } from "./margin.ts";
 import type { CustomerRow, Queries } from "./queries.ts";
-import { done, type Outcome, orderView, tradeView } from "./replies.ts";
+import { orderView, tradeView } from "./replies.ts";
 
 /** The most rows of a trade list: a reply stays far inside the app's reply cap (about 230 bytes
  *  a trade, so some 115 KiB of the 512). */

@@ -3,7 +3,7 @@
 // answers them. A reset puts back the rates as they stood before the first change (the market
 // keeps those too, across a restart), so one test's push does not reach the next.
 
-import { json, type ServiceModule } from "../types.ts";
+import { badControl, json, type ServiceModule } from "../types.ts";
 
 const RATES = ["gold", "silver", "inr"] as const;
 
@@ -27,13 +27,13 @@ export const marketService: ServiceModule = ({ market }) => {
           try {
             set = JSON.parse(req.body) as Record<string, unknown>;
           } catch {
-            return json({ error: 'body must be JSON: {"gold"?, "silver"?, "inr"?}' }, 400);
+            return badControl('body must be JSON: {"gold"?, "silver"?, "inr"?}');
           }
           for (const key of RATES) {
             const value = set[key];
             if (value === undefined) continue;
             if (typeof value !== "number" || !(value > 0))
-              return json({ error: `${key} must be a positive number` }, 400);
+              return badControl(`${key} must be a positive number`);
           }
           market.steer(Object.fromEntries(RATES.filter((k) => set[k] !== undefined).map((k) => [k, set[k]])));
           return json({ ok: true, ...market.rates });

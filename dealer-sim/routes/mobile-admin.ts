@@ -6,7 +6,7 @@ import type { DealerProfile } from "../../profile/profile.ts";
 import { UPDATE_MODES, type UpdateMode } from "../../protocol/sim-control.ts";
 import { TEMPLATE_ID_PATH } from "../../protocol/template-id.ts";
 import { UPDATE_CHECK_PATH, type UpdateReply } from "../../protocol/update-check.ts";
-import { dealerOf, json, routePattern, type ServiceModule, text } from "../types.ts";
+import { badControl, dealerOf, fault, json, routePattern, type ServiceModule, text } from "../types.ts";
 
 const TEMPLATE_ID = routePattern(TEMPLATE_ID_PATH, "([^/]+)");
 const UPDATE_APP = routePattern(UPDATE_CHECK_PATH, "([^/]+)/([^/]*)");
@@ -56,15 +56,19 @@ export const mobileAdminService: ServiceModule = (ctx) => {
           try {
             asked = (JSON.parse(req.body) as { mode?: unknown }).mode;
           } catch {
-            return json({ error: 'body must be JSON: {"mode": "none" | "optional" | "compulsory"}' }, 400);
+            return badControl('body must be JSON: {"mode": "none" | "optional" | "compulsory"}');
           }
           if (!UPDATE_MODES.includes(asked as UpdateMode))
-            return json({ error: `mode must be one of ${UPDATE_MODES.join(", ")}` }, 400);
+            return badControl(`mode must be one of ${UPDATE_MODES.join(", ")}`);
           mode = asked as UpdateMode;
           return json({ ok: true, mode });
         },
       },
-      { method: "ANY", path: "/__sim/update", handle: () => json({ error: "use GET or POST" }, 405) },
+      {
+        method: "ANY",
+        path: "/__sim/update",
+        handle: () => fault(405, "method-not-allowed", "use GET or POST"),
+      },
     ],
     reset: () => {
       mode = "none";

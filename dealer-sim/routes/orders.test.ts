@@ -68,3 +68,44 @@ describe("a test's fresh start", () => {
     expect([next.kind, next.body.order?.orderNo, next.body.repeat]).toEqual(["reply", "6", undefined]);
   });
 });
+
+describe("placement replies lost after the order is stored", () => {
+  const order = () => ({
+    clientOrderId: uuid(),
+    scripCode: "GOLD995",
+    side: "buy",
+    kind: "market",
+    quantity: 1,
+  });
+  const loseTwo = {
+    "the order server's control": ["orders/lose-replies", { times: 2 }],
+    "a scenario of the placement": [
+      "scenario",
+      { service: "order:orders/place", behaviour: { loseReply: true }, times: 2 },
+    ],
+  } as const;
+  it.each(Object.entries(loseTwo))(
+    "set by %s: a refusal is answered and loses none, each stored placement loses one",
+    async (_by, [path, body]) => {
+      const t = setup();
+      const id = await t.login();
+      expect((await t.control("POST", path, body)).body).toEqual({ ok: true });
+      const refused = await t.call("orders/place", { ...id, ...order(), quantity: 0 });
+      expect([refused.kind, refused.status]).toEqual(["reply", 400]);
+      // Another call of the same server is answered as always.
+      expect((await t.call("orders/pending", id)).status).toBe(200);
+      const kinds = [];
+      for (let i = 0; i < 3; i++) kinds.push((await t.call("orders/place", { ...id, ...order() })).kind);
+      expect(kinds).toEqual(["drop", "drop", "reply"]);
+      expect((await t.control("GET", "orders", {}, `username=${id.username}`)).body.orders).toHaveLength(3);
+    },
+  );
+
+  it("lose-replies with 0 loses none from then on", async () => {
+    const t = setup();
+    const id = await t.login();
+    await t.control("POST", "orders/lose-replies", { times: 3 });
+    await t.control("POST", "orders/lose-replies", { times: 0 });
+    expect((await t.call("orders/place", { ...id, ...order() })).kind).toBe("reply");
+  });
+});

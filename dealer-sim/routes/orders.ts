@@ -3,11 +3,11 @@
 // names it in the query is refused. The rooms it dispatches to live in ../orders/.
 
 import { type CustomerCall, type OpenCall, ORDER_API } from "../../protocol/orders.ts";
-import { customerOf, formOf } from "../orders/calls.ts";
+import { customerOf, formOf } from "../customers/checks.ts";
 import { orderControls } from "../orders/controls.ts";
 import { type OrderServer, orderServerOf } from "../orders/order-server.ts";
 import type { CustomerRow } from "../orders/queries.ts";
-import { fail, type Outcome } from "../orders/replies.ts";
+import { fail, type Outcome } from "../replies.ts";
 import {
   json,
   routePattern,
@@ -54,12 +54,7 @@ export function answerCall(server: OrderServer, name: string, req: SimRequest): 
   const caller = customerOf(server.identity, req, SERVER);
   if (!("customer" in caller)) return reply(caller);
   server.book.sweep();
-  const outcome = guarded!(server, caller.form, caller.customer);
-  if (name === "orders/place" && outcome.status === 200 && server.loseReplies > 0) {
-    server.loseReplies--;
-    return { kind: "drop" };
-  }
-  return reply(outcome);
+  return reply(guarded!(server, caller.form, caller.customer));
 }
 
 export const orderService: ServiceModule = (ctx) => {

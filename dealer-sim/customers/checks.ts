@@ -1,13 +1,20 @@
-// The checks a call to one of the dealer's servers for customers passes before its own: a POST
-// with a form body, nothing secret in the address, and for a customer's call a live device
-// secret. The order server and the rate alert server answer through these, against one table of
-// devices, so that both refuse the same callers in the same words.
+// Who is asking: the checks a call to one of the dealer's servers for customers passes before its
+// own: a POST with a form body, nothing secret in the address, and for a customer's call a live
+// device secret. The order server and the rate alert server answer through these, against one
+// table of devices, so that both refuse the same callers in the same words.
 
-import { SECRET_FIELDS } from "../../protocol/orders.ts";
+import { NOT_AUTHORISED as NOT_AUTHORISED_CODE, SECRET_FIELDS, TEXTS } from "../../protocol/orders.ts";
+import type { CustomerRow } from "../orders/queries.ts";
+import { fail, type Outcome } from "../replies.ts";
 import type { SimRequest } from "../types.ts";
-import type { Identity } from "./identity.ts";
-import type { CustomerRow } from "./queries.ts";
-import { fail, NOT_AUTHORISED, type Outcome } from "./replies.ts";
+
+/** Where a customer's device secret is looked up: the order server's table of devices. */
+export interface Devices {
+  authenticate(form: URLSearchParams): CustomerRow | undefined;
+}
+
+/** The refusal of an identity that is unknown or revoked, alike from every server. */
+export const NOT_AUTHORISED = fail(401, NOT_AUTHORISED_CODE, TEXTS.revoked);
 
 const SECRET_KEYS: ReadonlySet<string> = new Set(SECRET_FIELDS);
 
@@ -34,7 +41,7 @@ export function formOf(req: SimRequest, server: string): URLSearchParams | Outco
 /** The calling customer and the form, or the refusal: the form's checks, then `not-authorised`
  *  for an identity that is unknown or revoked. */
 export function customerOf(
-  identity: Identity,
+  identity: Devices,
   req: SimRequest,
   server: string,
 ): { form: URLSearchParams; customer: CustomerRow } | Outcome {

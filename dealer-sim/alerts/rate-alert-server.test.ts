@@ -5,7 +5,8 @@ import { Market } from "../market.ts";
 import { setup } from "../orders/test-kit.ts";
 import { serverPorts } from "../ports.ts";
 import { priceByName } from "../templates.ts";
-import { MAX_WAITING_ALERTS, REACH } from "./rate-alert.ts";
+import { MAX_WAITING_ALERTS } from "./alert-book.ts";
+import { REACH } from "./statements.ts";
 
 const port = serverPorts("rateAlert")[0]!;
 const PRODUCT = "Gold 999 Imp (1 Kg)";
