@@ -1,12 +1,8 @@
 // What the order server's rooms answer: an outcome (a status and a JSON body) in the one error
 // shape of the protocol, and the order and trade rows as the wire shows them.
 
-import {
-  NOT_AUTHORISED as NOT_AUTHORISED_CODE,
-  type Order,
-  TEXTS,
-  type Trade,
-} from "../../protocol/orders.ts";
+import { NOT_AUTHORISED as NOT_AUTHORISED_CODE, TEXTS } from "../../protocol/customer-reply.ts";
+import type { Order, Trade } from "../../protocol/orders.ts";
 import type { OrderRow, TradeRow } from "./queries.ts";
 
 export type Outcome = { status: number; body: unknown };
