@@ -4,9 +4,9 @@ import { MemoryCredentialStore } from "../platform/credential-store.ts";
 import { ScriptedHttpClient } from "../platform/http.ts";
 import { usePlatform } from "../platform/index.ts";
 import { MemorySettingsStore } from "../platform/settings-store.ts";
-import type { Result } from "../protocol/orders.ts";
+import type { Result } from "../protocol/customer-reply.ts";
 import { type RateAlert, readAlertList } from "../protocol/rate-alert.ts";
-import { ALERT_RECORD_KEY } from "../shell/alert-record.ts";
+import { ALERT_RECORD_KEY } from "../shell/identity.ts";
 import { ALERT_IDS } from "./alert-ids.ts";
 import { ALERT_TEXTS, onAlertList, removal, requestAlertList, requestRemoval } from "./alerts.ts";
 

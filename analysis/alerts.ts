@@ -8,7 +8,7 @@
 // reached ones it showed and check nothing once none waits.
 
 import { platform } from "../platform/index.ts";
-import type { Result } from "../protocol/orders.ts";
+import { type Result, readDone } from "../protocol/customer-reply.ts";
 import {
   ALERT_PATHS,
   alertFields,
@@ -16,7 +16,6 @@ import {
   RATE_ALERT_SERVER,
   type RateAlert,
   readAlertList,
-  readDone,
   removePath,
   validAlertId,
 } from "../protocol/rate-alert.ts";

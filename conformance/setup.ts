@@ -7,9 +7,9 @@ import { dirname, join } from "node:path";
 import { type Branch, deploymentSettings } from "../profile/deployment-settings.ts";
 import { loadContent } from "../profile/load-content.ts";
 import { type DealerProfile, toLoopback } from "../profile/profile.ts";
-import { SIDE_TEMPLATES } from "../protocol/broadcast.ts";
 import { serverBase } from "../protocol/server.ts";
 import { SERVER_NAMES, SERVERS, type ServerName } from "../protocol/servers.ts";
+import { SIDE_TEMPLATES } from "../protocol/side-templates.ts";
 import { CONTROL_PORT } from "../protocol/sim-control.ts";
 
 /** A customer the kit logs in as: the mobile the OTP goes to, and the code where it was given. */

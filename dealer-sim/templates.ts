@@ -3,6 +3,7 @@
 // Main templates: gold, silver and rupee reference rates, gold and silver costing, then products.
 // The fixed silver and coin templates of both renderings are served under their own names.
 
+import { SIDE_TEMPLATES } from "../protocol/side-templates.ts";
 import type { Market } from "./market.ts";
 
 type Unit = "usd" | "inr";
@@ -130,10 +131,10 @@ function feed(m: Market, products: Product[], key: string): string {
 
 /** The fixed templates of the silver and coin boards, standard and variant rendering. */
 export const FIXED_TEMPLATES: Record<string, (m: Market) => string> = {
-  ambrelsilver: (m) => feed(m, [...REFERENCES, ...SILVER_PRODUCTS], "silver"),
-  pindrosilver: (m) => feed(m, [...REFERENCES, ...SILVER_PRODUCTS], "silver"),
-  ambrelcoin: (m) => feed(m, COINS, "coin"),
-  pindrocoin: (m) => feed(m, [...REFERENCES, ...COINS], "coin"),
+  [SIDE_TEMPLATES.standard.silver]: (m) => feed(m, [...REFERENCES, ...SILVER_PRODUCTS], "silver"),
+  [SIDE_TEMPLATES.variant.silver]: (m) => feed(m, [...REFERENCES, ...SILVER_PRODUCTS], "silver"),
+  [SIDE_TEMPLATES.standard.coin]: (m) => feed(m, COINS, "coin"),
+  [SIDE_TEMPLATES.variant.coin]: (m) => feed(m, [...REFERENCES, ...COINS], "coin"),
 };
 
 /** A main template: any name that is not a fixed template. */

@@ -14,23 +14,35 @@ export function missingImages(imagesDir: string): string[] {
   );
 }
 
-/** Reads and checks a profile; a fault throws a ProfileError whose lines name the field. */
-export function loadProfile(profilePath: string): DealerProfile {
-  const shown = relative(process.cwd(), resolve(profilePath)) || profilePath;
-  if (!existsSync(profilePath)) throw new ProfileError([`${shown}: no such profile`]);
+/**
+ * Reads one JSON file of a dealer's folder and checks it: a missing file (said as `missing`), one
+ * that is not JSON, and every fault `check` throws as a ProfileError come out as a ProfileError
+ * whose every line starts with the file's path, so that the build's and the simulator's messages
+ * name the file whichever of a dealer's files is at fault.
+ */
+export function loadChecked<T>(path: string, missing: string, check: (data: unknown) => T): T {
+  const shown = relative(process.cwd(), resolve(path)) || path;
+  if (!existsSync(path)) throw new ProfileError([`${shown}: ${missing}`]);
   let data: unknown;
   try {
-    data = JSON.parse(readFileSync(profilePath, "utf8"));
+    data = JSON.parse(readFileSync(path, "utf8"));
   } catch (e) {
     throw new ProfileError([`${shown}: not valid JSON (${(e as Error).message})`]);
   }
   try {
-    const profile = validateProfile(data);
-    const missing = missingImages(join(dirname(profilePath), "images"));
-    if (missing.length) throw new ProfileError(missing);
-    return profile;
+    return check(data);
   } catch (e) {
     if (e instanceof ProfileError) throw new ProfileError(e.faults.map((f) => `${shown}: ${f}`));
     throw e;
   }
+}
+
+/** Reads and checks a profile; a fault throws a ProfileError whose lines name the field. */
+export function loadProfile(profilePath: string): DealerProfile {
+  return loadChecked(profilePath, "no such profile", (data) => {
+    const profile = validateProfile(data);
+    const missing = missingImages(join(dirname(profilePath), "images"));
+    if (missing.length) throw new ProfileError(missing);
+    return profile;
+  });
 }

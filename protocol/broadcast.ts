@@ -1,8 +1,9 @@
 // The rate broadcast server (docs/protocols.md, "Rate broadcast server"): a feed per rate
 // template, a text of rows cut at line feeds, each row cut at tabs, every field a text. Price
 // movement compares a field with the same field of the same row of the board's previous reply.
+// The silver and coin boards' fixed templates are side-templates.ts, apart, so that only the live
+// rate page, which has those boards, carries them.
 
-import type { Rendering } from "../profile/profile.ts";
 import { GIVE_UP_MS, KiB, type Server } from "./server.ts";
 
 /** The rate broadcast server: the rate feeds. */
@@ -19,12 +20,6 @@ export const FEED_PATH = "/OrviloBroadcastStreaming/Services/xml/GetLiveRateByTe
 export function feedPath(template: string): string {
   return `${FEED_PATH}${template}`;
 }
-
-/** The silver and coin boards' templates are fixed per rendering; no setting chooses them. */
-export const SIDE_TEMPLATES: Record<Rendering, { readonly silver: string; readonly coin: string }> = {
-  standard: { silver: "ambrelsilver", coin: "ambrelcoin" },
-  variant: { silver: "pindrosilver", coin: "pindrocoin" },
-};
 
 export type Row = readonly string[];
 export type Movement = "rise" | "fall" | "same";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { readReply } from "./orders.ts";
+import { readDone, readReply } from "./customer-reply.ts";
 import {
   ALERT_INPUT_MESSAGES,
   ALERT_PATHS,
@@ -8,7 +8,6 @@ import {
   checkFields,
   readAlertCheck,
   readAlertList,
-  readDone,
   removePath,
 } from "./rate-alert.ts";
 import { serverBase } from "./server.ts";

@@ -1,8 +1,10 @@
 // The rate alert server (docs/protocols.md, "Rate alert server"): listing, setting and removing a
-// customer's alerts, and the small check of what was reached since the last look. Every call is a form POST that carries the customer's identity in its body,
-// as the order server's calls do, and is answered in the order server's reply shapes; only the
-// removal's alert id goes into an address.
+// customer's alerts, and the small check of what was reached since the last look. Every call is a
+// form POST that carries the customer's identity in its body, as the order server's calls do, and
+// is answered in the order server's reply shapes (customer-reply.ts; a set or removed alert is
+// its readDone); only the removal's alert id goes into an address.
 
+import type { Parse } from "./customer-reply.ts";
 import { isRecord, readAmount, readId, readTime, rowsOf, textOf } from "./json.ts";
 import { GIVE_UP_MS, KiB, type Server } from "./server.ts";
 
@@ -85,14 +87,7 @@ function alertOf(r: unknown): RateAlert | null {
 
 /** The list reply {"ok": true, "alerts": [...]}, parsed: the alerts that can be shown and removed;
  *  undefined when it is not that shape. */
-export function readAlertList(reply: unknown): RateAlert[] | undefined {
-  return rowsOf(reply, "alerts", alertOf);
-}
-
-/** A reply that says done ({"ok": true, ...}): a set alert, a removed one. */
-export function readDone(reply: unknown): true | undefined {
-  return isRecord(reply) && reply.ok === true ? true : undefined;
-}
+export const readAlertList: Parse<RateAlert[]> = (reply) => rowsOf(reply, "alerts", alertOf);
 
 export const ALERT_INPUT_MESSAGES = {
   product: "Choose a product.",
@@ -138,7 +133,7 @@ export function checkFields(since: string | undefined): Record<string, string> {
   return since ? { since } : {};
 }
 
-export function readAlertCheck(reply: unknown): AlertCheck | undefined {
+export const readAlertCheck: Parse<AlertCheck> = (reply) => {
   if (!isRecord(reply) || typeof reply.now !== "string" || readTime(reply.now) === undefined)
     return undefined;
   const waiting = readAmount(reply.waiting);
@@ -146,4 +141,4 @@ export function readAlertCheck(reply: unknown): AlertCheck | undefined {
   const reached = rowsOf(reply, "reached", alertOf);
   if (!reached) return undefined;
   return { now: reply.now, waiting, reached: reached.filter((a) => a.status === "reached") };
-}
+};

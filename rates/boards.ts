@@ -35,12 +35,6 @@ export interface Board {
 
 const always = () => true;
 
-/** The silver and coin boards' templates are fixed per rendering; no setting chooses them. */
-export const SIDE_TEMPLATES: Record<Rendering, { silver: string; coin: string }> = {
-  standard: { silver: "ambrelsilver", coin: "ambrelcoin" },
-  variant: { silver: "pindrosilver", coin: "pindrocoin" },
-};
-
 export function boardsOf(rendering: Rendering): Record<BoardKey, Board> {
   const main: Board = {
     key: "main",

@@ -7,12 +7,13 @@
 import profile from "virtual:dealer-profile";
 import { requestPageMessage } from "../announcements/page-message.ts";
 import { startTicker1 } from "../announcements/tickers.ts";
+import { SIDE_TEMPLATES } from "../protocol/side-templates.ts";
 import { byId } from "../services/dom.ts";
 import { onPageReady } from "../services/page-ready.ts";
 import { type Repeat, repeat } from "../services/repeat.ts";
 import { watchBlocks } from "./block-window.ts";
 import { drawReply } from "./board-protocol.ts";
-import { type BoardKey, boardsOf, SIDE_TEMPLATES } from "./boards.ts";
+import { type BoardKey, boardsOf } from "./boards.ts";
 import { formatClock } from "./clock.ts";
 import { requestFeed } from "./feed-request.ts";
 import { INDEX_IDS, TAPPABLE_TARGETS } from "./index-ids.ts";

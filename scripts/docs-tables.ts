@@ -17,9 +17,9 @@ import {
 } from "../profile/deployment-settings.ts";
 import { ROOT } from "../profile/paths.ts";
 import { HOST_KEYS, type HostSet, LOOPBACK_PORTLESS_PORT } from "../profile/profile.ts";
-import { SIDE_TEMPLATES } from "../protocol/broadcast.ts";
 import { isEmailAddress } from "../protocol/enquiry.ts";
 import { SERVER_NAMES, SERVERS, type ServerName } from "../protocol/servers.ts";
+import { SIDE_TEMPLATES } from "../protocol/side-templates.ts";
 import { SHARED_ROWS } from "../rates/share-text.ts";
 
 export const PROTOCOLS_DOC = join(ROOT, "docs", "protocols.md");

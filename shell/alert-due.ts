@@ -6,8 +6,6 @@
 import { platform } from "../platform/index.ts";
 import { ALERT_RECORD_KEY, storedUsername } from "./identity.ts";
 
-export { ALERT_RECORD_KEY };
-
 export function mayHaveWaitingAlerts(): boolean {
   let stored: string | null;
   let user: string | null;

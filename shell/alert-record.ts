@@ -4,10 +4,7 @@
 // screens' start-up reads it (alert-due.ts) to decide, without a request, whether any check is due.
 
 import { platform } from "../platform/index.ts";
-import { ALERT_RECORD_KEY } from "./alert-due.ts";
-import { storedUsername } from "./identity.ts";
-
-export { ALERT_RECORD_KEY };
+import { ALERT_RECORD_KEY, storedUsername } from "./identity.ts";
 
 /** The alert list's refresh on the Alert screen, and the checks' pace on every other screen. */
 export const ALERT_REFRESH_MS = 30_000;

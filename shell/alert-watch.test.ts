@@ -6,7 +6,7 @@ import { usePlatform } from "../platform/index.ts";
 import { MemoryNotifier } from "../platform/notifications.ts";
 import { MemorySettingsStore } from "../platform/settings-store.ts";
 import { mayHaveWaitingAlerts } from "./alert-due.ts";
-import { ALERT_RECORD_KEY, ALERT_REFRESH_MS, noteAlertList } from "./alert-record.ts";
+import { ALERT_REFRESH_MS, noteAlertList } from "./alert-record.ts";
 import {
   NOTICES_ID,
   noticeBody,
@@ -15,7 +15,7 @@ import {
   showNotice,
   watchAlerts,
 } from "./alert-watch.ts";
-import { storeIdentity } from "./identity.ts";
+import { ALERT_RECORD_KEY, storeIdentity } from "./identity.ts";
 
 // A phone in India, the dealer's zone: its times read as the dealer's, with no zone mark.
 process.env.TZ = "Asia/Kolkata";

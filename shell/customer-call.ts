@@ -3,7 +3,7 @@
 // outcomes that a screen can show. A call answered "not authorised" forgets the login identity on
 // this phone, so every screen treats the customer as logged out from then on.
 
-import { type Parse, type Result, readReply, TEXTS } from "../protocol/orders.ts";
+import { type Parse, type Result, readReply, TEXTS } from "../protocol/customer-reply.ts";
 import type { Server } from "../protocol/server.ts";
 import { postTo } from "../services/settings.ts";
 import { forgetIdentity, storedIdentity } from "./identity.ts";

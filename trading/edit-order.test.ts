@@ -2,8 +2,8 @@
 import { describe, expect, it } from "vitest";
 import { usePlatform } from "../platform/index.ts";
 import { MemoryLaunchStore } from "../platform/launch-store.ts";
+import { TEXTS } from "../protocol/customer-reply.ts";
 import { ORDER } from "../protocol/order-samples.ts";
-import { TEXTS } from "../protocol/orders.ts";
 import {
   type ChangeOutcome,
   changeOutcome,

@@ -5,17 +5,18 @@
 // screen, until an answer says what became of it.
 
 import { platform } from "../platform/index.ts";
+import { type Result, TEXTS } from "../protocol/customer-reply.ts";
 import { checkPrice, checkQuantity } from "../protocol/order-fields.ts";
-import { type Order, parseOrderReply, type Result, TEXTS } from "../protocol/orders.ts";
+import { ORDERS_SERVER, type Order, orderCallPath, parseOrderReply } from "../protocol/orders.ts";
 import { byId } from "../services/dom.ts";
 import { formatRupees } from "../services/format.ts";
 import { goTo } from "../services/navigation.ts";
+import { callAsCustomer } from "../shell/customer-call.ts";
 import { storedIdentity } from "../shell/identity.ts";
 import { stopWhenGone } from "../shell/screen.ts";
 import { EDIT_ORDER_IDS as IDS } from "./edit-order-ids.ts";
 import { type EditHandOff, readEditHandOff, reportOutcome } from "./handoff.ts";
 import { onChanceToSettle, SETTLES_ITSELF } from "./in-doubt.ts";
-import { callAsCustomer } from "./order-client.ts";
 import { fillQuantitySelector, type QuantitySelector } from "./quantity-select.ts";
 import { showSending } from "./still-sending.ts";
 import { confirmDialog, fieldMessage, linkTo, loggedOutContent, onActivate, showLine } from "./trading-ui.ts";
@@ -36,8 +37,10 @@ export const STILL_SENDING = {
 
 type Change = (fields: Record<string, string>) => Promise<Result<{ order: Order; repeat: boolean }>>;
 
-export const modifyOrder: Change = (fields) => callAsCustomer("orders/modify", fields, parseOrderReply);
-export const cancelOrder: Change = (fields) => callAsCustomer("orders/cancel", fields, parseOrderReply);
+export const modifyOrder: Change = (fields) =>
+  callAsCustomer(ORDERS_SERVER, orderCallPath("orders/modify"), fields, parseOrderReply);
+export const cancelOrder: Change = (fields) =>
+  callAsCustomer(ORDERS_SERVER, orderCallPath("orders/cancel"), fields, parseOrderReply);
 
 /** The line the pending orders show after a change. */
 export function outcomeLine(

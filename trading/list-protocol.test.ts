@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Result } from "../protocol/orders.ts";
+import type { Result } from "../protocol/customer-reply.ts";
 import { backoffMs, type ListArea, STATUS_TEXT, startList, UNREAD_TEXT } from "./list-protocol.ts";
 
 describe("backoffMs: the pause after failures in a row", () => {

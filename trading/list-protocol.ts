@@ -5,9 +5,10 @@
 // failed request keeps what is drawn, shows one unobtrusive line and tries again with a growing
 // pause.
 
-import type { CustomerCall, Result } from "../protocol/orders.ts";
+import type { Result } from "../protocol/customer-reply.ts";
+import { type CustomerCall, ORDERS_SERVER, orderCallPath } from "../protocol/orders.ts";
 import { byId } from "../services/dom.ts";
-import { callAsCustomer } from "./order-client.ts";
+import { callAsCustomer } from "../shell/customer-call.ts";
 import { loggedOutContent } from "./trading-ui.ts";
 
 export interface ListArea<T> {
@@ -52,11 +53,7 @@ export interface ListRun {
   readonly failures: number;
 }
 
-type Call = <T>(
-  call: CustomerCall,
-  fields: Record<string, string>,
-  parse: (v: unknown) => T | undefined,
-) => Promise<Result<T>>;
+type Call = typeof callAsCustomer;
 
 /**
  * Starts an area: one request at once, then again at its interval (or after its backoff). The
@@ -95,7 +92,7 @@ export function startList<T>(area: ListArea<T>, statusId: string, call: Call = c
   };
 
   const once = async () => {
-    const result = await call(area.call, {}, area.parse);
+    const result = await call(ORDERS_SERVER, orderCallPath(area.call), {}, area.parse);
     if (stopped) return;
     if (result.ok) {
       failures = 0;

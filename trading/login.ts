@@ -3,8 +3,9 @@
 // login the customer returns to the product whose tap led here, else to the live rate page.
 
 import { platform } from "../platform/index.ts";
+import { readDone } from "../protocol/customer-reply.ts";
 import { type Checked, checkMobile, checkName, checkOtp } from "../protocol/order-fields.ts";
-import { parseAccepted, parseLogin } from "../protocol/orders.ts";
+import { parseLogin } from "../protocol/orders.ts";
 import { handProduct, productToReturnTo } from "../rates/product-handoff.ts";
 import { byId, el } from "../services/dom.ts";
 import { goTo } from "../services/navigation.ts";
@@ -64,7 +65,7 @@ export async function generateOtp(): Promise<void> {
     const result = await callOrderServer(
       "otp/generate",
       { name: details.name, company: details.company, mobile: details.mobile },
-      parseAccepted,
+      readDone,
     );
     if (!result.ok) {
       const field = result.kind === "refused" ? fieldOfCode(result.code) : undefined;
@@ -233,7 +234,7 @@ export function afterLogin(): void {
 export async function logout(): Promise<void> {
   await whileBusy(byId(IDS.logoff), async () => {
     const identity = await storedIdentity();
-    if (identity) await callOrderServer("logout", identity, parseAccepted);
+    if (identity) await callOrderServer("logout", identity, readDone);
     await forgetIdentity();
   });
   input(IDS.username).value = "";

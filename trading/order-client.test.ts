@@ -5,9 +5,10 @@ import { ScriptedHttpClient } from "../platform/http.ts";
 import { usePlatform } from "../platform/index.ts";
 import { MemoryLaunchStore } from "../platform/launch-store.ts";
 import { MemorySettingsStore } from "../platform/settings-store.ts";
+import { TEXTS } from "../protocol/customer-reply.ts";
 import { orderError as error, ORDER, SECRET } from "../protocol/order-samples.ts";
-import { parseOrders, TEXTS } from "../protocol/orders.ts";
-import { callAsCustomer } from "./order-client.ts";
+import { ORDERS_SERVER, orderCallPath, parseOrders } from "../protocol/orders.ts";
+import { callAsCustomer } from "../shell/customer-call.ts";
 import {
   doubtLine,
   doubtToSettle,
@@ -37,7 +38,7 @@ describe("calls for the logged-in customer", () => {
   });
 
   const pending = () =>
-    callAsCustomer("orders/pending", {}, parseOrders).then((r) => {
+    callAsCustomer(ORDERS_SERVER, orderCallPath("orders/pending"), {}, parseOrders).then((r) => {
       settled = r;
       return r;
     });

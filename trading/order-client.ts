@@ -1,8 +1,10 @@
-// The app's side of the order server: every call a POST with a form body, the identity in the
-// body (shell/customer-call.ts), the reply read into one of a few outcomes that a screen can show.
+// The app's side of the order server's open calls (login, logout): a POST with a form body, the
+// reply read into one of a few outcomes that a screen can show. A call for the logged-in customer
+// goes through shell/customer-call.ts's callAsCustomer, which adds the identity to the body.
 
-import { ORDERS_SERVER, type OrderCall, orderCallPath, type Parse, type Result } from "../protocol/orders.ts";
-import { callAsCustomer as callForCustomer, callServer } from "../shell/customer-call.ts";
+import type { Parse, Result } from "../protocol/customer-reply.ts";
+import { ORDERS_SERVER, type OrderCall, orderCallPath } from "../protocol/orders.ts";
+import { callServer } from "../shell/customer-call.ts";
 
 /** One call with the given fields; always settles, never throws. */
 export function callOrderServer<T>(
@@ -11,14 +13,4 @@ export function callOrderServer<T>(
   parse: Parse<T>,
 ): Promise<Result<T>> {
   return callServer(ORDERS_SERVER, orderCallPath(call), fields, parse);
-}
-
-/** A call for the logged-in customer. Without an identity it is not sent; a "not authorised"
- *  answer forgets the identity. */
-export function callAsCustomer<T>(
-  call: OrderCall,
-  fields: Record<string, string>,
-  parse: Parse<T>,
-): Promise<Result<T>> {
-  return callForCustomer(ORDERS_SERVER, orderCallPath(call), fields, parse);
 }

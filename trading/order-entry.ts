@@ -8,6 +8,7 @@
 import profile from "virtual:dealer-profile";
 import { platform } from "../platform/index.ts";
 import { cutRows, type Movement, movement, type Row, readDecimal } from "../protocol/broadcast.ts";
+import { type Result, TEXTS } from "../protocol/customer-reply.ts";
 import {
   CLIENT_ORDER_ID,
   checkPrice,
@@ -17,7 +18,7 @@ import {
   SIDES,
   type Side,
 } from "../protocol/order-fields.ts";
-import { type Order, parseOrderReply, type Result, TEXTS } from "../protocol/orders.ts";
+import { ORDERS_SERVER, type Order, orderCallPath, parseOrderReply } from "../protocol/orders.ts";
 import { formatClock } from "../rates/clock.ts";
 import { type MainPoller, pollMainFeed } from "../rates/main-poller.ts";
 import { type HandedProduct, handedProduct, loginReturnQuery } from "../rates/product-handoff.ts";
@@ -26,12 +27,12 @@ import { byId, el } from "../services/dom.ts";
 import { formatFeedPrice, formatRupees } from "../services/format.ts";
 import { startSpinner, stopSpinner } from "../services/spinner.ts";
 import { requestTemplateId } from "../services/template-id.ts";
+import { callAsCustomer } from "../shell/customer-call.ts";
 import { storedIdentity } from "../shell/identity.ts";
 import { stopWhenGone } from "../shell/screen.ts";
 import { alertMeAddress, showAlertMe } from "./alert-me.ts";
 import { BUY_SELL_IDS as IDS } from "./buy-sell-ids.ts";
 import { onChanceToSettle, SETTLES_ITSELF } from "./in-doubt.ts";
-import { callAsCustomer } from "./order-client.ts";
 import { fillQuantitySelector, type QuantitySelector } from "./quantity-select.ts";
 import { showSending } from "./still-sending.ts";
 import { confirmDialog, fieldMessage, linkTo, onActivate, showLine } from "./trading-ui.ts";
@@ -90,7 +91,8 @@ type Send = (draft: OrderDraft, clientOrderId: string) => Promise<Result<{ order
 
 export const sendOrder: Send = (d, clientOrderId) =>
   callAsCustomer(
-    "orders/place",
+    ORDERS_SERVER,
+    orderCallPath("orders/place"),
     {
       clientOrderId,
       scripCode: d.product.scripCode,
@@ -104,7 +106,7 @@ export const sendOrder: Send = (d, clientOrderId) =>
 
 /** The customer's order that carries this client order id, as the dealer holds it now. */
 export const findOrder = (clientOrderId: string) =>
-  callAsCustomer("orders/find", { clientOrderId }, parseOrderReply);
+  callAsCustomer(ORDERS_SERVER, orderCallPath("orders/find"), { clientOrderId }, parseOrderReply);
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 

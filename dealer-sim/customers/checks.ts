@@ -3,7 +3,8 @@
 // device secret. The order server and the rate alert server answer through these, against one
 // table of devices, so that both refuse the same callers in the same words.
 
-import { NOT_AUTHORISED as NOT_AUTHORISED_CODE, SECRET_FIELDS, TEXTS } from "../../protocol/orders.ts";
+import { NOT_AUTHORISED as NOT_AUTHORISED_CODE, TEXTS } from "../../protocol/customer-reply.ts";
+import { SECRET_FIELDS } from "../../protocol/orders.ts";
 import type { CustomerRow } from "../orders/queries.ts";
 import { fail, type Outcome } from "../replies.ts";
 import type { SimRequest } from "../types.ts";

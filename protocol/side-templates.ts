@@ -1,0 +1,11 @@
+// The templates of the live rate page's silver and coin boards (docs/protocols.md, "Rate broadcast
+// server"): fixed per rendering, no setting chooses them. The app asks for them, the simulator
+// serves them and the conformance kit checks them, all from here. Apart from broadcast.ts, which
+// every page with a feed shares, so that the pages without these boards do not carry them.
+
+import type { Rendering } from "../profile/profile.ts";
+
+export const SIDE_TEMPLATES: Record<Rendering, { readonly silver: string; readonly coin: string }> = {
+  standard: { silver: "ambrelsilver", coin: "ambrelcoin" },
+  variant: { silver: "pindrosilver", coin: "pindrocoin" },
+};
