@@ -120,6 +120,9 @@ test("by keyboard alone: rates, product, orders, edit, trades, margin and every 
   expect(menu).toHaveLength(11);
   for (const [label, screen] of menu)
     await test.step(`the menu's ${label} opens ${screen}`, async () => {
+      // the menu answers once the screen's scripts have bound it, which on the live rate page
+      // comes after its load (its scripts wait for the login gate)
+      await expect(page.locator("#mobile-nav")).toHaveAttribute("data-bound", "yes");
       await tabTo(page, ".second-nav-toggler", { back: true });
       await page.keyboard.press("Enter");
       await expect(page.locator("#mobile-nav")).toBeVisible();
