@@ -28,7 +28,7 @@ const credentials = new MemoryCredentialStore();
 const launch = new MemoryLaunchStore();
 usePlatform({ http, settings, credentials, launch });
 
-const rates = await import("./index-globals.ts");
+const { INDEX_GLOBALS: rates } = await import("./index-globals.ts");
 const rateScript = await import("./liverates.ts");
 
 const FEED = `http://rates.example:7767${FEED_PATH}`;

@@ -4,11 +4,10 @@
 // nothing of a feed field that looks like markup or steers the text's direction goes with it.
 
 import { DEFAULT_SHARE_NOTE } from "../profile/content.ts";
-import type { Rendering } from "../profile/profile.ts";
+import type { BoardName, Rendering } from "../profile/profile.ts";
 import { DEFAULT_TIME_ZONE } from "../profile/time-zone.ts";
 import { cutRows, present, type Row } from "../protocol/broadcast.ts";
 import { dayAndTime, formatFeedPrice, marked, PHONE_ZONE, type Zone } from "../services/format.ts";
-import type { BoardKey } from "./boards.ts";
 
 /** Which feed rows a board draws as products, and which prices each shows; the builders
  *  (main-board.ts, silver-board.ts, coin-board.ts) draw the same rows. */
@@ -19,23 +18,23 @@ interface SharedRows {
   needsLiveTemplate: boolean;
 }
 
-export const SHARED_ROWS: Record<Rendering, Record<BoardKey, SharedRows>> = {
+export const SHARED_ROWS: Record<Rendering, Record<BoardName, SharedRows>> = {
   standard: {
     main: { from: 5, prices: "buy and sell", needsLiveTemplate: false },
     silver: { from: 3, prices: "buy and sell", needsLiveTemplate: false },
-    coin: { from: 0, prices: "sell", needsLiveTemplate: false },
+    coins: { from: 0, prices: "sell", needsLiveTemplate: false },
   },
   variant: {
     main: { from: 3, prices: "buy and sell", needsLiveTemplate: false },
     silver: { from: 3, prices: "buy and sell", needsLiveTemplate: true },
-    coin: { from: 3, prices: "buy and sell", needsLiveTemplate: true },
+    coins: { from: 3, prices: "buy and sell", needsLiveTemplate: true },
   },
 };
 
-const BOARD_TITLES: Record<BoardKey, string> = {
+const BOARD_TITLES: Record<BoardName, string> = {
   main: "Live rates",
   silver: "Silver rates",
-  coin: "Coin rates",
+  coins: "Coin rates",
 };
 
 export const SHARE_TEXTS = {
@@ -46,7 +45,7 @@ export const SHARE_TEXTS = {
 
 export interface ShareInput {
   dealerName: string;
-  board: BoardKey;
+  board: BoardName;
   rendering: Rendering;
   /** The board's last drawn reply; undefined before the first. */
   reply: string | undefined;
@@ -89,7 +88,7 @@ function productLine(row: Row, prices: SharedRows["prices"]): string {
 }
 
 /** The lines of the board's products, in feed order: every row the board draws as a product. */
-export function productLines(rows: Row[], rendering: Rendering, board: BoardKey): string[] {
+export function productLines(rows: Row[], rendering: Rendering, board: BoardName): string[] {
   const shared = SHARED_ROWS[rendering][board];
   if (shared.needsLiveTemplate && !present(rows[0]?.[1])) return [];
   const lines: string[] = [];

@@ -131,7 +131,7 @@ export function boardsTable(): string {
   const BOARDS = [
     ["main", "main"],
     ["silver", "silver"],
-    ["coin", "coin"],
+    ["coin", "coins"],
   ] as const;
   const rows = BOARDS.flatMap(([board, key]) =>
     (["standard", "variant"] as const).map((rendering) => {
