@@ -13,7 +13,6 @@ import type { Area } from "./board-parts.ts";
 import { buildCoinBoard } from "./coin-board.ts";
 import { INDEX_IDS as ID } from "./index-ids.ts";
 import { buildMainBoard } from "./main-board.ts";
-import { MAIN_STALE_TICKS } from "./main-poller.ts";
 import { buildSilverBoard, variantSilverKeepsReply } from "./silver-board.ts";
 
 /** A built part and the target it goes into; parts go in in the order listed. */
@@ -28,6 +27,15 @@ export type Asking =
   /** A fixed template, asked at once and then every everyMs while the board is open, whether or
    *  not the last request has answered. */
   | { kind: "repeat"; template: string; everyMs: number };
+
+/** Which feed rows a board draws as products, and which prices each shows: what the shared rates
+ *  list for the board. */
+export interface SharedRows {
+  from: number;
+  prices: "buy and sell" | "sell";
+  /** The variant side boards draw nothing unless row 0 carries a code. */
+  needsLiveTemplate: boolean;
+}
 
 export interface Board<N extends string = BoardName> {
   key: N;
@@ -48,8 +56,10 @@ export interface Board<N extends string = BoardName> {
    * is kept on every board.
    */
   keepsReply(rows: Row[]): boolean;
-  /** How long the board's last drawing counts as current when it is shared. */
-  currentForMs(mainRefreshMs: number): number;
+  /** The shared rates of the board: their title, the rows its builder draws as products, and
+   *  how long its last drawing counts as current, given how long the main board waits before
+   *  it marks its rates as possibly old. */
+  share: { title: string; rows: SharedRows; currentForMs(mainStaleMs: number): number };
 }
 
 export type Boards<N extends string = BoardName> = { readonly [K in N]: Board<K> };
@@ -66,11 +76,20 @@ export const SIDE_TEMPLATES: Record<Rendering, Record<Exclude<BoardName, "main">
 };
 
 /** A board that is asked again and again counts as current for ten seconds at least; the main
- *  board's own stale mark comes after MAIN_STALE_TICKS ticks. */
-const currentWhilePolled = (mainRefreshMs: number) => Math.max(10_000, MAIN_STALE_TICKS * mainRefreshMs);
+ *  board as long as its own stale mark waits (MAIN_STALE_TICKS of its ticks, main-poller.ts). */
+const currentWhilePolled = (mainStaleMs: number) => Math.max(10_000, mainStaleMs);
 const currentWhileRepeated = () => 10_000;
 /** A board asked once per opening shows the prices of that moment. */
 const currentAfterOnce = () => 60_000;
+const SILVER_TITLE = "Silver rates";
+const COIN_TITLE = "Coin rates";
+
+/** The boards of each rendering, made once. */
+const BY_RENDERING: Partial<Record<Rendering, Boards>> = {};
+export function boardsFor(rendering: Rendering): Boards {
+  BY_RENDERING[rendering] ??= boardsOf(rendering);
+  return BY_RENDERING[rendering];
+}
 
 /**
  * The boards of a rendering, in the order the refresh control asks them: main, coins, silver.
@@ -93,7 +112,11 @@ export function boardsOf(rendering: Rendering): Boards {
     rowsTarget: ID.mainTable,
     stopsSpinner: true,
     keepsReply: always,
-    currentForMs: currentWhilePolled,
+    share: {
+      title: "Live rates",
+      rows: { from: rendering === "standard" ? 5 : 3, prices: "buy and sell", needsLiveTemplate: false },
+      currentForMs: currentWhilePolled,
+    },
   };
   const templates = SIDE_TEMPLATES[rendering];
   const coinsAsked = {
@@ -119,7 +142,11 @@ export function boardsOf(rendering: Rendering): Boards {
           rowsTarget: ID.coinTable,
           stopsSpinner: true,
           keepsReply: always,
-          currentForMs: currentAfterOnce,
+          share: {
+            title: COIN_TITLE,
+            rows: { from: 0, prices: "sell", needsLiveTemplate: false },
+            currentForMs: currentAfterOnce,
+          },
         },
         silver: {
           key: "silver",
@@ -135,7 +162,11 @@ export function boardsOf(rendering: Rendering): Boards {
           rowsTarget: ID.silverTable,
           stopsSpinner: true,
           keepsReply: always,
-          currentForMs: currentWhileRepeated,
+          share: {
+            title: SILVER_TITLE,
+            rows: { from: 3, prices: "buy and sell", needsLiveTemplate: false },
+            currentForMs: currentWhileRepeated,
+          },
         },
       };
     case "variant":
@@ -149,7 +180,11 @@ export function boardsOf(rendering: Rendering): Boards {
           rowsTarget: ID.variantCoinTable,
           stopsSpinner: false,
           keepsReply: always,
-          currentForMs: currentAfterOnce,
+          share: {
+            title: COIN_TITLE,
+            rows: { from: 3, prices: "buy and sell", needsLiveTemplate: true },
+            currentForMs: currentAfterOnce,
+          },
         },
         silver: {
           key: "silver",
@@ -161,7 +196,11 @@ export function boardsOf(rendering: Rendering): Boards {
           rowsTarget: ID.silverTable,
           stopsSpinner: false,
           keepsReply: variantSilverKeepsReply,
-          currentForMs: currentWhileRepeated,
+          share: {
+            title: SILVER_TITLE,
+            rows: { from: 3, prices: "buy and sell", needsLiveTemplate: true },
+            currentForMs: currentWhileRepeated,
+          },
         },
       };
   }

@@ -12,7 +12,7 @@ import { onPageReady } from "../services/page-ready.ts";
 import { repeat } from "../services/repeat.ts";
 import { watchBlocks } from "./block-window.ts";
 import { createBoardRunner } from "./board-runner.ts";
-import { boardsOf } from "./boards.ts";
+import { boardsFor } from "./boards.ts";
 import { formatClock } from "./clock.ts";
 import { requestFeed } from "./feed-request.ts";
 import { INDEX_IDS, TAPPABLE_TARGETS } from "./index-ids.ts";
@@ -22,7 +22,7 @@ import { bindProductTaps } from "./product-rows.ts";
 import { fillStaleBanner } from "./stale-banner.ts";
 
 export const rendering = profile.rendering;
-export const BOARDS = boardsOf(rendering);
+export const BOARDS = boardsFor(rendering);
 
 /** Whether the page shows its main rates as possibly out of date. */
 export let mainMarkedStale = false;

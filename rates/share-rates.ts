@@ -7,8 +7,9 @@ import { platform } from "../platform/index.ts";
 import type { BoardName } from "../profile/profile.ts";
 import { timeZoneOf } from "../profile/time-zone.ts";
 import { showFloatingMessage } from "../services/float-message.ts";
-import { boardsOf } from "./boards.ts";
+import { boardsFor } from "./boards.ts";
 import { INDEX_IDS } from "./index-ids.ts";
+import { MAIN_STALE_TICKS } from "./main-poller.ts";
 import { shareText } from "./share-text.ts";
 
 export const SHARE_LINES = {
@@ -17,11 +18,9 @@ export const SHARE_LINES = {
   nothing: "No rates to share yet",
 } as const;
 
-const BOARDS = boardsOf(profile.rendering);
-
 /** How long a board's last drawing counts as current: as its board row says. */
 export function currentForMs(board: BoardName, mainRefreshMs: number): number {
-  return BOARDS[board].currentForMs(mainRefreshMs);
+  return boardsFor(profile.rendering)[board].share.currentForMs(MAIN_STALE_TICKS * mainRefreshMs);
 }
 
 export interface ShareSource {
@@ -40,8 +39,7 @@ export function ratesToShare(source: ShareSource, note: string, now = new Date()
   return shareText({
     dealerName: profile.dealerName,
     timeZone: timeZoneOf(profile),
-    board,
-    rendering: profile.rendering,
+    board: boardsFor(profile.rendering)[board].share,
     reply: shown?.reply,
     at: shown?.at,
     stale: old || (board === "main" && source.mainStale()),

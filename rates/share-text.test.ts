@@ -26,8 +26,7 @@ const AT = new Date(2026, 11, 23, 14, 35, 7);
 
 const input = (over: Partial<ShareInput>): ShareInput => ({
   dealerName: "Shree Kestrin Jewellers",
-  board: "main",
-  rendering: "standard",
+  board: boardsOf("standard").main.share,
   reply: feed(...STRIP, ...COSTING, ...PRODUCTS),
   at: AT,
   stale: false,
@@ -120,7 +119,7 @@ describe("the shared text", () => {
       ["Gold 1: Buy -, Sell -", "G2: Buy N/A, Sell \u20b9100"],
     ],
   ])("%s", (_title, rendering, board, reply, lines) => {
-    expect(productLines(cutRows(reply), rendering, board)).toEqual(lines);
+    expect(productLines(cutRows(reply), boardsOf(rendering)[board].share.rows)).toEqual(lines);
   });
 
   it.each([
@@ -189,6 +188,8 @@ describe("the shared products are the rows each board draws", () => {
           [board].build(rows, rows, ALL_NEAR)
           .flatMap(([, part]) => (part ? (part as unknown as { products: { name: string }[] }).products : []))
           .map((p) => p.name);
-        expect(productLines(rows, rendering, board).map((line) => line.replace(/: .*$/, ""))).toEqual(drawn);
+        expect(
+          productLines(rows, boardsOf(rendering)[board].share.rows).map((line) => line.replace(/: .*$/, "")),
+        ).toEqual(drawn);
       });
 });

@@ -20,7 +20,7 @@ import { HOST_KEYS, type HostSet, LOOPBACK_PORTLESS_PORT } from "../profile/prof
 import { SIDE_TEMPLATES } from "../protocol/broadcast.ts";
 import { isEmailAddress } from "../protocol/enquiry.ts";
 import { SERVER_NAMES, SERVERS, type ServerName } from "../protocol/servers.ts";
-import { SHARED_ROWS } from "../rates/share-text.ts";
+import { boardsFor } from "../rates/boards.ts";
 
 export const PROTOCOLS_DOC = join(ROOT, "docs", "protocols.md");
 
@@ -135,7 +135,7 @@ export function boardsTable(): string {
   ] as const;
   const rows = BOARDS.flatMap(([board, key]) =>
     (["standard", "variant"] as const).map((rendering) => {
-      const shared = SHARED_ROWS[rendering][key];
+      const shared = boardsFor(rendering)[key].share.rows;
       const template =
         board === "main"
           ? "the looked-up template, else `defaultScripTemplateId`"
