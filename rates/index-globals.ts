@@ -17,11 +17,14 @@ import * as startup from "./startup.ts";
 
 const emptier = (id: string) => () => empty(byId(id));
 const boards = rates.liveBoards;
+// Where two names are one operation, both name the same function.
+const requestMain = () => boards.request("main");
+const onCoinReply = (reply: string) => boards.reply("coins", reply);
 
 export const INDEX_GLOBALS = {
   // The rate script (both renderings): the main board
-  CallWebService: () => boards.request("main"),
-  fnStartClock: () => boards.request("main"),
+  CallWebService: requestMain,
+  fnStartClock: requestMain,
   fnStartClock_0: rates.startMainRepeat,
   fnStopClock: rates.stopMainRepeat,
   OnSuccess: (reply: string) => boards.reply("main", reply),
@@ -53,8 +56,8 @@ export const INDEX_GLOBALS = {
   },
   // the coin board; the variant rendering's coin drawing is the one OnSuccess_GoldRates runs
   CallWebServiceGoldCoins: () => boards.request("coins"),
-  OnSuccess_GoldRates: (reply: string) => boards.reply("coins", reply),
-  Success2_Trending_GoldRates: (reply: string) => boards.reply("coins", reply),
+  OnSuccess_GoldRates: onCoinReply,
+  Success2_Trending_GoldRates: onCoinReply,
   OnError_GoldRates: ignoreFailure,
   fnStartClock_1: () => boards.open("coins"),
   fnStopClock_1: () => boards.leave("coins"),
