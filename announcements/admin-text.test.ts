@@ -65,7 +65,7 @@ describe("conversion and display of element 1", () => {
   });
 
   it("the tickers', the page message's and the messages list's conversions are one operation", async () => {
-    const index = await import("../rates/index-globals.ts");
+    const { INDEX_GLOBALS: index } = await import("../rates/index-globals.ts");
     const messages = await import("./message-globals.ts");
     expect([index.convert, index.convertLiveRateMessage, messages.convertMessages]).toEqual([
       convert,

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ScriptedHttpClient } from "../platform/http.ts";
 import { usePlatform } from "../platform/index.ts";
 import { MemorySettingsStore } from "../platform/settings-store.ts";
-import * as pageMessageGlobals from "../rates/index-globals.ts";
+import { INDEX_GLOBALS } from "../rates/index-globals.ts";
 import { FLOAT_MESSAGE_SHOWN_MS } from "../services/float-message.ts";
 import { expose } from "../services/globals.ts";
 import {
@@ -157,7 +157,7 @@ describe("floating message", () => {
 
 it("LiveRateMessage is a page-global that reads the current value", () => {
   const page = {} as Window;
-  expose(pageMessageGlobals, page);
+  expose(INDEX_GLOBALS, page);
   onPageMessageReply("0|Market closes early today|");
   expect((page as unknown as { LiveRateMessage: string }).LiveRateMessage).toBe("Market closes early today");
 });

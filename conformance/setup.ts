@@ -83,7 +83,7 @@ export function setupOf(options: SetupOptions): Setup {
     defaultTemplate: setting("defaultScripTemplateId"),
     sideTemplates: {
       ...(profile.boards.includes("silver") ? { silver: side.silver } : {}),
-      ...(profile.boards.includes("coins") ? { coin: side.coin } : {}),
+      ...(profile.boards.includes("coins") ? { coin: side.coins } : {}),
     },
     feedbackPath,
     ...(loopback ? { control: `http://${loopback}:${CONTROL_PORT}` } : {}),

@@ -133,8 +133,8 @@ function feed(m: Market, products: Product[], key: string): string {
 export const FIXED_TEMPLATES: Record<string, (m: Market) => string> = {
   [SIDE_TEMPLATES.standard.silver]: (m) => feed(m, [...REFERENCES, ...SILVER_PRODUCTS], "silver"),
   [SIDE_TEMPLATES.variant.silver]: (m) => feed(m, [...REFERENCES, ...SILVER_PRODUCTS], "silver"),
-  [SIDE_TEMPLATES.standard.coin]: (m) => feed(m, COINS, "coin"),
-  [SIDE_TEMPLATES.variant.coin]: (m) => feed(m, [...REFERENCES, ...COINS], "coin"),
+  [SIDE_TEMPLATES.standard.coins]: (m) => feed(m, COINS, "coin"),
+  [SIDE_TEMPLATES.variant.coins]: (m) => feed(m, [...REFERENCES, ...COINS], "coin"),
 };
 
 /** A main template: any name that is not a fixed template. */

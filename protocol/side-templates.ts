@@ -5,7 +5,8 @@
 
 import type { Rendering } from "../profile/profile.ts";
 
-export const SIDE_TEMPLATES: Record<Rendering, { readonly silver: string; readonly coin: string }> = {
-  standard: { silver: "ambrelsilver", coin: "ambrelcoin" },
-  variant: { silver: "pindrosilver", coin: "pindrocoin" },
+/** By board, under the boards' names on the live rate page. */
+export const SIDE_TEMPLATES: Record<Rendering, { readonly silver: string; readonly coins: string }> = {
+  standard: { silver: "ambrelsilver", coins: "ambrelcoin" },
+  variant: { silver: "pindrosilver", coins: "pindrocoin" },
 };

@@ -18,7 +18,7 @@ export interface Drawn {
   drawn: boolean;
 }
 
-export function drawReply(board: Board, reply: string, snapshot: string | undefined): Drawn {
+export function drawReply(board: Board<string>, reply: string, snapshot: string | undefined): Drawn {
   let keep = true;
   let drawn = false;
   try {
@@ -49,6 +49,6 @@ export function drawReply(board: Board, reply: string, snapshot: string | undefi
 }
 
 /** Empties a board's targets, in order. */
-export function emptyTargets(board: Board): void {
+export function emptyTargets(board: Board<string>): void {
   for (const id of board.targets) empty(byId(id));
 }

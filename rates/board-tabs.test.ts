@@ -1,23 +1,41 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { BoardName } from "../profile/profile.ts";
-import { type BoardTabs, boardClockHooks, setUpBoardTabs as setUp } from "./board-tabs.ts";
+import { createBoardRunner } from "./board-runner.ts";
+import { type BoardHooks, type BoardTabs, setUpBoardTabs as setUp } from "./board-tabs.ts";
+import { boardsOf } from "./boards.ts";
 
 const PAGE = `<nav id="board-tabs" aria-label="Rate boards" hidden></nav>
   <section id="tab-main" class="board-panel" data-board="main"></section>
   <section id="tab-silver" class="board-panel" data-board="silver" hidden></section>
   <section id="tab-coins" class="board-panel" data-board="coins" hidden></section>`;
 
+const BOARDS = boardsOf("standard");
+/** The tabs over a board runner whose requests and repeats are only written down. */
 let log: string[];
-const clocks = {
-  openCoinBoard: () => log.push("fnStartClock_1"),
-  openSilverBoard: () => log.push("fnStartClock_2"),
-  closeSilverBoard: () => log.push("fnStopClock_2"),
-};
+const runner = () =>
+  createBoardRunner(BOARDS, {
+    poller: { request: () => log.push("main"), noteDrawn: () => {}, stop: () => {} },
+    request: (template) => void log.push(template),
+    requestPageMessage: () => {},
+    repeat: (_fn, ms) => {
+      log.push(`every ${ms}`);
+      let running = true;
+      return {
+        stop: () => {
+          if (running) log.push("stop");
+          running = false;
+        },
+        get running() {
+          return running;
+        },
+      };
+    },
+  });
 
 let made: BoardTabs[] = [];
-const setUpBoardTabs = (...args: Parameters<typeof setUp>) => {
-  const t = setUp(...args);
+const setUpBoardTabs = (boards: readonly BoardName[], rows: typeof BOARDS, hooks: BoardHooks<BoardName>) => {
+  const t = setUp(boards, rows, hooks);
   made.push(t);
   return t;
 };
@@ -53,7 +71,7 @@ describe("board tabs", () => {
   ] as Array<{ boards: BoardName[]; tabs: string[]; panels: string[]; nav: boolean }>)(
     "$boards: tabs $tabs",
     (c) => {
-      setUpBoardTabs(c.boards, boardClockHooks(clocks));
+      setUpBoardTabs(c.boards, BOARDS, runner());
       expect(tabs().map((t) => t.textContent)).toEqual(c.tabs);
       expect([...document.querySelectorAll(".board-panel")].map((p) => p.id)).toEqual(c.panels);
       expect(document.getElementById("board-tabs")!.hidden).toBe(c.nav);
@@ -63,7 +81,7 @@ describe("board tabs", () => {
   );
 
   it("are an accessible tab list, the main board selected first", () => {
-    setUpBoardTabs(["main", "silver", "coins"], boardClockHooks(clocks));
+    setUpBoardTabs(["main", "silver", "coins"], BOARDS, runner());
     const list = document.querySelector("#board-tabs [role=tablist]");
     expect(list?.getAttribute("aria-label")).toBe("Rate boards");
     expect(
@@ -81,7 +99,7 @@ describe("board tabs", () => {
   });
 
   it("start the silver board on opening its tab and stop it on leaving; the coin tab fetches coins", () => {
-    setUpBoardTabs(["main", "silver", "coins"], boardClockHooks(clocks));
+    setUpBoardTabs(["main", "silver", "coins"], BOARDS, runner());
     const [main, silver, coins] = tabs();
     silver!.click();
     silver!.click();
@@ -92,17 +110,15 @@ describe("board tabs", () => {
     silver!.click();
     main!.click();
     expect(log).toEqual([
-      "fnStartClock_2",
-      "fnStopClock_2",
-      "fnStartClock_1",
-      "fnStartClock_1",
-      "fnStartClock_2",
-      "fnStopClock_2",
+      ...["ambrelsilver", "every 500", "stop"],
+      "ambrelcoin",
+      "ambrelcoin",
+      ...["ambrelsilver", "every 500", "stop"],
     ]);
   });
 
   it("follow the arrow keys, Home and End, moving focus with the selection", () => {
-    const t = setUpBoardTabs(["main", "silver", "coins"], boardClockHooks(clocks));
+    const t = setUpBoardTabs(["main", "silver", "coins"], BOARDS, runner());
     const list = document.querySelector("[role=tablist]")!;
     const key = (k: string) => list.dispatchEvent(new KeyboardEvent("keydown", { key: k, bubbles: true }));
     const seen: BoardName[] = [];
@@ -117,12 +133,12 @@ describe("board tabs", () => {
   it("stop the silver board while the page is hidden and start it again when it returns", () => {
     let hidden = false;
     Object.defineProperty(document, "hidden", { configurable: true, get: () => hidden });
-    setUpBoardTabs(["main", "silver", "coins"], boardClockHooks(clocks));
+    setUpBoardTabs(["main", "silver", "coins"], BOARDS, runner());
     tabs()[1]!.click();
     hidden = true;
     document.dispatchEvent(new Event("visibilitychange"));
     hidden = false;
     document.dispatchEvent(new Event("visibilitychange"));
-    expect(log).toEqual(["fnStartClock_2", "fnStopClock_2", "fnStartClock_2"]);
+    expect(log).toEqual(["ambrelsilver", "every 500", "stop", "ambrelsilver", "every 500"]);
   });
 });

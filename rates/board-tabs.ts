@@ -1,50 +1,51 @@
 // The live rate page's boards as tabs: the dealer profile lists the boards the page shows, main
-// first. With more than one they stand as an accessible tab list in #board-tabs; the silver board
-// polls only while its tab is on screen, and the coin board is fetched each time its tab opens.
+// first. With more than one they stand as an accessible tab list in #board-tabs, each labelled
+// as its board row says; opening and leaving a tab is the board runner's (a repeating board asks
+// only while its tab is on screen, one asked once is asked each time its tab opens).
 
 import type { BoardName } from "../profile/profile.ts";
 import { el } from "../services/dom.ts";
 import { revealSoon } from "./block-window.ts";
 import { INDEX_IDS } from "./index-ids.ts";
 
-export interface BoardHooks {
-  open(board: BoardName): void;
-  leave(board: BoardName): void;
+/** What a board's tab starts and stops (the board runner, board-runner.ts). */
+export interface BoardHooks<N extends string> {
+  open(board: N): void;
+  leave(board: N): void;
 }
 
-export interface BoardTabs {
-  readonly current: BoardName;
-  select(board: BoardName): void;
+export interface BoardTabs<N extends string = BoardName> {
+  readonly current: N;
+  select(board: N): void;
   /** Removes the page-wide listeners (for tests; a page keeps its tabs until it is left). */
   dispose(): void;
 }
 
-const LABELS: Record<BoardName, string> = { main: "LIVE RATES", silver: "SILVER", coins: "COINS" };
-
-const panelOf = (root: ParentNode, board: BoardName) =>
+const panelOf = (root: ParentNode, board: string) =>
   root.querySelector<HTMLElement>(`.board-panel[data-board="${board}"]`);
 
 /**
  * Keeps the panels of the listed boards and removes the others. Tabs are built only for two or
  * more boards; a single board stands alone. Selection follows focus (arrow keys, Home, End).
  */
-export function setUpBoardTabs(
-  boards: readonly BoardName[],
-  hooks: BoardHooks,
+export function setUpBoardTabs<N extends string = BoardName>(
+  boards: readonly N[],
+  rows: { readonly [K in N]: { label: string } },
+  hooks: BoardHooks<N>,
   root: Document = document,
-): BoardTabs {
+): BoardTabs<N> {
   for (const panel of root.querySelectorAll<HTMLElement>(".board-panel")) {
-    if (!boards.includes(panel.dataset.board as BoardName)) panel.remove();
+    if (!boards.includes(panel.dataset.board as N)) panel.remove();
   }
   const shown = boards.filter((b) => panelOf(root, b));
-  let current: BoardName = shown[0] ?? "main";
+  let current = (shown[0] ?? "main") as N;
   const first = panelOf(root, current);
   if (first) first.hidden = false;
 
   const nav = root.getElementById(INDEX_IDS.boardTabs);
-  const tabs = new Map<BoardName, HTMLButtonElement>();
+  const tabs = new Map<N, HTMLButtonElement>();
 
-  const select = (board: BoardName, focus = false) => {
+  const select = (board: N, focus = false) => {
     if (board === current || !tabs.has(board)) return;
     const previous = current;
     current = board;
@@ -71,7 +72,7 @@ export function setUpBoardTabs(
     list.setAttribute("aria-label", nav.getAttribute("aria-label") ?? "Rate boards");
     for (const board of shown) {
       const panel = panelOf(root, board)!;
-      const tab = el("button", { class: "board-tab", id: `board-tab-${board}` }, LABELS[board]);
+      const tab = el("button", { class: "board-tab", id: `board-tab-${board}` }, rows[board].label);
       tab.type = "button";
       tab.setAttribute("role", "tab");
       tab.setAttribute("aria-controls", panel.id);
@@ -122,24 +123,5 @@ export function setUpBoardTabs(
     },
     select: (board) => select(board),
     dispose: () => listening.abort(),
-  };
-}
-
-export interface BoardClocks {
-  openCoinBoard(): void;
-  openSilverBoard(): void;
-  closeSilverBoard(): void;
-}
-
-/** The rate script's starts and stops behind the tabs. */
-export function boardClockHooks(clocks: BoardClocks): BoardHooks {
-  return {
-    open(board) {
-      if (board === "silver") clocks.openSilverBoard();
-      else if (board === "coins") clocks.openCoinBoard();
-    },
-    leave(board) {
-      if (board === "silver") clocks.closeSilverBoard();
-    },
   };
 }

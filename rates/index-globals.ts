@@ -1,80 +1,124 @@
 // The live rate page's page-global names, as the shell, the boards' other scripts and the
-// browser tests call them: a table of aliases over the plainly named logic. Values read live.
+// browser tests call them: one table of aliases over the plainly named logic. A value reads live
+// through a getter; the boards' snapshots are the board runner's, read and set through it.
 
+import * as adminText from "../announcements/admin-text.ts";
+import * as pageMessage from "../announcements/page-message.ts";
+import * as tickers from "../announcements/tickers.ts";
 import { byId, empty } from "../services/dom.ts";
+import * as templateId from "../services/template-id.ts";
+import { gateToLogin } from "../shell/login-gate.ts";
+import { requestUpdateCheck } from "../shell/update-check.ts";
+import { ignoreFailure } from "./board-runner.ts";
 import { INDEX_IDS as ID } from "./index-ids.ts";
+import * as rates from "./liverates.ts";
+import { callBuySell } from "./product-handoff.ts";
+import * as startup from "./startup.ts";
 
 const emptier = (id: string) => () => empty(byId(id));
+const boards = rates.liveBoards;
+// Where two names are one operation, both name the same function.
+const requestMain = () => boards.request("main");
+const onCoinReply = (reply: string) => boards.reply("coins", reply);
 
-// The rate script (both renderings)
-export {
-  closeSilverBoard as fnStopClock_2,
-  ignoreFailure as OnError,
-  ignoreFailure as OnError_GoldRates,
-  ignoreFailure as OnError_SilverRates,
-  oInterval_1,
-  oInterval_2,
-  oldData,
-  oldDataTrending_GoldRates,
-  oldDataTrending_SilverRates,
-  onCoinReply as OnSuccess_GoldRates,
-  // the variant rendering's coin drawing, which OnSuccess_GoldRates hands its reply to
-  onCoinReply as Success2_Trending_GoldRates,
-  onMainReply as OnSuccess,
-  onSilverReply as Success2_Trending_SilverRates,
-  openCoinBoard as fnStartClock_1,
-  openSilverBoard as fnStartClock_2,
-  ratesStale,
-  refreshAllBoards as refreshData,
-  requestCoinBoard as CallWebServiceGoldCoins,
-  requestMainBoard as CallWebService,
-  requestMainBoard as fnStartClock,
-  requestSilverBoard as CallWebServiceSilverCoins,
-  showClock as updateTime,
-  startMainRepeat as fnStartClock_0,
-  stopCoinRepeat as fnStopClock_1,
-  stopMainRepeat as fnStopClock,
-} from "./liverates.ts";
-export { callBuySell } from "./product-handoff.ts";
-// The boards' emptying operations
-export const removeAllRowsFromTable_top3 = emptier(ID.mainStrip);
-export const removeAllRowsFromTable = emptier(ID.mainTable);
-export const removeAllRowsFromTable_top3_silver = emptier(ID.silverStrip);
-export const removeAllRowsFromTable_silver = emptier(ID.silverTable);
-export const removeAllRowsFromTable_top3_coins = emptier(ID.coinStrip);
-export const removeAllRowsFromTable_coins = emptier(ID.coinTable);
-export const gvData_Trending_gvData_Trending_SilverRates = emptier(ID.silverTable);
-export const gvData_Trending_gvData_Trending_GoldRates = emptier(ID.variantCoinTable);
+export const INDEX_GLOBALS = {
+  // The rate script (both renderings): the main board
+  CallWebService: requestMain,
+  fnStartClock: requestMain,
+  fnStartClock_0: rates.startMainRepeat,
+  fnStopClock: rates.stopMainRepeat,
+  OnSuccess: (reply: string) => boards.reply("main", reply),
+  OnError: ignoreFailure,
+  updateTime: rates.showMainClock,
+  get oldData() {
+    return boards.snapshot("main");
+  },
+  set oldData(snapshot: string | undefined) {
+    boards.setSnapshot("main", snapshot);
+  },
+  get ratesStale() {
+    return rates.mainMarkedStale;
+  },
+  // the silver board
+  CallWebServiceSilverCoins: () => boards.request("silver"),
+  Success2_Trending_SilverRates: (reply: string) => boards.reply("silver", reply),
+  OnError_SilverRates: ignoreFailure,
+  fnStartClock_2: () => boards.open("silver"),
+  fnStopClock_2: () => boards.leave("silver"),
+  get oInterval_2() {
+    return boards.timer("silver");
+  },
+  get oldDataTrending_SilverRates() {
+    return boards.snapshot("silver");
+  },
+  set oldDataTrending_SilverRates(snapshot: string | undefined) {
+    boards.setSnapshot("silver", snapshot);
+  },
+  // the coin board; the variant rendering's coin drawing is the one OnSuccess_GoldRates runs
+  CallWebServiceGoldCoins: () => boards.request("coins"),
+  OnSuccess_GoldRates: onCoinReply,
+  Success2_Trending_GoldRates: onCoinReply,
+  OnError_GoldRates: ignoreFailure,
+  fnStartClock_1: () => boards.open("coins"),
+  fnStopClock_1: () => boards.leave("coins"),
+  get oInterval_1() {
+    return boards.timer("coins");
+  },
+  get oldDataTrending_GoldRates() {
+    return boards.snapshot("coins");
+  },
+  set oldDataTrending_GoldRates(snapshot: string | undefined) {
+    boards.setSnapshot("coins", snapshot);
+  },
+  // every board
+  refreshData: () => boards.refreshAll(),
+  callBuySell,
 
-// The tickers and the live rate page message
-export {
-  convertPanelText as convert,
-  convertPanelText as convertLiveRateMessage,
-} from "../announcements/admin-text.ts";
-export {
-  currentPageMessage as LiveRateMessage,
-  floatPageMessage as float_Message,
-  onPageMessageFailure as OnErrorLiveRateMessage,
-  onPageMessageReply as OnSuccessLiveRateMessage,
-  requestPageMessage as CallWebServiceLiveRateMessage,
-} from "../announcements/page-message.ts";
-export {
-  emptyTicker1 as removeAllRowsFromMarquee,
-  emptyTicker2 as removeAllRowsFromMarquee2,
-  onTicker1Failure as OnErrorMarquee,
-  onTicker1Reply as OnSuccessMarquee,
-  onTicker2Failure as OnErrorMarquee2,
-  onTicker2Reply as OnSuccessMarquee2,
-  requestTicker1 as CallWebServiceMarquee,
-  requestTicker2 as CallWebServiceMarquee2,
-  ticker1Timer as marqueeTimer,
-  ticker2Timer as marqueeTimer2,
-} from "../announcements/tickers.ts";
-// The start-up and the shell
-export { lookedUpTemplate as TemplateID } from "../services/template-id.ts";
-export { gateToLogin as loginCompulsory } from "../shell/login-gate.ts";
-export { requestUpdateCheck as CallWebService_UpdateVersion } from "../shell/update-check.ts";
-export {
-  bottomOfWindow as tempbottomOfWindow,
-  redirectsToLiveRates as redirectToLiveRates,
-} from "./startup.ts";
+  // The boards' emptying operations
+  removeAllRowsFromTable_top3: emptier(ID.mainStrip),
+  removeAllRowsFromTable: emptier(ID.mainTable),
+  removeAllRowsFromTable_top3_silver: emptier(ID.silverStrip),
+  removeAllRowsFromTable_silver: emptier(ID.silverTable),
+  removeAllRowsFromTable_top3_coins: emptier(ID.coinStrip),
+  removeAllRowsFromTable_coins: emptier(ID.coinTable),
+  gvData_Trending_gvData_Trending_SilverRates: emptier(ID.silverTable),
+  gvData_Trending_gvData_Trending_GoldRates: emptier(ID.variantCoinTable),
+
+  // The tickers and the live rate page message
+  convert: adminText.convertPanelText,
+  convertLiveRateMessage: adminText.convertPanelText,
+  get LiveRateMessage() {
+    return pageMessage.currentPageMessage;
+  },
+  float_Message: pageMessage.floatPageMessage,
+  OnErrorLiveRateMessage: pageMessage.onPageMessageFailure,
+  OnSuccessLiveRateMessage: pageMessage.onPageMessageReply,
+  CallWebServiceLiveRateMessage: pageMessage.requestPageMessage,
+  removeAllRowsFromMarquee: tickers.emptyTicker1,
+  removeAllRowsFromMarquee2: tickers.emptyTicker2,
+  OnErrorMarquee: tickers.onTicker1Failure,
+  OnSuccessMarquee: tickers.onTicker1Reply,
+  OnErrorMarquee2: tickers.onTicker2Failure,
+  OnSuccessMarquee2: tickers.onTicker2Reply,
+  CallWebServiceMarquee: tickers.requestTicker1,
+  CallWebServiceMarquee2: tickers.requestTicker2,
+  get marqueeTimer() {
+    return tickers.ticker1Timer;
+  },
+  get marqueeTimer2() {
+    return tickers.ticker2Timer;
+  },
+
+  // The start-up and the shell
+  get TemplateID() {
+    return templateId.lookedUpTemplate;
+  },
+  loginCompulsory: gateToLogin,
+  CallWebService_UpdateVersion: requestUpdateCheck,
+  get tempbottomOfWindow() {
+    return startup.bottomOfWindow;
+  },
+  get redirectToLiveRates() {
+    return startup.redirectsToLiveRates;
+  },
+};

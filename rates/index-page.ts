@@ -6,14 +6,15 @@ import { registerPageMessageScript } from "../announcements/page-message.ts";
 import { registerTicker2Script, setUpTickerHold } from "../announcements/tickers.ts";
 import { startScreen } from "../shell/screen.ts";
 import { registerUpdateCheck } from "../shell/update-check.ts";
-import { type BoardTabs, boardClockHooks, setUpBoardTabs } from "./board-tabs.ts";
-import * as indexGlobals from "./index-globals.ts";
+import { type BoardTabs, setUpBoardTabs } from "./board-tabs.ts";
+import { INDEX_GLOBALS } from "./index-globals.ts";
 import * as rates from "./liverates.ts";
 import { setUpRefresh } from "./refresh-control.ts";
 import { setUpShare } from "./share-rates.ts";
 import { oneShotStart, startupScript } from "./startup.ts";
 
 let tabs: BoardTabs | undefined;
+const boards = rates.liveBoards;
 
 startScreen({
   first: [startupScript],
@@ -23,15 +24,17 @@ startScreen({
     registerPageMessageScript,
     registerTicker2Script,
     setUpTickerHold,
-    () => (tabs = setUpBoardTabs(profile.boards, boardClockHooks(rates))),
-    () => setUpRefresh(rates.refreshAllBoards),
+    () => (tabs = setUpBoardTabs(profile.boards, rates.BOARDS, boards)),
+    () => setUpRefresh(() => boards.refreshAll()),
     () =>
       setUpShare({
         board: () => tabs?.current ?? "main",
-        shown: (board) => rates.shownReplies[board],
-        mainStale: () => rates.ratesStale,
+        shown: (board) => boards.shown(board),
+        mainStale: () => rates.mainMarkedStale,
       }),
     registerUpdateCheck,
   ],
-  globals: indexGlobals,
+  globals: INDEX_GLOBALS,
+  // The boards' repeats and the main poller stop with the page.
+  ready: () => boards,
 });

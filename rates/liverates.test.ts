@@ -28,7 +28,7 @@ const credentials = new MemoryCredentialStore();
 const launch = new MemoryLaunchStore();
 usePlatform({ http, settings, credentials, launch });
 
-const rates = await import("./index-globals.ts");
+const { INDEX_GLOBALS: rates } = await import("./index-globals.ts");
 const rateScript = await import("./liverates.ts");
 
 const FEED = `http://rates.example:7767${FEED_PATH}`;
@@ -320,5 +320,38 @@ describe("product taps on the silver and coin boards", () => {
     (document.querySelector("#XAUUSDBUY1") as HTMLElement).click();
     await new Promise((r) => setTimeout(r, 0));
     expect(visits).toHaveLength(2);
+  });
+});
+
+describe("the page-global snapshots and timers are the board runner's", () => {
+  it.each([
+    ["oldData", "main"],
+    ["oldDataTrending_SilverRates", "silver"],
+    ["oldDataTrending_GoldRates", "coins"],
+  ] as const)("%s reads and sets the %s board's snapshot", (name, board) => {
+    const before = rateScript.liveBoards.snapshot(board);
+    try {
+      rates[name] = reply("1");
+      expect(rateScript.liveBoards.snapshot(board)).toBe(reply("1"));
+      rateScript.liveBoards.setSnapshot(board, reply("2"));
+      expect(rates[name]).toBe(reply("2"));
+    } finally {
+      rateScript.liveBoards.setSnapshot(board, before);
+    }
+  });
+
+  it("oInterval_2 holds the silver repeat from its start to its stop; oInterval_1 never holds one", () => {
+    vi.useFakeTimers();
+    try {
+      expect(rates.oInterval_2).toBeUndefined();
+      rates.fnStartClock_2();
+      rates.fnStartClock_1();
+      expect([rates.oInterval_2?.running, rates.oInterval_1]).toEqual([true, undefined]);
+      rates.fnStopClock_2();
+      expect(rates.oInterval_2).toBeUndefined();
+    } finally {
+      rates.fnStopClock_2();
+      vi.useRealTimers();
+    }
   });
 });

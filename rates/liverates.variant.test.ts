@@ -20,7 +20,7 @@ usePlatform({
   http,
   settings: new MemorySettingsStore({ ipAddressBCast: "http://rates.example", step3StreamingPort: "7767" }),
 });
-const rates = await import("./index-globals.ts");
+const { INDEX_GLOBALS: rates } = await import("./index-globals.ts");
 
 const FEED = `http://rates.example:7767${FEED_PATH}`;
 const HEAD = [

@@ -56,5 +56,7 @@ export async function callBuySell(scripCode: string, scripName: string): Promise
     startSpinner();
     handProduct({ scripCode, scripName });
     goTo("BuySell");
-  } catch {}
+  } catch {
+    // a tap that cannot be handed over leaves the customer on the board; the next tap tries again
+  }
 }

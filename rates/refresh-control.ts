@@ -24,7 +24,9 @@ export function setUpRefresh(refresh: () => void, root: Document = document): vo
     spin();
     try {
       refresh();
-    } catch {}
+    } catch {
+      // the boards keep what they show; the spin has told the customer, who may pull again
+    }
   };
   button?.addEventListener("click", run);
   for (const node of [button, indicator])

@@ -7,7 +7,7 @@ import { platform } from "../platform/index.ts";
 import type { BoardName } from "../profile/profile.ts";
 import { timeZoneOf } from "../profile/time-zone.ts";
 import { showFloatingMessage } from "../services/float-message.ts";
-import type { BoardKey } from "./boards.ts";
+import { boardsFor } from "./boards.ts";
 import { INDEX_IDS } from "./index-ids.ts";
 import { MAIN_STALE_TICKS } from "./main-poller.ts";
 import { shareText } from "./share-text.ts";
@@ -18,34 +18,28 @@ export const SHARE_LINES = {
   nothing: "No rates to share yet",
 } as const;
 
-const KEY_OF: Record<BoardName, BoardKey> = { main: "main", silver: "silver", coins: "coin" };
-
-/** How long a board's last drawing counts as current. The main and silver boards are asked
- *  again and again (the main board's own stale mark comes after MAIN_STALE_TICKS ticks); the coin
- *  board once per opening of its tab, so its prices are those of that moment. */
-export function currentForMs(board: BoardKey, mainRefreshMs: number): number {
-  if (board === "coin") return 60_000;
-  return Math.max(10_000, board === "main" ? MAIN_STALE_TICKS * mainRefreshMs : 0);
+/** How long a board's last drawing counts as current: as its board row says. */
+export function currentForMs(board: BoardName, mainRefreshMs: number): number {
+  return boardsFor(profile.rendering)[board].share.currentForMs(MAIN_STALE_TICKS * mainRefreshMs);
 }
 
 export interface ShareSource {
   /** The board the customer is looking at. */
   board(): BoardName;
-  shown(board: BoardKey): { reply: string; at: Date } | undefined;
+  shown(board: BoardName): { reply: string; at: Date } | undefined;
   /** The page's own mark on the main rates. */
   mainStale(): boolean;
 }
 
 /** The text of the board on screen, or undefined when it has nothing to share. */
 export function ratesToShare(source: ShareSource, note: string, now = new Date()): string | undefined {
-  const board = KEY_OF[source.board()] ?? "main";
+  const board = source.board();
   const shown = source.shown(board);
   const old = shown ? now.getTime() - shown.at.getTime() > currentForMs(board, profile.mainRefreshMs) : false;
   return shareText({
     dealerName: profile.dealerName,
     timeZone: timeZoneOf(profile),
-    board,
-    rendering: profile.rendering,
+    board: boardsFor(profile.rendering)[board].share,
     reply: shown?.reply,
     at: shown?.at,
     stale: old || (board === "main" && source.mainStale()),

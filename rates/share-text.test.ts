@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import type { Rendering } from "../profile/profile.ts";
+import type { BoardName, Rendering } from "../profile/profile.ts";
 import { cutRows } from "../protocol/broadcast.ts";
 import { ALL_NEAR } from "./block-window.ts";
-import { type BoardKey, boardsOf } from "./boards.ts";
+import { boardsOf } from "./boards.ts";
 import { productLines, SHARE_TEXTS, type ShareInput, shareText, shareTime } from "./share-text.ts";
 
 // A phone in India, the dealer's zone: its times read as the dealer's, with no zone mark.
@@ -26,8 +26,7 @@ const AT = new Date(2026, 11, 23, 14, 35, 7);
 
 const input = (over: Partial<ShareInput>): ShareInput => ({
   dealerName: "Shree Kestrin Jewellers",
-  board: "main",
-  rendering: "standard",
+  board: boardsOf("standard").main.share,
   reply: feed(...STRIP, ...COSTING, ...PRODUCTS),
   at: AT,
   stale: false,
@@ -62,7 +61,7 @@ describe("the shared text", () => {
     expect(shareText(input({}))).not.toContain(SHARE_TEXTS.notCurrent);
   });
 
-  it.each<[string, Rendering, BoardKey, string, string[]]>([
+  it.each<[string, Rendering, BoardName, string, string[]]>([
     [
       "standard main: products from row 5; no strip, no costing",
       "standard",
@@ -94,14 +93,14 @@ describe("the shared text", () => {
     [
       "standard coin: every row a coin, its one price",
       "standard",
-      "coin",
+      "coins",
       feed("0\tGC1\tGold Coin 1 Gm (24K)\t13010\t13050", "1\tGC2\tGold Coin 2 Gm\t26020\t26100"),
       ["Gold Coin 1 Gm (24K): \u20b913,050", "Gold Coin 2 Gm: \u20b926,100"],
     ],
     [
       "variant coin: products from row 3 of a live template",
       "variant",
-      "coin",
+      "coins",
       feed("0\tLIVE", "1", "2", "3\tGC5\tGold Coin 5 Gm\t65000\t65200\t65500\t64800"),
       ["Gold Coin 5 Gm: Buy \u20b965,000, Sell \u20b965,200"],
     ],
@@ -120,7 +119,7 @@ describe("the shared text", () => {
       ["Gold 1: Buy -, Sell -", "G2: Buy N/A, Sell \u20b9100"],
     ],
   ])("%s", (_title, rendering, board, reply, lines) => {
-    expect(productLines(cutRows(reply), rendering, board)).toEqual(lines);
+    expect(productLines(cutRows(reply), boardsOf(rendering)[board].share.rows)).toEqual(lines);
   });
 
   it.each([
@@ -182,13 +181,15 @@ describe("the shared products are the rows each board draws", () => {
     "7\t\tno code\t1\t2",
   );
   for (const rendering of ["standard", "variant"] as const)
-    for (const board of ["main", "silver", "coin"] as const)
+    for (const board of ["main", "silver", "coins"] as const)
       it(`${rendering} ${board}`, () => {
         const rows = cutRows(reply);
         const drawn = boardsOf(rendering)
           [board].build(rows, rows, ALL_NEAR)
           .flatMap(([, part]) => (part ? (part as unknown as { products: { name: string }[] }).products : []))
           .map((p) => p.name);
-        expect(productLines(rows, rendering, board).map((line) => line.replace(/: .*$/, ""))).toEqual(drawn);
+        expect(
+          productLines(rows, boardsOf(rendering)[board].share.rows).map((line) => line.replace(/: .*$/, "")),
+        ).toEqual(drawn);
       });
 });

@@ -4,39 +4,10 @@
 // nothing of a feed field that looks like markup or steers the text's direction goes with it.
 
 import { DEFAULT_SHARE_NOTE } from "../profile/content.ts";
-import type { Rendering } from "../profile/profile.ts";
 import { DEFAULT_TIME_ZONE } from "../profile/time-zone.ts";
 import { cutRows, present, type Row } from "../protocol/broadcast.ts";
 import { dayAndTime, formatFeedPrice, marked, PHONE_ZONE, type Zone } from "../services/format.ts";
-import type { BoardKey } from "./boards.ts";
-
-/** Which feed rows a board draws as products, and which prices each shows; the builders
- *  (main-board.ts, silver-board.ts, coin-board.ts) draw the same rows. */
-interface SharedRows {
-  from: number;
-  prices: "buy and sell" | "sell";
-  /** The variant side boards draw nothing unless row 0 carries a code. */
-  needsLiveTemplate: boolean;
-}
-
-export const SHARED_ROWS: Record<Rendering, Record<BoardKey, SharedRows>> = {
-  standard: {
-    main: { from: 5, prices: "buy and sell", needsLiveTemplate: false },
-    silver: { from: 3, prices: "buy and sell", needsLiveTemplate: false },
-    coin: { from: 0, prices: "sell", needsLiveTemplate: false },
-  },
-  variant: {
-    main: { from: 3, prices: "buy and sell", needsLiveTemplate: false },
-    silver: { from: 3, prices: "buy and sell", needsLiveTemplate: true },
-    coin: { from: 3, prices: "buy and sell", needsLiveTemplate: true },
-  },
-};
-
-const BOARD_TITLES: Record<BoardKey, string> = {
-  main: "Live rates",
-  silver: "Silver rates",
-  coin: "Coin rates",
-};
+import type { Board, SharedRows } from "./boards.ts";
 
 export const SHARE_TEXTS = {
   notCurrent: "These rates are not current: they have not been updated since then.",
@@ -46,8 +17,8 @@ export const SHARE_TEXTS = {
 
 export interface ShareInput {
   dealerName: string;
-  board: BoardKey;
-  rendering: Rendering;
+  /** The board's shared rates, as its board row says (boards.ts). */
+  board: Pick<Board<string>["share"], "title" | "rows">;
   /** The board's last drawn reply; undefined before the first. */
   reply: string | undefined;
   /** When that reply was drawn. */
@@ -89,8 +60,7 @@ function productLine(row: Row, prices: SharedRows["prices"]): string {
 }
 
 /** The lines of the board's products, in feed order: every row the board draws as a product. */
-export function productLines(rows: Row[], rendering: Rendering, board: BoardKey): string[] {
-  const shared = SHARED_ROWS[rendering][board];
+export function productLines(rows: Row[], shared: SharedRows): string[] {
   if (shared.needsLiveTemplate && !present(rows[0]?.[1])) return [];
   const lines: string[] = [];
   for (let i = shared.from; i < rows.length; i++) {
@@ -103,12 +73,9 @@ export function productLines(rows: Row[], rendering: Rendering, board: BoardKey)
 /** The whole text, or undefined when the board has no product to share. */
 export function shareText(input: ShareInput): string | undefined {
   if (input.reply === undefined || input.at === undefined) return undefined;
-  const lines = productLines(cutRows(input.reply), input.rendering, input.board);
+  const lines = productLines(cutRows(input.reply), input.board.rows);
   if (lines.length === 0) return undefined;
-  const head = [
-    plain(input.dealerName),
-    `${BOARD_TITLES[input.board]}, ${shareTime(input.at, input.timeZone)}`,
-  ];
+  const head = [plain(input.dealerName), `${input.board.title}, ${shareTime(input.at, input.timeZone)}`];
   if (input.stale) head.push(SHARE_TEXTS.notCurrent);
   const foot = [plain(input.note) || SHARE_TEXTS.defaultNote];
   const phone = plain(input.phone);

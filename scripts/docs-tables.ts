@@ -20,7 +20,7 @@ import { HOST_KEYS, type HostSet, LOOPBACK_PORTLESS_PORT } from "../profile/prof
 import { isEmailAddress } from "../protocol/enquiry.ts";
 import { SERVER_NAMES, SERVERS, type ServerName } from "../protocol/servers.ts";
 import { SIDE_TEMPLATES } from "../protocol/side-templates.ts";
-import { SHARED_ROWS } from "../rates/share-text.ts";
+import { boardsFor } from "../rates/boards.ts";
 
 export const PROTOCOLS_DOC = join(ROOT, "docs", "protocols.md");
 
@@ -131,15 +131,15 @@ export function boardsTable(): string {
   const BOARDS = [
     ["main", "main"],
     ["silver", "silver"],
-    ["coin", "coin"],
+    ["coin", "coins"],
   ] as const;
   const rows = BOARDS.flatMap(([board, key]) =>
     (["standard", "variant"] as const).map((rendering) => {
-      const shared = SHARED_ROWS[rendering][key];
+      const shared = boardsFor(rendering)[key].share.rows;
       const template =
         board === "main"
           ? "the looked-up template, else `defaultScripTemplateId`"
-          : code(SIDE_TEMPLATES[rendering][board]);
+          : code(SIDE_TEMPLATES[rendering][key]);
       return [
         board,
         rendering,

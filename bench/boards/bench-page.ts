@@ -16,7 +16,7 @@ import "../../styles/live-page.css";
 import "../../styles/live-overlays.css";
 import { SERVERS } from "../../protocol/servers.ts";
 import { INDEX_IDS as ID } from "../../rates/index-ids.ts";
-import { onCoinReply, onMainReply, onSilverReply } from "../../rates/liverates.ts";
+import { liveBoards } from "../../rates/liverates.ts";
 import {
   baselineCoin,
   baselineMain,
@@ -28,6 +28,10 @@ import { type FeedKind, movingFeeds } from "./feeds.ts";
 import { resetSameMarkup, sameCoin, sameMain, sameSilver, sameVariantSide } from "./same-markup.ts";
 
 type Handler = (reply: string) => void;
+
+const onMainReply: Handler = (reply) => liveBoards.reply("main", reply);
+const onSilverReply: Handler = (reply) => liveBoards.reply("silver", reply);
+const onCoinReply: Handler = (reply) => liveBoards.reply("coins", reply);
 export type Side = "ours" | "same" | "field";
 
 interface BoardCase {

@@ -172,5 +172,6 @@ describe("the margin rule under any run of orders", () => {
       }),
       { numRuns: 150 },
     );
-  });
+    // 150 runs take some 3 s alone; a loaded machine (the browser suite beside it) may take twice that
+  }, 30_000);
 });
