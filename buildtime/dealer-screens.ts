@@ -12,7 +12,7 @@ import {
   SCREEN_NAMES,
   SCREENS,
   type ScreenEntry,
-} from "../shell/screens.ts";
+} from "../profile/screens.ts";
 import type { Menus } from "./shell.ts";
 
 export interface BuiltPage {

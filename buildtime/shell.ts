@@ -28,7 +28,7 @@ import {
   OLDER_QUICK_CALL_ENTRY,
   SCREENS,
   type ScreenEntry,
-} from "../shell/screens.ts";
+} from "../profile/screens.ts";
 import { icon } from "./icons.ts";
 
 export type ShellName = Frame;

@@ -2,7 +2,7 @@
 // table of screens, which the page scripts that read the profile should not carry, so the loader
 // of a dealer's folder runs it, not the check the pages share.
 
-import { mayLeaveOut, SCREENS } from "../shell/screens.ts";
+import { mayLeaveOut, SCREENS } from "./screens.ts";
 
 const PAGE_NAME = /^[A-Za-z][A-Za-z0-9_-]{0,63}$/;
 const ICON_NAME = /^[a-z0-9-]+$/;
