@@ -28,13 +28,16 @@ export interface DealerScreenSet {
 }
 
 export function dealerScreens(
-  profile: Pick<DealerProfile, "screens">,
+  profile: Pick<DealerProfile, "screens"> & Partial<Pick<DealerProfile, "id">>,
   pagesDir: string,
   dealerDir: string,
 ): DealerScreenSet {
   const left = new Set<string>(profile.screens?.leaveOut ?? []);
   const own = profile.screens?.add ?? [];
   const pages: Record<string, BuiltPage> = {};
+  const forDealer = (entry: ScreenEntry) =>
+    entry.dealers === undefined || (profile.id !== undefined && entry.dealers.includes(profile.id));
+  for (const name of SCREEN_NAMES) if (!forDealer(SCREENS[name])) left.add(name);
   for (const name of SCREEN_NAMES)
     if (!left.has(name)) pages[name] = { file: join(pagesDir, `${name}.html`), screen: SCREENS[name] };
   for (const page of own) {

@@ -1,5 +1,5 @@
 // Puts the page frame on every screen at build time, so each built page is complete static HTML.
-// The frame a screen wears and its title come from the table of screens (shell/screens.ts), or, for
+// The frame a screen wears and its title come from the table of screens (profile/screens.ts), or, for
 // a dealer's own page, from the dealer's profile; the menus and footers are written from the same
 // table. A screen's source page says in meta elements, where it needs them:
 //   <meta name="page-heading" content="Live rates">  an h1 for screen readers where no title shows

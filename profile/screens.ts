@@ -14,6 +14,8 @@ export interface ScreenEntry {
   /** An information screen that a dealer may leave out of its build (profile `screens.leaveOut`).
    *  The others are the app itself, which every dealer has. */
   information?: true;
+  /** The dealers whose builds have the screen, by profile id; left out, every dealer's. */
+  dealers?: readonly string[];
 }
 
 export const SCREENS = {
