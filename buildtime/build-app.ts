@@ -28,7 +28,7 @@ export async function buildApp(options: BuildOptions): Promise<{ outDir: string;
   const publicDir = mkdtempSync(join(tmpdir(), `velmora-public-${profile.id}-`));
   try {
     await writePublicAssets(join(dirname(options.profilePath), "images"), publicDir);
-    await build(viteConfig({ profile, content, outDir, publicDir }));
+    await build(viteConfig({ profile, content, dealerDir: dirname(options.profilePath), outDir, publicDir }));
   } finally {
     rmSync(publicDir, { recursive: true, force: true });
   }

@@ -65,9 +65,14 @@ describe("a partial", () => {
 });
 
 const page = (head: string, body: string) =>
-  `<!doctype html>\n<html lang="en">\n<head>\n<meta name="shell" content="main">\n${head}</head>\n<body>\n${body}\n</body>\n</html>\n`;
+  `<!doctype html>\n<html lang="en">\n<head>\n${head}</head>\n<body>\n${body}\n</body>\n</html>\n`;
 const shell = (html: string, partialDir: string | undefined) =>
-  applyShell(html, "Test", { profile, shellDir: join(ROOT, "shell"), partialDir });
+  applyShell(html, "Test", {
+    profile,
+    screen: { frame: "main", title: "TEST" },
+    shellDir: join(ROOT, "shell"),
+    partialDir,
+  });
 
 describe("a page's own values", () => {
   it("fill its partials, and their metas leave the page", () => {

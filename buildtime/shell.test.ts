@@ -6,6 +6,7 @@ import kestrin from "../dealers/kestrin/profile.json" with { type: "json" };
 import { loadContent } from "../profile/load-content.ts";
 import { ROOT } from "../profile/paths.ts";
 import type { DealerProfile } from "../profile/profile.ts";
+import { SCREEN_NAMES, screensOf } from "../profile/screens.ts";
 import { contentPageValues } from "./content-pages.ts";
 import { applyShell, fill, quickCallBlock } from "./shell.ts";
 import { PAGES_DIR, PARTIALS_DIR } from "./vite-config.ts";
@@ -24,40 +25,14 @@ const built = (name: string) => {
 const texts = (doc: Document, selector: string) =>
   [...doc.querySelectorAll(selector)].map((e) => e.textContent?.trim());
 
-const OLDER = ["News", "News_Details", "EconomicCalendar"];
+const OLDER: string[] = screensOf("older");
 const pages = readdirSync(PAGES_DIR)
   .filter((f) => f.endsWith(".html"))
   .map((f) => f.replace(/\.html$/, ""));
 
 describe("every built page is complete static HTML in its frame", () => {
-  it("holds every screen of the app", () => {
-    expect(pages.sort()).toEqual(
-      [
-        "index",
-        "Login",
-        "BuySell",
-        "Orders",
-        "ModiyDeleteOrders",
-        "Trades",
-        "Trades_History",
-        "Margin",
-        "GoldTrends",
-        "HistoricalData",
-        "Alert",
-        "Message",
-        "News",
-        "News_Details",
-        "AboutUs",
-        "Bank_details",
-        "BookingDesk",
-        "Disclaimer",
-        "FeedbackForm",
-        "EconomicCalendar",
-        "Chart",
-        "NetPosition",
-        "Login-Registration",
-      ].sort(),
-    );
+  it("holds a page of every screen of the table, and no page of none", () => {
+    expect(pages.sort()).toEqual([...SCREEN_NAMES].sort());
   });
 
   it.each(pages)("%s", (name) => {

@@ -1,7 +1,7 @@
 // Puts the page frame on every screen at build time, so each built page is complete static HTML.
-// A screen's source page says which frame it wears and its title in two meta elements:
-//   <meta name="shell" content="main|older|none">   <meta name="screen-title" content="TRADES">
-// and, where it needs them:
+// The frame a screen wears and its title come from the table of screens (profile/screens.ts), or, for
+// a dealer's own page, from the dealer's profile; the menus and footers are written from the same
+// table. A screen's source page says in meta elements, where it needs them:
 //   <meta name="page-heading" content="Live rates">  an h1 for screen readers where no title shows
 //   <meta name="login-cell" content="yes">   the footer's third slot is the login cell (index)
 //   <meta name="login-label" content="yes">  the menu's LOGIN entry follows the logged-in test
@@ -18,9 +18,20 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { telHref } from "../profile/contact-text.ts";
 import { type DealerProfile, type QuickCall, themeOf, themeStyle } from "../profile/profile.ts";
+import {
+  type Frame,
+  type LinkEntry,
+  MAIN_FOOTER,
+  MAIN_MENU,
+  OLDER_FOOTER,
+  OLDER_MENU,
+  OLDER_QUICK_CALL_ENTRY,
+  SCREENS,
+  type ScreenEntry,
+} from "../profile/screens.ts";
 import { icon } from "./icons.ts";
 
-export type ShellName = "main" | "older" | "none";
+export type ShellName = Frame;
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -88,7 +99,7 @@ export function fill(
 
 const AFTER_SHELL = /<!--\s*after-shell\s*-->/i;
 const FRAME_META =
-  /<meta\s+name="(shell|screen-title|page-heading|login-cell|login-label|page-form|quick-call|value:\w+)"[^>]*>\s*/gi;
+  /<meta\s+name="(page-heading|login-cell|login-label|page-form|quick-call|value:\w+)"[^>]*>\s*/gi;
 const VALUE_META = /<meta\s+name="value:(\w+)"\s+content="([^"]*)"\s*\/?>/gi;
 
 /** The values a page sets for its own content in <meta name="value:NAME" content="...">. */
@@ -142,8 +153,48 @@ function titleBar(shell: ShellName, title: string, hiddenHeading: string | undef
     : `<h1 class="title-bar">${escapeHtml(title)}</h1>`;
 }
 
+const link = (e: LinkEntry, cls = "") =>
+  `<a${cls ? ` class="${cls}"` : ""} href="${escapeHtml(e.screen)}.html">${icon(e.icon)}<span>${escapeHtml(e.label)}</span></a>`;
+
+/** The main frame's menu entries before its LOGIN entry, one line each. */
+export function mainMenuItems(entries: readonly LinkEntry[]): string {
+  return entries.map((e) => `    <li>${link(e)}</li>`).join("\n");
+}
+
+/** The older frame's menu entries: the first drawn as the active one, the booking desk's with the
+ *  quick-call button beside it. */
+export function olderMenuItems(entries: readonly LinkEntry[]): string {
+  return entries
+    .map((e, i) => {
+      if (e.screen === OLDER_QUICK_CALL_ENTRY)
+        return `    <li class="with-quick-call">${link(e)}<button type="button" class="quick-call-open" aria-haspopup="dialog" aria-controls="myModal_QuickCall" aria-label="Quick call">${icon("phone-call")}</button></li>`;
+      return `    <li${i === 0 ? ' class="active"' : ""}>${link(e)}</li>`;
+    })
+    .join("\n");
+}
+
+/** The main footer's four links; its third slot is the login cell on a page that has one. */
+function mainFooterLinks(loginCell: boolean): string {
+  return MAIN_FOOTER.map((e, i) => {
+    if (i === 2 && loginCell) return `  <div id="divLoginPending" class="footer-slot"></div>`;
+    return `  ${link(e, i === 0 ? "footer-slot live" : "footer-slot")}`;
+  }).join("\n");
+}
+
+const olderFooterLinks = () => OLDER_FOOTER.map((e) => `  ${link(e, "footer-slot")}`).join("\n");
+
+/** The links of both frames' menus, as the dealer has them. */
+export interface Menus {
+  main: readonly LinkEntry[];
+  older: readonly LinkEntry[];
+}
+
 export interface ShellContext {
   profile: DealerProfile;
+  /** The page's frame and title; by default the table's entry of the page's name. */
+  screen?: Pick<ScreenEntry, "frame" | "title">;
+  /** The menus' entries; by default the table's. */
+  menus?: Menus;
   shellDir: string;
   /** Extra head markup for every page. */
   head?: string;
@@ -157,13 +208,15 @@ export interface ShellContext {
 
 /** Wraps one source page in its frame. */
 export function applyShell(page: string, pageName: string, ctx: ShellContext): string {
-  const shell = (meta(page, "shell") ?? "main") as ShellName;
-  if (!["main", "older", "none"].includes(shell)) throw new Error(`${pageName}: unknown shell "${shell}"`);
+  const screen = ctx.screen ?? (SCREENS as Record<string, ScreenEntry>)[pageName];
+  if (!screen) throw new Error(`${pageName}: not a screen of the table, and no frame is given`);
+  const shell = screen.frame;
+  const menus = ctx.menus ?? { main: MAIN_MENU, older: OLDER_MENU };
   const pageHead = section(page, "head").inner;
   const head = pageHead.replace(FRAME_META, "");
   const body = section(page, "body");
   const bodyClass = body.attrs.match(/class="([^"]*)"/)?.[1] ?? "";
-  const screenTitle = meta(page, "screen-title") ?? "";
+  const screenTitle = screen.title;
   const form = meta(page, "page-form");
   if (form !== undefined && !/^[A-Za-z][\w-]*$/.test(form))
     throw new Error(`${pageName}: bad page-form id "${form}"`);
@@ -199,10 +252,8 @@ export function applyShell(page: string, pageName: string, ctx: ShellContext): s
     loginLabelClass: meta(page, "login-label") === "yes" ? "Loginn" : "",
     quickCallDialog:
       shell === "older" || meta(page, "quick-call") === "yes" ? quickCallDialog(ctx.profile.quickCall) : "",
-    footerSlot3:
-      meta(page, "login-cell") === "yes"
-        ? `<div id="divLoginPending" class="footer-slot"></div>`
-        : `<a class="footer-slot" href="Orders.html">${icon("clock")}<span>Pending Order</span></a>`,
+    menuItems: shell === "older" ? olderMenuItems(menus.older) : mainMenuItems(menus.main),
+    footerLinks: shell === "older" ? olderFooterLinks() : mainFooterLinks(meta(page, "login-cell") === "yes"),
   };
   // The document head is the same for both frames.
   const documentHead = fill(readFileSync(join(ctx.shellDir, "head.html"), "utf8"), values);

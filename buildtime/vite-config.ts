@@ -1,7 +1,7 @@
 // The Vite configuration of one dealer's build: every page of www/ as an entry, the dealer
 // profile as a module the scripts import, and the frame put on every page.
 
-import { readdirSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { InlineConfig, Plugin, PluginOption } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
@@ -11,6 +11,7 @@ import { ROOT } from "../profile/paths.ts";
 import type { DealerProfile } from "../profile/profile.ts";
 import { contentPageValues, pagePolicy } from "./content-pages.ts";
 import { cspMeta } from "./csp.ts";
+import { type DealerScreenSet, deadLinks, dealerScreens } from "./dealer-screens.ts";
 import { applyShell } from "./shell.ts";
 
 export const PAGES_DIR = join(ROOT, "www");
@@ -47,7 +48,26 @@ export function dealerProfile(profile: DealerProfile): Plugin {
   };
 }
 
-function pageShell(profile: DealerProfile, content: DealerContent): Plugin {
+/** A dealer's own page stands among the pages of www/ under its name, read from the dealer's folder,
+ *  so that its scripts and the built page's links resolve as the other pages' do. */
+function dealerPages(set: DealerScreenSet): Plugin {
+  const own = new Map(
+    Object.entries(set.pages)
+      .filter(([name, page]) => page.file !== join(PAGES_DIR, `${name}.html`))
+      .map(([name, page]) => [join(PAGES_DIR, `${name}.html`), page.file]),
+  );
+  return {
+    name: "velmora:dealer-pages",
+    enforce: "pre",
+    resolveId: (id) => (own.has(id) ? id : undefined),
+    load: (id) => {
+      const file = own.get(id);
+      return file === undefined ? undefined : readFileSync(file, "utf8");
+    },
+  };
+}
+
+function pageShell(profile: DealerProfile, content: DealerContent, set: DealerScreenSet): Plugin {
   // Vite's dev server injects inline scripts of its own, so the policy goes on built pages only.
   let building = false;
   const pageValues = contentPageValues(content);
@@ -68,13 +88,21 @@ function pageShell(profile: DealerProfile, content: DealerContent): Plugin {
       handler: (html, ctx) => {
         const pageName = ctx.filename.replace(/^.*\//, "").replace(/\.html$/, "");
         const securityPolicy = building ? cspMeta(profile, pagePolicy(pageName, content)) : "";
-        return applyShell(html, pageName, {
+        const page = set.pages[pageName];
+        if (!page) throw new Error(`${pageName}: not a page of ${profile.id}'s build`);
+        const built = applyShell(html, pageName, {
           profile,
+          screen: page.screen,
+          menus: set.menus,
           shellDir: join(ROOT, "shell"),
           securityPolicy,
           pageValues,
           partialDir: PARTIALS_DIR,
         });
+        const dead = deadLinks(built, set.pages);
+        if (dead.length)
+          throw new Error(`${pageName}: links to ${dead.join(", ")}, which ${profile.id} leaves out`);
+        return built;
       },
     },
   };
@@ -107,11 +135,13 @@ export function serviceWorker(): PluginOption {
   });
 }
 
-export function pageEntries(): Record<string, string> {
+/** The build's entries, one per page; a dealer's own page by its place among the pages of www/. In
+ *  the order of their file names, which is what decides how the bundler splits the shared code. */
+export function pageEntries(set: DealerScreenSet = dealerScreens({}, PAGES_DIR, "")): Record<string, string> {
   return Object.fromEntries(
-    readdirSync(PAGES_DIR)
-      .filter((f) => f.endsWith(".html"))
-      .map((f) => [f.replace(/\.html$/, ""), join(PAGES_DIR, f)]),
+    Object.keys(set.pages)
+      .sort()
+      .map((name) => [name, join(PAGES_DIR, `${name}.html`)]),
   );
 }
 
@@ -119,16 +149,24 @@ export function viteConfig(options: {
   profile: DealerProfile;
   /** The dealer's content.json, checked (profile/load-content.ts). */
   content: DealerContent;
+  /** The dealer's folder, which holds the pages of its own (pages/NAME.html). */
+  dealerDir: string;
   outDir: string;
   publicDir: string;
 }): InlineConfig {
+  const set = dealerScreens(options.profile, PAGES_DIR, options.dealerDir);
   return {
     configFile: false,
     root: PAGES_DIR,
     base: "./",
     publicDir: options.publicDir,
     logLevel: "warn",
-    plugins: [dealerProfile(options.profile), pageShell(options.profile, options.content), serviceWorker()],
+    plugins: [
+      dealerPages(set),
+      dealerProfile(options.profile),
+      pageShell(options.profile, options.content, set),
+      serviceWorker(),
+    ],
     server: { fs: { allow: [ROOT] } },
     build: {
       outDir: options.outDir,
@@ -136,7 +174,7 @@ export function viteConfig(options: {
       target: BUILD_TARGET,
       assetsDir: "assets",
       modulePreload: { polyfill: false },
-      rollupOptions: { input: pageEntries() },
+      rollupOptions: { input: pageEntries(set) },
     },
   };
 }

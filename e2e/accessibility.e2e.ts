@@ -7,10 +7,9 @@
 // control's name starts with its visible text. The few findings that the app's fixed frame and
 // board keep are listed once, with the reason, in kept-findings.ts.
 
-import { readdirSync } from "node:fs";
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
-import { PAGES_DIR } from "../buildtime/vite-config.ts";
+import { SCREEN_NAMES } from "../profile/screens.ts";
 import { expect, test } from "./fixtures.ts";
 import { DEALERS, type Dealer } from "./hosts.ts";
 import { keptFor, keptNode } from "./kept-findings.ts";
@@ -28,11 +27,8 @@ const HELD_TOO = [
 /** Rules axe leaves off by default that the gate runs. */
 const ALSO_RUN = ["label-content-name-mismatch"];
 
-/** Every screen, as the build makes them: one page per file of www/. */
-const SCREENS = readdirSync(PAGES_DIR)
-  .filter((f) => f.endsWith(".html"))
-  .map((f) => f.replace(/\.html$/, ""))
-  .sort();
+/** Every screen, as the build makes them for the shipped dealers: one page per screen of the table. */
+const SCREENS = [...SCREEN_NAMES].sort();
 
 async function findings(page: Page, screen: string, dealer: Dealer): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page })

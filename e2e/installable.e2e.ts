@@ -1,14 +1,11 @@
 // The installed app: a service worker that starts every screen without a network, and never
 // keeps a server's reply; a theme colour on every page; the manifest as the app ships it.
 
-import { readdirSync } from "node:fs";
 import type { Page } from "@playwright/test";
-import { PAGES_DIR } from "../buildtime/vite-config.ts";
+import { SCREEN_NAMES } from "../profile/screens.ts";
 import { expect, test } from "./fixtures.ts";
 
-const SCREENS = readdirSync(PAGES_DIR)
-  .filter((f) => f.endsWith(".html"))
-  .map((f) => f.replace(/\.html$/, ""));
+const SCREENS = [...SCREEN_NAMES].sort();
 
 async function workerReady(page: Page): Promise<void> {
   await page.evaluate(async () => {

@@ -8,6 +8,7 @@ import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import type { DealerContent } from "../profile/content.ts";
 import { ROOT } from "../profile/paths.ts";
+import type { ScreenName } from "../profile/screens.ts";
 import { expect, test } from "./fixtures.ts";
 
 const calendar = (
@@ -18,7 +19,7 @@ const noProvider = async (page: Page) => {
   await page.route(`${new URL(calendar.widget).origin}/**`, (r) => r.abort());
 };
 
-const WAYS: Array<[from: string, where: string, link: string, screen: string, shows: string]> = [
+const WAYS: Array<[from: string, where: string, link: string, screen: ScreenName, shows: string]> = [
   ["the live rate page", ".more-links", "News", "News", "#div1 .news-entry"],
   ["the live rate page", ".more-links", "Economic calendar", "EconomicCalendar", "iframe.calendar-frame"],
   ["the live rate page", ".more-links", "Feedback", "FeedbackForm", "#enquiryForm #name"],

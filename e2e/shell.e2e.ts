@@ -3,65 +3,28 @@
 // and the older frame's quick-call dialog.
 
 import type { Page } from "@playwright/test";
+import {
+  type LinkEntry,
+  MAIN_FOOTER as MAIN_FOOTER_LINKS,
+  MAIN_MENU as MAIN_MENU_LINKS,
+  MAIN_MENU_LOGIN,
+  OLDER_FOOTER as OLDER_FOOTER_LINKS,
+  OLDER_MENU as OLDER_MENU_LINKS,
+  screensOf,
+} from "../profile/screens.ts";
 import { expect, test } from "./fixtures.ts";
 
-const MAIN_SCREENS = [
-  "index",
-  "Login",
-  "BuySell",
-  "Orders",
-  "ModiyDeleteOrders",
-  "Trades",
-  "Trades_History",
-  "Margin",
-  "GoldTrends",
-  "HistoricalData",
-  "Alert",
-  "Message",
-  "AboutUs",
-  "Bank_details",
-  "BookingDesk",
-  "Disclaimer",
-  "FeedbackForm",
-  "Chart",
-  "NetPosition",
-  "Login-Registration",
-];
-const OLDER_SCREENS = ["News", "News_Details", "EconomicCalendar"];
+const MAIN_SCREENS = screensOf("main");
+const OLDER_SCREENS = screensOf("older");
 
-const MAIN_MENU: Array<[label: string, screen: string]> = [
-  ["LIVE RATES", "index"],
-  ["PENDING ORDERS", "Orders"],
-  ["TRADES", "Trades"],
-  ["TRADES HISTORY", "Trades_History"],
-  ["ABOUT US", "AboutUs"],
-  ["GOLD TRENDS", "GoldTrends"],
-  ["BANK DETAILS", "Bank_details"],
-  ["MESSAGES", "Message"],
-  ["CONTACT US", "BookingDesk"],
-  ["MARGIN", "Margin"],
-  ["LOGIN", "Login"],
-];
-const MAIN_FOOTER: Array<[label: string, screen: string]> = [
-  ["Live Rates", "index"],
-  ["Trades", "Trades"],
-  ["Pending Order", "Orders"],
-  ["Bank Details", "Bank_details"],
-];
-const OLDER_MENU: Array<[label: string, screen: string]> = [
-  ["LIVE RATES", "index"],
-  ["BANK DETAILS", "Bank_details"],
-  ["GOLD TRENDS", "GoldTrends"],
-  ["MESSAGES", "Message"],
-  ["BOOKING DESK", "BookingDesk"],
-  ["ABOUT US", "AboutUs"],
-];
-const OLDER_FOOTER: Array<[label: string, screen: string]> = [
-  ["Live Rates", "index"],
-  ["Contact Details", "BookingDesk"],
-  ["Bank Details", "Bank_details"],
-  ["Messages", "Message"],
-];
+const pairs = (entries: readonly LinkEntry[]): Array<[label: string, screen: string]> =>
+  entries.map((e) => [e.label, e.screen]);
+const MAIN_MENU = [...pairs(MAIN_MENU_LINKS), [MAIN_MENU_LOGIN.label, MAIN_MENU_LOGIN.screen]] as Array<
+  [label: string, screen: string]
+>;
+const MAIN_FOOTER = pairs(MAIN_FOOTER_LINKS);
+const OLDER_MENU = pairs(OLDER_MENU_LINKS);
+const OLDER_FOOTER = pairs(OLDER_FOOTER_LINKS);
 
 const ACCENT = "rgb(255, 204, 0)";
 const WHITE = "rgb(255, 255, 255)";

@@ -4,20 +4,16 @@
 // is cut off in its box, and on the boards the cells wrap or stack instead of running into each
 // other: the name whole on its line, BUY and SELL side by side or one under the other.
 
-import { readdirSync } from "node:fs";
 import type { CDPSession, Page } from "@playwright/test";
-import { PAGES_DIR } from "../buildtime/vite-config.ts";
 import { DEMO_CUSTOMER } from "../dealer-sim/orders/schema.ts";
 import { serverPorts } from "../dealer-sim/ports.ts";
+import { SCREEN_NAMES } from "../profile/screens.ts";
 import { expect, loggedIn, type OpenOptions, openVia, type SimControl, test } from "./fixtures.ts";
 import { DEALERS, type Dealer } from "./hosts.ts";
 import { OLDER_FRAME } from "./kept-findings.ts";
 import { loggedInCustomer, placeOrder } from "./order-customer.ts";
 
-const SCREENS = readdirSync(PAGES_DIR)
-  .filter((f) => f.endsWith(".html"))
-  .map((f) => f.replace(/\.html$/, ""))
-  .sort();
+const SCREENS = [...SCREEN_NAMES].sort();
 
 const SCALES = [1, 1.5, 2] as const;
 const SIZES = [

@@ -4,6 +4,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import { type DealerProfile, ProfileError, validateProfile } from "./profile.ts";
+import { screensFaults } from "./screens-check.ts";
 
 /** The pictures a dealer's images/ folder must hold: the header logo and the icons' one source. */
 export const REQUIRED_IMAGES = ["logo.svg", "icon.svg"] as const;
@@ -41,8 +42,11 @@ export function loadChecked<T>(path: string, missing: string, check: (data: unkn
 export function loadProfile(profilePath: string): DealerProfile {
   return loadChecked(profilePath, "no such profile", (data) => {
     const profile = validateProfile(data);
-    const missing = missingImages(join(dirname(profilePath), "images"));
-    if (missing.length) throw new ProfileError(missing);
+    const faults = [
+      ...(profile.screens === undefined ? [] : screensFaults(profile.screens)),
+      ...missingImages(join(dirname(profilePath), "images")),
+    ];
+    if (faults.length) throw new ProfileError(faults);
     return profile;
   });
 }

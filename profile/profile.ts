@@ -34,6 +34,23 @@ export interface QuickCall {
   goldCoin: string[];
 }
 
+/** A dealer's own information page: its file is pages/NAME.html in the dealer's folder, written as
+ *  the pages of www/ are; it wears the main frame and both menus list it, after their own entries. */
+export interface DealerPage {
+  name: string;
+  title: string;
+  /** The menus' label, in capitals as theirs are, and its Lucide picture. */
+  label: string;
+  icon: string;
+}
+
+/** The dealer's changes to the app's screens. */
+export interface DealerScreens {
+  /** Information screens the dealer does not have: no page is built, no menu lists them. */
+  leaveOut?: string[];
+  add?: DealerPage[];
+}
+
 export interface DealerProfile {
   id: string;
   productTitle: string;
@@ -57,6 +74,8 @@ export interface DealerProfile {
   /** The dealer's time zone, an IANA name: every time the app shows reads on it ("Asia/Kolkata"
    *  when left out). */
   timeZone?: string;
+  /** Information pages of the dealer's own, and those of the app it leaves out. */
+  screens?: DealerScreens;
 }
 
 export class ProfileError extends Error {

@@ -29,6 +29,7 @@ try {
   const config = viteConfig({
     profile,
     content: loadContent(dirname(values.profile)),
+    dealerDir: dirname(values.profile),
     outDir: join(ROOT, ".build", "dev-out"),
     publicDir,
   });
