@@ -627,3 +627,19 @@ test.describe("the states of a feed that stopped and of a locked login, at 320 p
     });
   }
 });
+
+// The side menus at the largest text on the smallest phone: an entry's words wrap between words,
+// never inside one ("BOOKIN / G DESK"), beside the older menu's call button too.
+for (const dealer of DEALERS)
+  test.describe(`${dealer}: the side menus, 320 px at 200 per cent`, () => {
+    for (const screen of ["index", "News"])
+      test(`${screen}'s menu: no word broken inside itself, nothing cut off`, async ({ open }) => {
+        const page = await open(screen, { dealer, viewport: SMALLEST });
+        await expect(page.locator("#mobile-nav")).toHaveAttribute("data-bound", "yes");
+        await textSize(await page.context().newCDPSession(page), 2);
+        await page.locator(".second-nav-toggler").first().click();
+        await expect(page.locator("#mobile-nav")).toBeVisible();
+        await page.waitForTimeout(300);
+        expect(await splitWords(page, "#mobile-nav")).toEqual([]);
+      });
+  });
