@@ -239,8 +239,9 @@ test.describe("controls and figures, as named", () => {
       });
       await page.locator(".order-card").first().click();
       await expect(page).toHaveURL(/ModiyDeleteOrders\.html/);
+      // the screen's script writes the product in once the page has loaded
+      await expect(page.locator("#editScripName")).not.toBeEmpty();
       const product = (await page.locator("#editScripName").textContent()) ?? "";
-      expect(product).not.toBe("");
       const readings = (await axTree(page))
         .filter((n) => !n.ignored && n.role?.value !== "InlineTextBox")
         .flatMap((n) => [n.name?.value ?? "", n.description?.value ?? ""])
